@@ -1,0 +1,103 @@
+/** Local date and time fields as written in a stored `created_at` text. */
+export interface LocalDateTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+}
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/**
+ * The current local time as stored in `created_at`: "2024-05-01T13:45:12.345",
+ * with three more digits for microseconds only when they are not zero (the
+ * browser clock gives milliseconds, so they never are here).
+ */
+export function toLocalIsoString(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO_LOCAL =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Reads a stored ISO 8601 date-time. Texts without a zone are local times and
+ * are taken as written; texts with a zone (written by another client) are
+ * converted to local time. Anything else is an error, never a guess.
+ */
+export function parseIsoDateTime(text: string): LocalDateTime {
+  const match = ISO_LOCAL.exec(text.trim());
+  if (!match) throw new RangeError(`Invalid date-time: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const digits = fraction.padEnd(6, '0');
+  const fields: LocalDateTime = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h),
+    minute: Number(mi),
+    second: Number(s),
+    millisecond: Number(digits.slice(0, 3)),
+    microsecond: Number(digits.slice(3, 6)),
+  };
+  checkRanges(fields, text);
+  return zone === undefined ? fields : toLocal(fields, zone);
+}
+
+function checkRanges(f: LocalDateTime, text: string): void {
+  const daysInMonth = new Date(Date.UTC(f.year, f.month, 0)).getUTCDate();
+  const valid =
+    f.month >= 1 && f.month <= 12 && f.day >= 1 && f.day <= daysInMonth && f.hour <= 23 && f.minute <= 59 && f.second <= 59;
+  if (!valid) throw new RangeError(`Invalid date-time: ${text}`);
+}
+
+function toLocal(f: LocalDateTime, zone: string): LocalDateTime {
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  }
+  const utc = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond) - offsetMinutes * 60_000;
+  const local = new Date(utc);
+  return {
+    year: local.getFullYear(),
+    month: local.getMonth() + 1,
+    day: local.getDate(),
+    hour: local.getHours(),
+    minute: local.getMinutes(),
+    second: local.getSeconds(),
+    millisecond: local.getMilliseconds(),
+    microsecond: f.microsecond,
+  };
+}
+
+type DateFields = Pick<LocalDateTime, 'year' | 'month' | 'day'>;
+
+/** Entry rows: "2024-3-5", no leading zeros. */
+export function formatRowDate(d: DateFields): string {
+  return `${d.year}-${d.month}-${d.day}`;
+}
+
+/** Export cells: "2024-03-05". */
+export function formatExportDate(d: DateFields): string {
+  return `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)}`;
+}
+
+/** Export file names: "20240305". */
+export function formatFileDate(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+}
+
+/** Share texts: "2024年3月5日". */
+export function formatShareDate(d: Date): string {
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+}

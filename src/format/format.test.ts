@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import {
+  formatExportDate,
+  formatFileDate,
+  formatRowDate,
+  formatShareDate,
+  parseIsoDateTime,
+  toLocalIsoString,
+} from './date';
+import {
+  formatAnalyticsMoney,
+  formatCardExpense,
+  formatCardIncome,
+  formatChartLabel,
+  formatChartTooltipAmount,
+  formatEntryAmount,
+} from './money';
+import { formatDecimal, parseFiniteNumber } from './number';
+
+describe('money texts', () => {
+  it.each([
+    [1200, '-¥ 1200.0', '¥ 1200.0'],
+    [35.5, '-¥ 35.5', '¥ 35.5'],
+    [1234.56, '-¥ 1234.56', '¥ 1234.56'],
+    [0, '-¥ 0.0', '¥ 0.0'],
+    [300, '-¥ 300.0', '¥ 300.0'],
+    [0.1 + 0.2, '-¥ 0.30000000000000004', '¥ 0.30000000000000004'],
+    [123456789012.34, '-¥ 123456789012.34', '¥ 123456789012.34'],
+  ])('summary cards show %s as %s / %s', (value, expense, income) => {
+    expect(formatCardExpense(value)).toBe(expense);
+    expect(formatCardIncome(value)).toBe(income);
+  });
+
+  it.each([
+    [12.5, true, '-¥12.50'],
+    [3000, false, '¥3000.00'],
+    [5, false, '¥5.00'],
+    [0, true, '-¥0.00'],
+    [1234567890123.99, false, '¥1234567890123.99'],
+  ])('entry rows and export cells show %s (expense %s) as %s', (amount, expense, text) => {
+    expect(formatEntryAmount(amount, expense)).toBe(text);
+  });
+
+  it.each([
+    [35.5, '¥35.50', '金额: ¥35.5'],
+    [300, '¥300.00', '金额: ¥300'],
+    [1200, '¥1200.00', '金额: ¥1200'],
+    [12.3456, '¥12.35', '金额: ¥12.346'],
+    [0.1 + 0.2, '¥0.30', '金额: ¥0.3'],
+    [0, '¥0.00', '金额: ¥0'],
+  ])('pie chart labels %s as %s with tooltip %s', (value, label, tooltip) => {
+    expect(formatChartLabel(value)).toBe(label);
+    expect(formatChartTooltipAmount(value)).toBe(tooltip);
+  });
+
+  it.each([
+    [-1250, '¥-1250.00'],
+    [30000, '¥30000.00'],
+    [0, '¥0.00'],
+    [2 / 3, '¥0.67'],
+  ])('analytics money shows %s as %s', (value, text) => {
+    expect(formatAnalyticsMoney(value)).toBe(text);
+  });
+});
+
+describe('number parsing and default text form', () => {
+  it.each([
+    ['3000', 3000],
+    ['  3000  ', 3000],
+    ['12.5', 12.5],
+    ['-7', -7],
+    ['+7', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['2.5E-1', 0.25],
+    ['12a', null],
+    ['1.2.3', null],
+    ['', null],
+    ['   ', null],
+    ['Infinity', null],
+    ['-Infinity', null],
+    ['NaN', null],
+    ['1e999', null],
+    ['0x10', null],
+    ['1,000', null],
+  ])('parseFiniteNumber(%j) is %s', (text, value) => {
+    expect(parseFiniteNumber(text)).toBe(value);
+  });
+
+  it.each([
+    [5000, '5000.0'],
+    [1234.5, '1234.5'],
+    [-3, '-3.0'],
+    [-0, '0.0'],
+    [0.000001, '0.000001'],
+    [1e21, '1e+21'],
+    [Infinity, 'Infinity'],
+    [Number.NaN, 'NaN'],
+  ])('formatDecimal(%s) is %s', (value, text) => {
+    expect(formatDecimal(value)).toBe(text);
+  });
+});
+
+describe('dates', () => {
+  it('writes local time with milliseconds and reads it back', () => {
+    const date = new Date(2024, 4, 1, 13, 45, 12, 345);
+    const text = toLocalIsoString(date);
+    expect(text).toBe('2024-05-01T13:45:12.345');
+    expect(parseIsoDateTime(text)).toEqual({
+      year: 2024,
+      month: 5,
+      day: 1,
+      hour: 13,
+      minute: 45,
+      second: 12,
+      millisecond: 345,
+      microsecond: 0,
+    });
+  });
+
+  it.each([
+    ['2024-05-01T13:45:12.345678', { year: 2024, month: 5, day: 1, millisecond: 345, microsecond: 678 }],
+    ['2024-03-05T14:07:09.123', { year: 2024, month: 3, day: 5, millisecond: 123, microsecond: 0 }],
+    ['2024-03-05T14:07:09', { year: 2024, month: 3, day: 5, second: 9, millisecond: 0 }],
+    ['2024-03-05 14:07:09', { year: 2024, month: 3, day: 5, hour: 14 }],
+    ['2024-12-31T23:59:59.9', { month: 12, day: 31, millisecond: 900 }],
+  ])('reads %s', (text, expected) => {
+    expect(parseIsoDateTime(text)).toMatchObject(expected);
+  });
+
+  it.each(['', '2024-5-1T10:00:00', '2024-02-30T10:00:00', 'yesterday', '2024-05-01T25:00:00', '2024-05-01T10:00:00.1234567'])(
+    'rejects %j',
+    (text) => {
+      expect(() => parseIsoDateTime(text)).toThrow(RangeError);
+    },
+  );
+
+  it('converts a text with a zone to local time', () => {
+    const utc = parseIsoDateTime('2024-03-05T23:30:00Z');
+    const local = new Date(Date.UTC(2024, 2, 5, 23, 30));
+    expect(utc).toMatchObject({ year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate() });
+  });
+
+  it.each([
+    ['2024-03-05T14:07:09.123', '2024-3-5', '2024-03-05'],
+    ['2024-12-31T08:00:00.000', '2024-12-31', '2024-12-31'],
+    ['2025-01-02T08:00:00.000', '2025-1-2', '2025-01-02'],
+  ])('shows %s as %s in rows and %s in the export', (text, row, exported) => {
+    const date = parseIsoDateTime(text);
+    expect(formatRowDate(date)).toBe(row);
+    expect(formatExportDate(date)).toBe(exported);
+  });
+
+  it.each([
+    [new Date(2024, 2, 5), '20240305', '2024年3月5日'],
+    [new Date(2025, 0, 2), '20250102', '2025年1月2日'],
+    [new Date(2025, 11, 31), '20251231', '2025年12月31日'],
+  ])('names the export file and share text for %s', (date, file, share) => {
+    expect(formatFileDate(date)).toBe(file);
+    expect(formatShareDate(date)).toBe(share);
+  });
+});

@@ -1,0 +1,25 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { createCommandHandler } from './commands';
+import type { CommandArgs, CommandName, CommandResult, SqlEngine } from './protocol';
+import { SqliteError } from './protocol';
+
+/**
+ * The same command map on an engine in this thread, with an in-memory
+ * database. Tests and benchmarks stand it behind the app's own code.
+ */
+export function createInProcessEngine(sqlite3: Sqlite3Static): SqlEngine {
+  const handle = createCommandHandler(sqlite3, async (s) => new s.oo1.DB(':memory:', 'c'));
+  let chain: Promise<unknown> = Promise.resolve();
+  return {
+    send<K extends CommandName>(command: K, args: CommandArgs<K>): Promise<CommandResult<K>> {
+      const result = chain.then(() =>
+        handle(command, args).catch((error: unknown) => {
+          const { name, message } = error instanceof Error ? error : new Error(String(error));
+          throw new SqliteError(name, message);
+        }),
+      );
+      chain = result.catch(() => undefined);
+      return result;
+    },
+  };
+}

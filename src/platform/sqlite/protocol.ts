@@ -1,0 +1,57 @@
+/** The one boundary between the app and the SQLite engine: command name → argument and result. */
+
+export type SqlValue = number | string | null | bigint | Uint8Array;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  readonly changes: number;
+  /** Row id of the last insert on this connection. */
+  readonly lastInsertRowid: number;
+}
+
+/**
+ * A result set, column by column: cheaper to build, clone and transfer than one
+ * object per row. A column that holds only numbers travels as a Float64Array.
+ */
+export interface ResultColumns {
+  readonly names: readonly string[];
+  readonly rowCount: number;
+  readonly columns: readonly (Float64Array | readonly SqlValue[])[];
+}
+
+export interface SqliteCommands {
+  /** Opens (creating when missing) the database file; one per engine. */
+  open: { args: { filename: string }; result: { userVersion: number } };
+  run: { args: { sql: string; bind?: readonly SqlValue[] }; result: RunResult };
+  select: { args: { sql: string; bind?: readonly SqlValue[] }; result: ResultColumns };
+}
+
+export type CommandName = keyof SqliteCommands;
+export type CommandArgs<K extends CommandName> = SqliteCommands[K]['args'];
+export type CommandResult<K extends CommandName> = SqliteCommands[K]['result'];
+
+/** Sends commands to an engine; they are carried out one at a time, in the order sent. */
+export interface SqlEngine {
+  send<K extends CommandName>(command: K, args: CommandArgs<K>): Promise<CommandResult<K>>;
+}
+
+export interface CommandMessage {
+  readonly id: number;
+  readonly command: CommandName;
+  readonly args: unknown;
+}
+
+export type ReplyMessage =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: { readonly name: string; readonly message: string } };
+
+/** An engine failure, with the error name the engine gave (e.g. "NoModificationAllowedError"). */
+export class SqliteError extends Error {
+  constructor(
+    readonly errorName: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}

@@ -1,0 +1,33 @@
+import { DatabaseHandler } from './controller/database_handler';
+import { TransactionModel } from './model/transaction_mode';
+import { TransactionType } from './model/transaction_type';
+import type { Shell } from './shell/context';
+
+/**
+ * What browser tests and benchmarks reach from outside: the running shell and
+ * the app's own types, so they seed and read data the way the app does.
+ * Present only in the e2e build.
+ */
+export interface SumoraTestHooks {
+  readonly shell: Shell;
+  readonly databaseHandler: () => DatabaseHandler;
+  readonly TransactionModel: typeof TransactionModel;
+  readonly TransactionType: typeof TransactionType;
+}
+
+declare global {
+  interface Window {
+    __sumora?: SumoraTestHooks;
+  }
+}
+
+export function exposeTestHooks(shell: Shell): void {
+  const { engine, storage, logger } = shell.services;
+  window.__sumora = {
+    shell,
+    databaseHandler: () =>
+      shell.registry.find(DatabaseHandler) ?? new DatabaseHandler({ engine, storage, logger: logger('test') }),
+    TransactionModel,
+    TransactionType,
+  };
+}
