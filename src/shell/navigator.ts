@@ -35,6 +35,7 @@ export interface NavigatorHooks {
 /** The stack of routes: screens, dialogs and bottom panels. */
 export class Navigator {
   private entries: Waiting[] = [];
+  private snapshot: readonly Route[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private hooks: NavigatorHooks;
@@ -43,10 +44,12 @@ export class Navigator {
     this.hooks = hooks;
     // The start-up route is the framework's own, not pushed by the app.
     this.entries = [{ route: this.makeRoute('screen', first, {}, false), resolve: () => undefined }];
+    this.snapshot = [this.entries[0]!.route];
   }
 
+  /** The stack, bottom first; the same array until the stack changes. */
   get routes(): readonly Route[] {
-    return this.entries.map((e) => e.route);
+    return this.snapshot;
   }
 
   get top(): Route {
@@ -154,6 +157,7 @@ export class Navigator {
   }
 
   private emit(): void {
+    this.snapshot = this.entries.map((e) => e.route);
     for (const listener of this.listeners) listener();
   }
 }

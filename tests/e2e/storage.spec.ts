@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+import { openApp, readOpfsFile, seedEntries, seedProfile, writeOpfsFile } from './support/app';
+
+test.describe('stores in the browser (SQLite worker on OPFS, profile file)', () => {
+  test('entries and profile survive a reload; numbers stay numbers', async ({ page }) => {
+    await openApp(page);
+    await seedEntries(page, [
+      { amount: 35.5, type: '支出', description: '🍜 餐饮' },
+      { amount: 8000, type: '收入', description: '💰 工资' },
+    ]);
+    await seedProfile(page, { name: '小明', savings: 5000, debts: 2000 });
+    expect(JSON.parse((await readOpfsFile(page, 'profile.json'))!)).toEqual({ name: '小明', savings: 5000, debts: 2000 });
+
+    await page.reload();
+    await page.waitForFunction(() => window.__sumora !== undefined);
+    const after = await page.evaluate(async () => {
+      const h = window.__sumora!;
+      const rows = await h.databaseHandler().getAllTransactions();
+      const storage = h.shell.services.storage;
+      return {
+        rows: rows.map((r) => [r.amount, r.type, r.description]),
+        profile: [storage.read('name'), storage.read('savings'), storage.read('debts')],
+        income: await h.databaseHandler().getTotalIncome(),
+      };
+    });
+    expect(after.rows).toEqual([
+      [8000, '收入', '💰 工资'],
+      [35.5, '支出', '🍜 餐饮'],
+    ]);
+    expect(after.profile).toEqual(['小明', 5000, 2000]);
+    expect(after.income).toBe(8000);
+  });
+
+  test('the worker carries statements out in issue order: an un-awaited delete is never listed', async ({ page }) => {
+    await openApp(page);
+    const ids = await seedEntries(
+      page,
+      Array.from({ length: 20 }, (_, i) => ({ amount: i, type: '支出', description: `#${i}` })),
+    );
+    const listed = await page.evaluate(async (victims) => {
+      const handler = window.__sumora!.databaseHandler();
+      for (const id of victims) void handler.deleteTransaction(id);
+      return (await handler.getAllTransactions()).map((r) => r.id);
+    }, ids.slice(5, 15));
+    expect(listed).toHaveLength(10);
+    for (const id of ids.slice(5, 15)) expect(listed).not.toContain(id);
+  });
+
+  test('a damaged profile file gives an empty profile, not a crash', async ({ page }) => {
+    await openApp(page);
+    await writeOpfsFile(page, 'profile.json', '{"name": "小');
+    await page.reload();
+    await page.waitForFunction(() => window.__sumora !== undefined);
+    expect(await page.evaluate(() => window.__sumora!.shell.services.storage.read('name'))).toBeUndefined();
+  });
+
+  test('a second tab waits with a clear message while the first keeps working, then takes over', async ({ page, context }) => {
+    await openApp(page);
+    await seedEntries(page, [{ amount: 1, type: '支出', description: 'first tab' }]);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toContainText('Sumora 已在其他窗口中打开');
+    expect(await second.evaluate(() => window.__sumora)).toBeUndefined();
+
+    await seedEntries(page, [{ amount: 2, type: '支出', description: 'still working' }]);
+    await page.close();
+
+    await second.waitForFunction(() => window.__sumora !== undefined);
+    const rows = await second.evaluate(async () =>
+      (await window.__sumora!.databaseHandler().getAllTransactions()).map((r) => r.description),
+    );
+    expect(rows).toEqual(['still working', 'first tab']);
+  });
+});
