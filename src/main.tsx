@@ -1,14 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { domCapture } from './platform/capture';
+import { opfsFiles } from './platform/files';
+import { browserLinks } from './platform/links';
 import { createLogger } from './platform/logger';
 import { JsonProfileStore } from './platform/kv_store';
 import { holdSingleInstance } from './platform/single_instance';
 import { createWorkerEngine } from './platform/sqlite/worker_engine';
+import { webShare } from './platform/share';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
 import { opfsTextFile } from './platform/text_file';
 import type { Shell } from './shell/context';
 import { createShell } from './shell/create_shell';
+import type { Services } from './shell/services';
 import { ShellView } from './shell/shell_view';
 import { OpenElsewhere } from './view/open_elsewhere';
 import { SplashScreen } from './view/splash';
@@ -30,7 +35,15 @@ async function main(): Promise<void> {
   await storage.init();
   void requestPersistentStorage();
 
-  const services = { engine: createWorkerEngine(), storage, logger: createLogger };
+  const services: Services = {
+    engine: createWorkerEngine(),
+    storage,
+    files: opfsFiles,
+    share: webShare(opfsFiles),
+    links: browserLinks,
+    capture: domCapture,
+    logger: createLogger,
+  };
   const shell = createShell(<SplashScreen title="Sumora记账" />, services, leaveApp);
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));

@@ -19,3 +19,54 @@ export interface ProfileStore {
   write<K extends ProfileKey>(key: K, value: ProfileValues[K]): void;
   erase(): void;
 }
+
+/** A file the app wrote, as a directory listing reports it. */
+export interface FileEntry {
+  readonly path: string;
+  readonly name: string;
+  /** Milliseconds since 1970 of the last write. */
+  readonly lastModified: number;
+}
+
+/**
+ * The app's own directories and files. Paths are "/" + directory + "/" + name;
+ * on the web they live in the origin-private file system.
+ */
+export interface Files {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  /** The downloads directory offered to the app, or null where the platform offers none. */
+  downloadsDirectory(): Promise<string | null>;
+  /** Creates or replaces the file; readers never see a half-written one. */
+  writeFile(path: string, data: Blob | Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  readFile(path: string): Promise<File>;
+  list(directory: string): Promise<readonly FileEntry[]>;
+  remove(path: string): Promise<void>;
+}
+
+export interface ShareRequest {
+  readonly paths: readonly string[];
+  readonly subject: string;
+  readonly text: string;
+}
+
+/** How a share ended: handed to the share sheet, cancelled there, or saved to downloads instead. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
+
+/** The system share sheet. Fails (rejects) only when the sheet cannot be opened. */
+export interface Share {
+  shareFiles(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/** Opens a web address in another browsing context. */
+export interface Links {
+  /** Resolves to whether it could open the address. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Renders an on-screen element to a PNG. */
+export interface Capture {
+  /** The PNG bytes at `pixelRatio` image pixels per CSS pixel, or null when no bytes came back. */
+  toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null>;
+}

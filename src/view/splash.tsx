@@ -1,11 +1,56 @@
+import { useEffect } from 'react';
+import { useShell } from '../shell/context';
+import { useAccountController, useDatabaseHandler } from '../shell/controllers';
+import { useWatch } from '../shell/use_watch';
+import { useAnimationController } from '../ui/animation';
+import { Curves } from '../ui/curves';
+import { QuestionnaireView } from './introduction/questionnaire';
+import { HomePage } from './menu/homepage';
+import logo from '../../assets/images/logo.png';
+import './splash.css';
+
+const FADE_MS = 2000;
+const ROUTE_AFTER_MS = 3000;
+const LOGO_SIZE = 200;
+
 export interface SplashScreenProps {
   readonly title: string;
 }
 
+/** The first screen of every start: fades in, warms up the stores, then routes by the stored name. */
 export function SplashScreen({ title }: SplashScreenProps) {
+  const shell = useShell();
+  const accountController = useAccountController();
+  const databaseHandler = useDatabaseHandler();
+  const _controller = useAnimationController(FADE_MS);
+
+  useEffect(() => {
+    // Warm-up: refresh the totals and the empty flag, and open the database early. Nobody waits.
+    void accountController.getExpenses();
+    void accountController.getIncome();
+    void databaseHandler.getAllTransactions();
+    void _controller.forward(0);
+    const timer = setTimeout(() => {
+      const name = shell.services.storage.read('name');
+      shell.navigator.replaceAll(name === undefined ? <QuestionnaireView /> : <HomePage name={name} />);
+    }, ROUTE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [shell, accountController, databaseHandler, _controller]);
+
   return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <h1 style={{ fontSize: 24 }}>{title}</h1>
+    <div className="splash">
+      <SplashContent title={title} opacity={_controller} />
+    </div>
+  );
+}
+
+function SplashContent({ title, opacity }: { title: string; opacity: ReturnType<typeof useAnimationController> }) {
+  const _animation = Curves.easeIn(useWatch(opacity.value));
+  return (
+    <div className="splash-content" style={{ opacity: _animation }}>
+      <img src={logo} width={LOGO_SIZE} height={LOGO_SIZE} alt="Sumora" />
+      <h1 className="splash-title">{title}</h1>
+      <p className="splash-slogan">让你的每一分钱都有价值!</p>
     </div>
   );
 }

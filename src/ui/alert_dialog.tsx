@@ -1,0 +1,39 @@
+import type { CSSProperties, ReactNode } from 'react';
+import './ui.css';
+
+export interface AlertDialogProps {
+  readonly title: ReactNode;
+  readonly children?: ReactNode;
+  /** The buttons, in order, at the dialog's trailing edge. */
+  readonly actions?: ReactNode;
+  readonly radius?: number;
+  /** CSS border, e.g. "1px solid #F44336". */
+  readonly border?: string;
+  readonly style?: CSSProperties;
+}
+
+/** The panel of a modal dialog: title, content and a row of actions. */
+export function AlertDialog({ title, children, actions, radius = 20, border, style }: AlertDialogProps) {
+  return (
+    <div className="alert-dialog" role="dialog" aria-modal="true" style={{ borderRadius: radius, border, ...style }}>
+      <div className="alert-dialog-title">{title}</div>
+      {children !== undefined && <div className="alert-dialog-content">{children}</div>}
+      {actions !== undefined && <div className="alert-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+export interface TextButtonProps {
+  readonly children: ReactNode;
+  readonly onPress: () => void;
+  readonly color?: string;
+}
+
+/** A flat button whose label is its text. */
+export function TextButton({ children, onPress, color }: TextButtonProps) {
+  return (
+    <button type="button" className="text-button" style={{ color }} onClick={onPress}>
+      {children}
+    </button>
+  );
+}

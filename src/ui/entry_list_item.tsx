@@ -1,0 +1,54 @@
+import type { EntryRow } from '../model/transaction';
+import { useRoute, useShell } from '../shell/context';
+import type { Navigator } from '../shell/navigator';
+import { COLORS } from '../shell/theme';
+import { AlertDialog, TextButton } from './alert_dialog';
+import { EntryRowView } from './entry_row';
+import { SwipeToDelete } from './swipe_to_delete';
+
+function EntryDeletionDialog() {
+  const { navigator } = useShell();
+  const route = useRoute();
+  const answer = (yes: boolean) => navigator.remove(route, yes);
+  return (
+    <AlertDialog
+      title="确认删除"
+      border="1px solid #000000"
+      actions={
+        <>
+          <TextButton color={COLORS.grey} onPress={() => answer(false)}>
+            取消
+          </TextButton>
+          <TextButton color={COLORS.expensePink} onPress={() => answer(true)}>
+            删除
+          </TextButton>
+        </>
+      }
+    >
+      您确定要删除这条记录吗？
+    </AlertDialog>
+  );
+}
+
+/** Asks "确认删除"; resolves true only on "删除" (a tap outside counts as no). */
+export async function confirmEntryDeletion(navigator: Navigator): Promise<boolean> {
+  return (await navigator.showDialog<boolean>(<EntryDeletionDialog />)) === true;
+}
+
+export interface EntryListItemProps {
+  readonly row: EntryRow;
+  readonly navigator: Navigator;
+  /** Called with the row after the user confirmed and the row has collapsed. */
+  readonly onDeleted: (row: EntryRow) => void;
+}
+
+/** An entry row that can be swiped away and deleted after a confirmation. */
+export function EntryListItem({ row, navigator, onDeleted }: EntryListItemProps) {
+  return (
+    <li className="entry-list-item">
+      <SwipeToDelete confirm={() => confirmEntryDeletion(navigator)} onDismissed={() => onDeleted(row)}>
+        <EntryRowView row={row} />
+      </SwipeToDelete>
+    </li>
+  );
+}

@@ -1,0 +1,134 @@
+import { Trash2 } from 'lucide-react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { COLORS, withOpacity } from '../shell/theme';
+import './ui.css';
+
+/** Share of the row's width a drag must pass, or the speed a flick must reach, to dismiss the row. */
+const DISMISS_SHARE = 0.4;
+const FLING_PX_PER_MS = 0.7;
+/** Movement before a touch counts as a swipe rather than a tap or a scroll. */
+const SLOP_PX = 8;
+const SLIDE_MS = 200;
+const COLLAPSE_MS = 300;
+
+export interface SwipeToDeleteProps {
+  /** Asked once the row has been swiped away; resolves to whether to delete. */
+  readonly confirm: () => Promise<boolean>;
+  /** Called after a confirmed row has slid out and collapsed. */
+  readonly onDismissed: () => void;
+  readonly children: ReactNode;
+}
+
+type Phase = 'idle' | 'dragging' | 'busy';
+
+/**
+ * A row that the user swipes from the trailing edge towards the leading edge
+ * (right to left) to delete it, with touch or a mouse. The other direction does
+ * nothing. The uncovered background is pink with a waste bin.
+ */
+export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const slider = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ id: number; x: number; y: number; t: number; lastX: number; lastT: number; swiping: boolean } | null>(
+    null,
+  );
+  const [offset, setOffset] = useState(0);
+  const [phase, setPhase] = useState<Phase>('idle');
+
+  const slideTo = async (from: number, to: number) => {
+    const el = slider.current;
+    if (el?.animate) {
+      const run = el.animate([{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }], {
+        duration: SLIDE_MS,
+        easing: 'ease-out',
+      });
+      setOffset(to);
+      await run.finished.catch(() => undefined);
+    } else setOffset(to);
+  };
+
+  const collapse = async () => {
+    const el = outer.current;
+    if (el?.animate) {
+      const height = el.offsetHeight;
+      await el
+        .animate([{ height: `${height}px` }, { height: '0px' }], { duration: COLLAPSE_MS, easing: 'ease-in', fill: 'forwards' })
+        .finished.catch(() => undefined);
+    }
+  };
+
+  const settle = async (from: number, dismiss: boolean) => {
+    setPhase('busy');
+    const width = outer.current?.offsetWidth ?? 0;
+    if (!dismiss) {
+      await slideTo(from, 0);
+      setPhase('idle');
+      return;
+    }
+    await slideTo(from, -width);
+    if (await confirm()) {
+      await collapse();
+      onDismissed();
+    } else {
+      await slideTo(-width, 0);
+      setPhase('idle');
+    }
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (phase !== 'idle' || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, swiping: false };
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (!g.swiping) {
+      if (Math.abs(dy) > SLOP_PX && Math.abs(dy) >= Math.abs(dx)) {
+        gesture.current = null; // a scroll
+        return;
+      }
+      if (Math.abs(dx) <= SLOP_PX) return;
+      g.swiping = true;
+      setPhase('dragging');
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+    g.lastX = e.clientX;
+    g.lastT = e.timeStamp;
+    setOffset(Math.min(0, dx));
+  };
+
+  const onPointerEnd = (e: PointerEvent) => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g || g.id !== e.pointerId || !g.swiping) return;
+    const moved = Math.min(0, e.clientX - g.x);
+    const width = outer.current?.offsetWidth ?? 1;
+    const velocity = (e.clientX - g.lastX) / Math.max(1, e.timeStamp - g.lastT);
+    const dismiss = e.type === 'pointerup' && (-moved >= width * DISMISS_SHARE || (velocity <= -FLING_PX_PER_MS && moved < 0));
+    void settle(moved, dismiss);
+  };
+
+  return (
+    <div ref={outer} className="swipe-row">
+      {offset < 0 && (
+        <div className="swipe-row-background" style={{ background: withOpacity(COLORS.expensePink, 0.2) }}>
+          <Trash2 size={24} color={COLORS.expensePink} aria-hidden="true" />
+        </div>
+      )}
+      <div
+        ref={slider}
+        className={`swipe-row-slider${phase === 'dragging' ? ' swipe-row-slider--dragging' : ''}`}
+        style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)` }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

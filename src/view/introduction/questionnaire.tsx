@@ -1,0 +1,3 @@
+export function QuestionnaireView() {
+  return <p>欢迎使用Sumora</p>;
+}

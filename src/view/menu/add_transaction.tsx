@@ -1,0 +1,3 @@
+export function AddTransactionPage() {
+  return <p>AddTransactionPage</p>;
+}

@@ -1,0 +1,3 @@
+export function AnimatedDeletionPage() {
+  return <p>AnimatedDeletionPage</p>;
+}
