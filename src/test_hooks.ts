@@ -13,6 +13,8 @@ export interface SumoraTestHooks {
   readonly databaseHandler: () => DatabaseHandler;
   readonly TransactionModel: typeof TransactionModel;
   readonly TransactionType: typeof TransactionType;
+  /** Benchmarks only: a worker that lists rows as one object each, the plain way. */
+  readonly objectRowsWorker: () => Worker;
 }
 
 declare global {
@@ -29,5 +31,7 @@ export function exposeTestHooks(shell: Shell): void {
       shell.registry.find(DatabaseHandler) ?? new DatabaseHandler({ engine, storage, logger: logger('test') }),
     TransactionModel,
     TransactionType,
+    objectRowsWorker: () =>
+      new Worker(new URL('../bench/object_rows_worker.ts', import.meta.url), { type: 'module', name: 'bench' }),
   };
 }

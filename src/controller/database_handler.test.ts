@@ -52,9 +52,9 @@ describe('DatabaseHandler', () => {
     expect(handler.isDatabaseEmpty.value).toBe(true);
     const db = await handler.database;
     const schema = await db.select("SELECT sql FROM sqlite_master WHERE name = 'Sumora_TRANC'");
-    expect(String(schema.columns[0]![0])).toContain('id INTEGER PRIMARY KEY AUTOINCREMENT');
+    expect(String(schema.rows[0]![0])).toContain('id INTEGER PRIMARY KEY AUTOINCREMENT');
     const version = await db.select('PRAGMA user_version');
-    expect(version.columns[0]![0]).toBe(1);
+    expect(version.rows[0]![0]).toBe(1);
   });
 
   it('saves an entry with its label and local time, lists it first and clears the flag', async () => {
@@ -73,8 +73,18 @@ describe('DatabaseHandler', () => {
     await handler.saveTransaction(income(10, ''));
     const db = await handler.database;
     const stored = await db.select('SELECT description IS NULL AS missing, description FROM Sumora_TRANC');
-    expect(stored.columns[0]![0]).toBe(0);
-    expect(stored.columns[1]![0]).toBe('');
+    expect(stored.rows[0]).toEqual([0, '']);
+  });
+
+  it('reads back every stored double exactly and rows written by other clients', async () => {
+    const { handler } = await make();
+    const db = await handler.database;
+    await handler.saveTransaction(expense(0.1 + 0.2));
+    await handler.saveTransaction(expense(1234567890123.45));
+    await db.run("INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (5, '其他', NULL, '2030-01-01T00:00:00.000')");
+    const rows = await handler.getAllTransactions();
+    expect(rows.map((r) => r.amount)).toEqual([5, 1234567890123.45, 0.1 + 0.2]);
+    expect(rows[0]).toMatchObject({ type: '其他', description: '' });
   });
 
   it('lists newest first; a limit keeps the greatest created_at texts; same-millisecond saves stay ordered', async () => {

@@ -6,7 +6,7 @@ import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import { openDatabase, type SqlDatabase } from '../platform/sqlite/database';
-import type { ResultColumns, SqlEngine, SqlValue } from '../platform/sqlite/protocol';
+import type { SqlEngine, SqlValue } from '../platform/sqlite/protocol';
 
 export const DATABASE_FILE = 'Sumora.db';
 export const DATABASE_VERSION = 1;
@@ -21,7 +21,16 @@ const CREATE_TABLE = `CREATE TABLE ${TABLE} (
 )`;
 
 // Entries saved in the same millisecond share a created_at; the id keeps them newest first.
-const SELECT_ALL = `SELECT id, amount, type, description, created_at FROM ${TABLE} ORDER BY created_at DESC, id DESC`;
+const NEWEST_FIRST = 'created_at DESC, id DESC';
+const ENTRY = 'json_array(id, amount, type, description, created_at)';
+/**
+ * Listings travel as one JSON text built by SQLite (its JSON keeps every double
+ * exact): reading 100k rows cell by cell across the wasm boundary costs about a
+ * second, one text and one JSON.parse a fraction of that.
+ */
+const SELECT_ALL = `SELECT json_group_array(${ENTRY} ORDER BY ${NEWEST_FIRST}) AS entries FROM ${TABLE}`;
+const SELECT_NEWEST = `SELECT json_group_array(${ENTRY} ORDER BY ${NEWEST_FIRST}) AS entries
+  FROM (SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?)`;
 
 export interface DatabaseHandlerDeps {
   readonly engine: SqlEngine;
@@ -75,8 +84,8 @@ export class DatabaseHandler {
   async getAllTransactions({ limit }: { limit?: number } = {}): Promise<readonly EntryRow[]> {
     const db = await this.database;
     const result =
-      limit === undefined ? await db.select(SELECT_ALL) : await db.select(`${SELECT_ALL} LIMIT ?`, [Math.trunc(limit)]);
-    const rows = toEntryRows(result);
+      limit === undefined ? await db.select(SELECT_ALL) : await db.select(SELECT_NEWEST, [Math.trunc(limit)]);
+    const rows = toEntryRows(String(result.rows[0]?.[0] ?? '[]'));
     this.logger.info(`数据库记录数量: ${rows.length}`);
     this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
     if (rows.length > 0) this.isDatabaseEmpty.value = false;
@@ -116,7 +125,7 @@ export class DatabaseHandler {
     const db = await this.database;
     const result = await db.select(`SELECT SUM(amount) as total FROM ${TABLE} WHERE type = ?`, [type]);
     const index = result.names.indexOf('total');
-    const total = result.rowCount > 0 && index >= 0 ? result.columns[index]![0] : null;
+    const total = result.rows[0]?.[index];
     return total === null || total === undefined ? 0.0 : Number(total);
   }
 
@@ -129,23 +138,18 @@ export class DatabaseHandler {
   }
 }
 
-/** Builds rows straight from the columns: one small object per entry, no lookups by name. */
-function toEntryRows(result: ResultColumns): EntryRow[] {
-  const [ids, amounts, types, descriptions, dates] = result.columns as unknown as [
-    ArrayLike<SqlValue>,
-    ArrayLike<SqlValue>,
-    ArrayLike<SqlValue>,
-    ArrayLike<SqlValue>,
-    ArrayLike<SqlValue>,
-  ];
-  const rows = new Array<EntryRow>(result.rowCount);
-  for (let i = 0; i < result.rowCount; i++) {
+/** Builds the rows from the listing's JSON: one small object per entry. */
+function toEntryRows(json: string): EntryRow[] {
+  const entries = JSON.parse(json) as [number, number | string, string, string | null, string | null][];
+  const rows = new Array<EntryRow>(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const [id, amount, type, description, createdAt] = entries[i]!;
     rows[i] = {
-      id: Number(ids[i]),
-      amount: Number(amounts[i]),
-      type: String(types[i] ?? ''),
-      description: String(descriptions[i] ?? ''),
-      created_at: String(dates[i] ?? ''),
+      id,
+      amount: Number(amount),
+      type: String(type),
+      description: description ?? '',
+      created_at: createdAt ?? '',
     };
   }
   return rows;

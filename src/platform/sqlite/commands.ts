@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { CommandArgs, CommandName, CommandResult, ResultColumns, SqlValue } from './protocol';
+import type { CommandArgs, CommandName, CommandResult, ResultSet, SqlValue } from './protocol';
 
 export type OpenDb = (sqlite3: Sqlite3Static, filename: string) => Promise<Database>;
 
@@ -31,7 +31,7 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
       };
     },
     select({ sql, bind }) {
-      return selectColumns(connection(), sql, bind);
+      return selectRows(connection(), sql, bind);
     },
   };
 
@@ -39,29 +39,15 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
     Promise.resolve().then(() => handlers[command](args));
 }
 
-function selectColumns(db: Database, sql: string, bind: readonly SqlValue[] | undefined): ResultColumns {
+function selectRows(db: Database, sql: string, bind: readonly SqlValue[] | undefined): ResultSet {
   const stmt = db.prepare(sql);
   try {
     if (bind && bind.length > 0) stmt.bind([...bind]);
     const names = stmt.getColumnNames();
-    const values: SqlValue[][] = names.map(() => []);
-    let rowCount = 0;
-    while (stmt.step()) {
-      for (let c = 0; c < names.length; c++) values[c]!.push(stmt.get(c) as SqlValue);
-      rowCount++;
-    }
-    const columns = values.map((column) =>
-      column.every((v) => typeof v === 'number') ? Float64Array.from(column as number[]) : column,
-    );
-    return { names, rowCount, columns };
+    const rows: SqlValue[][] = [];
+    while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+    return { names, rows };
   } finally {
     stmt.finalize();
   }
-}
-
-/** Float64Array columns can be moved to the other thread instead of copied. */
-export function transferablesOf(result: unknown): Transferable[] {
-  const columns = (result as Partial<ResultColumns> | null)?.columns;
-  if (!Array.isArray(columns)) return [];
-  return columns.filter((c): c is Float64Array => c instanceof Float64Array).map((c) => c.buffer);
 }

@@ -1,9 +1,9 @@
-import type { ResultColumns, RunResult, SqlEngine, SqlValue } from './protocol';
+import type { ResultSet, RunResult, SqlEngine, SqlValue } from './protocol';
 
 /** An open database: parameterised statements, carried out in the order issued. */
 export interface SqlDatabase {
   run(sql: string, bind?: readonly SqlValue[]): Promise<RunResult>;
-  select(sql: string, bind?: readonly SqlValue[]): Promise<ResultColumns>;
+  select(sql: string, bind?: readonly SqlValue[]): Promise<ResultSet>;
 }
 
 export interface OpenOptions {

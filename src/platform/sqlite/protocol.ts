@@ -9,21 +9,17 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
-/**
- * A result set, column by column: cheaper to build, clone and transfer than one
- * object per row. A column that holds only numbers travels as a Float64Array.
- */
-export interface ResultColumns {
+/** A result set: the column names and one array of values per row. */
+export interface ResultSet {
   readonly names: readonly string[];
-  readonly rowCount: number;
-  readonly columns: readonly (Float64Array | readonly SqlValue[])[];
+  readonly rows: readonly (readonly SqlValue[])[];
 }
 
 export interface SqliteCommands {
   /** Opens (creating when missing) the database file; one per engine. */
   open: { args: { filename: string }; result: { userVersion: number } };
   run: { args: { sql: string; bind?: readonly SqlValue[] }; result: RunResult };
-  select: { args: { sql: string; bind?: readonly SqlValue[] }; result: ResultColumns };
+  select: { args: { sql: string; bind?: readonly SqlValue[] }; result: ResultSet };
 }
 
 export type CommandName = keyof SqliteCommands;

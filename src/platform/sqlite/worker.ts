@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createCommandHandler, transferablesOf } from './commands';
+import { createCommandHandler } from './commands';
 import type { CommandMessage, ReplyMessage } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
@@ -37,7 +37,14 @@ async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Database> {
   const util = await installPool(sqlite3);
-  return new util.OpfsSAHPoolDb(filename);
+  const db = new util.OpfsSAHPoolDb(filename);
+  // One connection in one tab: exclusive locking lets the write-ahead log keep its index in
+  // memory (this build has no shared memory). WAL with synchronous=NORMAL commits without a
+  // flush per entry yet never corrupts the file; only an OS crash can drop the last commits.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  return db;
 }
 
 const handler = sqlite3InitModule().then((sqlite3) => createCommandHandler(sqlite3, openDb));
@@ -53,7 +60,7 @@ self.onmessage = (event: MessageEvent<CommandMessage>) => {
       const handle = await handler;
       const result = await handle(command, args as never);
       reply = { id, ok: true, result };
-      self.postMessage(reply, transferablesOf(result));
+      self.postMessage(reply);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       reply = { id, ok: false, error: { name, message } };
