@@ -1,4 +1,4 @@
-import { ChevronRight, Code, Info, Mail, MessageCircle, ShieldCheck, UserRound, Check } from 'lucide-react';
+import { Check, ChevronRight, Code, Info, Mail, MessageCircle, ShieldCheck, UserRound } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { formatDecimal, parseFiniteNumber } from '../../format/number';
 import type { ProfileStore } from '../../platform/capabilities';
@@ -22,6 +22,7 @@ const PROFILE_COLORS = {
 } as const;
 
 const ICON_SIZE = 20;
+const CONTACT_ICON_SIZE = 18;
 
 /** A link that could not be opened from the page itself: red text on the same red, pale. */
 const LINK_FAILURE_NOTICE = {
@@ -141,9 +142,17 @@ export function ProfilePage() {
           prefix: '¥',
         })}
         <section className="profile-card profile-links">
-          <LinkRow icon={<Info size={ICON_SIZE} aria-hidden="true" />} title="关于开发者" onPress={() => void navigator.showDialog(<DeveloperDialog />)} />
+          <LinkRow
+            icon={<Info size={ICON_SIZE} aria-hidden="true" />}
+            title="关于开发者"
+            onPress={() => void navigator.showDialog(<DeveloperDialog />)}
+          />
           <hr className="profile-divider" />
-          <LinkRow icon={<ShieldCheck size={ICON_SIZE} aria-hidden="true" />} title="隐私政策" onPress={() => void _openPrivacyPolicy()} />
+          <LinkRow
+            icon={<ShieldCheck size={ICON_SIZE} aria-hidden="true" />}
+            title="隐私政策"
+            onPress={() => void _openPrivacyPolicy()}
+          />
         </section>
       </div>
     </div>
@@ -188,13 +197,23 @@ function DeveloperDialog() {
   return (
     <AlertDialog
       title={title}
-      actions={<TextButton color={PROFILE_COLORS.blue} onPress={() => navigator.back()}>关闭</TextButton>}
+      actions={
+        <TextButton color={PROFILE_COLORS.blue} onPress={() => navigator.back()}>
+          关闭
+        </TextButton>
+      }
     >
       <ul className="developer-contacts">
-        <ContactLine icon={<UserRound size={18} color={PROFILE_COLORS.blue} aria-hidden="true" />} text={SETTINGS.developerName} />
-        <ContactLine icon={<Mail size={18} color={PROFILE_COLORS.blue} aria-hidden="true" />} text={SETTINGS.developerEmail} />
         <ContactLine
-          icon={<MessageCircle size={18} color={PROFILE_COLORS.wechatGreen} aria-hidden="true" />}
+          icon={<UserRound size={CONTACT_ICON_SIZE} color={PROFILE_COLORS.blue} aria-hidden="true" />}
+          text={SETTINGS.developerName}
+        />
+        <ContactLine
+          icon={<Mail size={CONTACT_ICON_SIZE} color={PROFILE_COLORS.blue} aria-hidden="true" />}
+          text={SETTINGS.developerEmail}
+        />
+        <ContactLine
+          icon={<MessageCircle size={CONTACT_ICON_SIZE} color={PROFILE_COLORS.wechatGreen} aria-hidden="true" />}
           text={`@${SETTINGS.developerChatHandle}`}
         />
       </ul>
