@@ -1,3 +1,40 @@
+import { useEffect, useRef } from 'react';
+import { useShell } from '../../shell/context';
+import { COLORS } from '../../shell/theme';
+import { type AnimationController, useAnimationController } from '../../ui/animation';
+import { LottiePlayer } from '../../ui/lottie_player';
+import { SplashScreen } from '../splash';
+import './animation_deletion.css';
+
+/** The animation and the restart share this span, so the last frame is reached at the switch. */
+const ERASE_MS = 5000;
+const ANIMATION_BOX = 200;
+
+/** What the page keeps: the controller that drives the animation over the whole span. */
+interface _AnimatedDeletionPageState {
+  readonly _controller: AnimationController;
+}
+
+/** Shown once everything is erased: plays the deletion for 5 s, then restarts the app at the splash. */
 export function AnimatedDeletionPage() {
-  return <p>AnimatedDeletionPage</p>;
+  const { navigator } = useShell();
+  const { _controller }: _AnimatedDeletionPageState = { _controller: useAnimationController(ERASE_MS) };
+  const restartScheduled = useRef(false);
+
+  useEffect(() => {
+    void _controller.forward(0);
+    if (restartScheduled.current) return;
+    restartScheduled.current = true;
+    // Deliberately not cleared when the page closes: nothing from before the erase may stay reachable.
+    setTimeout(() => navigator.replaceAll(<SplashScreen title="Sumora" />), ERASE_MS);
+  }, [_controller, navigator]);
+
+  return (
+    <div className="erase-page">
+      <LottiePlayer animation="delete" size={ANIMATION_BOX} progress={_controller.value} className="erase-animation" />
+      <p className="erase-text" style={{ color: COLORS.danger }}>
+        正在清除数据...
+      </p>
+    </div>
+  );
 }

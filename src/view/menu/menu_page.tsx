@@ -1,3 +1,168 @@
+import { ChevronLeft, ChevronRight, type LucideIcon, Trash2, TriangleAlert, UserRound } from 'lucide-react';
+import { type CSSProperties, useState } from 'react';
+import type { DatabaseHandler } from '../../controller/database_handler';
+import { eraseAllData } from '../../controller/erase_all';
+import { useShell } from '../../shell/context';
+import { useDatabaseHandler } from '../../shell/controllers';
+import { COLORS, FAILURE_NOTICE, withOpacity } from '../../shell/theme';
+import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { TopBar } from '../../ui/top_bar';
+import { AnimatedDeletionPage } from './animation_deletion';
+import { ProfilePage } from './profile_page';
+import './menu_page.css';
+
+const PROFILE_TITLE = '我的';
+const ERASE_TITLE = '清除所有数据';
+
+const MENU_COLORS = {
+  lightGreen: '#81C784',
+  lightRed: '#E57373',
+  title: '#212121',
+  chevron: '#BDBDBD',
+} as const;
+
+/** A change of highlight (elevation and border) animates over this long. */
+const HIGHLIGHT_MS = 200;
+const TITLE_SIZE = 20;
+const ICON_SIZE = 24;
+
+interface MenuItem {
+  readonly title: string;
+  readonly icon: LucideIcon;
+  readonly color: string;
+}
+
+const buildMenuItems = (): readonly MenuItem[] => [
+  { title: PROFILE_TITLE, icon: UserRound, color: MENU_COLORS.lightGreen },
+  { title: ERASE_TITLE, icon: Trash2, color: MENU_COLORS.lightRed },
+];
+
+/** What the page keeps while it is on the stack; a new opening of the menu starts afresh. */
+interface _MenuPageState {
+  readonly databaseHandler: DatabaseHandler;
+  readonly menuItems: readonly MenuItem[];
+  readonly selectedIndex: number;
+  readonly _onItemTap: (index: number) => void;
+}
+
+function useMenuPageState(): _MenuPageState {
+  const { navigator, notices, services } = useShell();
+  const databaseHandler = useDatabaseHandler();
+  const [menuItems] = useState(buildMenuItems);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  const _eraseAllData = async () => {
+    // Closes the warning, or only a notice still showing: the warning then waits beneath.
+    navigator.back();
+    void navigator.showDialog(<ErasingDialog />, { barrierDismissible: false, refusesSystemBack: true });
+    // showDialog puts its route on top at once.
+    const progress = navigator.top;
+    try {
+      await eraseAllData({ databaseHandler, files: services.files });
+    } catch (error) {
+      // The progress dialog refuses every way out; leaving it up would lock the user in.
+      services.logger('MenuPage').error(`Erasing all data failed: ${String(error)}`);
+      navigator.remove(progress);
+      notices.show({ title: '删除失败', message: '请稍后重试', ...FAILURE_NOTICE });
+      return;
+    }
+    void navigator.push(<AnimatedDeletionPage />);
+  };
+
+  const _onItemTap = (index: number) => {
+    setSelectedIndex(index);
+    const title = menuItems[index]?.title;
+    if (title === PROFILE_TITLE) void navigator.push(<ProfilePage />);
+    if (title === ERASE_TITLE) void navigator.showDialog(<EraseWarningDialog onConfirm={() => void _eraseAllData()} />);
+  };
+
+  return { databaseHandler, menuItems, selectedIndex, _onItemTap };
+}
+
+/** The two menu entries: the profile and erasing everything. */
 export function MenuPage() {
-  return <p>MenuPage</p>;
+  const { navigator } = useShell();
+  const { menuItems, selectedIndex, _onItemTap } = useMenuPageState();
+  return (
+    <div className="menu">
+      <TopBar
+        title="菜单"
+        titleSize={TITLE_SIZE}
+        backIcon={<ChevronLeft size={22} aria-hidden="true" />}
+        onBack={() => navigator.back()}
+      />
+      <ul className="menu-list">
+        {menuItems.map((item, index) => (
+          <li key={item.title}>
+            <MenuCard item={item} highlighted={index === selectedIndex} onPress={() => _onItemTap(index)} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function MenuCard({ item, highlighted, onPress }: { item: MenuItem; highlighted: boolean; onPress: () => void }) {
+  const Icon = item.icon;
+  const style: CSSProperties = {
+    borderColor: highlighted ? item.color : withOpacity(COLORS.grey, 0.2),
+    transitionDuration: `${HIGHLIGHT_MS}ms`,
+  };
+  return (
+    <button
+      type="button"
+      className={`menu-card${highlighted ? ' menu-card--highlighted' : ''}`}
+      style={style}
+      aria-current={highlighted ? 'true' : undefined}
+      onClick={onPress}
+    >
+      <span className="menu-card-tile" style={{ background: withOpacity(item.color, 0.1) }}>
+        <Icon size={ICON_SIZE} color={item.color} aria-hidden="true" />
+      </span>
+      <span className="menu-card-title" style={{ color: item.title === ERASE_TITLE ? COLORS.danger : MENU_COLORS.title }}>
+        {item.title}
+      </span>
+      <ChevronRight size={16} color={MENU_COLORS.chevron} aria-hidden="true" />
+    </button>
+  );
+}
+
+function EraseWarningDialog({ onConfirm }: { onConfirm: () => void }) {
+  const { navigator } = useShell();
+  const title = (
+    <span className="erase-warning-title" style={{ color: COLORS.danger }}>
+      <TriangleAlert size={ICON_SIZE} aria-hidden="true" />
+      警告
+    </span>
+  );
+  return (
+    <AlertDialog
+      title={title}
+      border={`1px solid ${COLORS.danger}`}
+      actions={
+        <>
+          <TextButton color={COLORS.grey} onPress={() => navigator.back()}>
+            取消
+          </TextButton>
+          <TextButton color={COLORS.danger} onPress={onConfirm}>
+            确定删除
+          </TextButton>
+        </>
+      }
+    >
+      <p className="erase-warning-line">确定要删除所有数据吗？</p>
+      <p className="erase-warning-line">此操作无法撤销！</p>
+    </AlertDialog>
+  );
+}
+
+function ErasingDialog() {
+  return (
+    <div className="erasing-dialog" role="dialog" aria-modal="true" aria-label="正在删除数据...">
+      <div className="erasing-spinner" role="progressbar" aria-label="正在删除数据..." style={{ borderTopColor: COLORS.danger }} />
+      <p className="erasing-text" style={{ color: COLORS.danger }}>
+        正在删除数据...
+      </p>
+    </div>
+  );
 }

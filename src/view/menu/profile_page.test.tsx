@@ -1,0 +1,64 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ProfileValues } from '../../platform/capabilities';
+import type { JsonProfileStore } from '../../platform/kv_store';
+import type { Shell } from '../../shell/context';
+import { createShell } from '../../shell/create_shell';
+import type { Services } from '../../shell/services';
+import { ShellView } from '../../shell/shell_view';
+import { profileWith, recordingLogger } from '../../test_support/fakes';
+import { ProfilePage } from './profile_page';
+
+async function openProfile(values: Partial<ProfileValues>): Promise<{ shell: Shell; storage: JsonProfileStore }> {
+  const storage = await profileWith(values);
+  const services = { storage, logger: () => recordingLogger() } as unknown as Services;
+  const shell = createShell(<ProfilePage />, services, () => undefined);
+  render(<ShellView shell={shell} />);
+  return { shell, storage };
+}
+
+const card = (title: string) => screen.getByRole('group', { name: title });
+const field = (title: string) => within(card(title)).getByRole('textbox') as HTMLInputElement;
+
+function save(title: string, text: string) {
+  fireEvent.change(field(title), { target: { value: text } });
+  act(() => fireEvent.click(within(card(title)).getByRole('button', { name: '保存' })));
+}
+
+describe('ProfilePage', () => {
+  afterEach(cleanup);
+
+  it('fills its fields once from the profile: whole numbers with ".0", absent values empty with the hint', async () => {
+    const { storage } = await openProfile({ name: '小明', savings: 5000 });
+    expect(field('修改用户名').value).toBe('小明');
+    expect(field('固定储蓄').value).toBe('5000.0');
+    expect(field('每月固定支出').value).toBe('');
+    expect(field('每月固定支出').placeholder).toBe('输入每月固定支出金额');
+
+    act(() => storage.write('savings', 1234.5));
+    expect(field('固定储蓄').value).toBe('5000.0');
+  });
+
+  it.each`
+    title             | typed          | key          | stored         | message
+    ${'修改用户名'}   | ${''}          | ${'name'}    | ${'小明'}      | ${null}
+    ${'每月固定支出'} | ${''}          | ${'debts'}   | ${2000}        | ${null}
+    ${'修改用户名'}   | ${'  小 红  '} | ${'name'}    | ${'  小 红  '} | ${'用户名已更新'}
+    ${'修改用户名'}   | ${' '}         | ${'name'}    | ${' '}         | ${'用户名已更新'}
+    ${'每月固定支出'} | ${'12000'}     | ${'debts'}   | ${12000}       | ${'支出金额已更新'}
+    ${'固定储蓄'}     | ${' 2.5e3 '}   | ${'savings'} | ${2500}        | ${'储蓄金额已更新'}
+    ${'固定储蓄'}     | ${'1.2.3'}     | ${'savings'} | ${0}           | ${'储蓄金额已更新'}
+    ${'固定储蓄'}     | ${'Infinity'}  | ${'savings'} | ${0}           | ${'储蓄金额已更新'}
+    ${'每月固定支出'} | ${'1e999'}     | ${'debts'}   | ${0}           | ${'支出金额已更新'}
+  `('$title with "$typed" stores $stored under $key', async ({ title, typed, key, stored, message }) => {
+    const { shell, storage } = await openProfile({ name: '小明', savings: 5000, debts: 2000 });
+    save(title, typed);
+    expect(storage.read(key)).toBe(stored);
+    // The field keeps what was typed.
+    expect(field(title).value).toBe(typed);
+    const notice = shell.notices.showing;
+    if (message === null) expect(notice).toBeNull();
+    else
+      expect(notice).toMatchObject({ title: '成功', message, position: 'bottom', background: null, duration: 3000 });
+  });
+});
