@@ -46,6 +46,12 @@ const unavailable = (name: string) =>
 export async function openScreens(profile: Partial<ProfileValues> = {}): Promise<ScreenHarness> {
   // lottie-web draws one pixel on a 2D canvas when it loads; happy-dom has no canvas.
   HTMLCanvasElement.prototype.getContext = (() => ({ fillRect: () => undefined })) as never;
+  // Loaded ahead, so that the players' own imports resolve while the clock is stopped.
+  await Promise.all([
+    import('lottie-web/build/player/lottie_light'),
+    import('../../assets/animations/success.json'),
+    import('../../assets/animations/delete.json'),
+  ]);
   const engine: SqlEngine = await freshEngine();
   const storage = await profileWith(profile);
   const logger = recordingLogger();

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRoute, useShell } from '../../shell/context';
+import { useShell } from '../../shell/context';
 import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
 import { COLORS } from '../../shell/theme';
 import { useAnimationController } from '../../ui/animation';
@@ -21,7 +21,6 @@ export interface SuccessPageProps {
 /** A short confirmation: plays the success animation, refreshes the totals, then opens a fresh home page. */
 export function SuccessPage({ message, onComplete }: SuccessPageProps) {
   const shell = useShell();
-  const route = useRoute();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
   const _animationController = useAnimationController(ANIMATION_MS);
@@ -37,14 +36,13 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
       if (!completed) return;
       const name = shell.services.storage.read('name');
       wait = setTimeout(() => {
-        if (!shell.navigator.routes.includes(route)) return;
         onComplete();
         void shell.navigator.push(<HomePage name={name} />);
       }, WAIT_AFTER_ANIMATION_MS);
     });
     // Closed during the wait: no home page may open over whatever the user went back to.
     return () => clearTimeout(wait);
-  }, [shell, route, accountController, databaseHandler, _animationController, onComplete]);
+  }, [shell, accountController, databaseHandler, _animationController, onComplete]);
 
   return (
     <div className="success-page">
