@@ -26,7 +26,7 @@ async function reachHome(page: Page) {
   await page.reload();
   await page.waitForFunction(() => window.__sumora !== undefined);
   await page.clock.runFor(3500);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await expect(homePage(page).greeting).toHaveText('你好，小明');
 }
 
@@ -46,11 +46,11 @@ test.describe('recording an entry', () => {
     await form.save();
 
     // The success animation plays over the button while it fades and grows.
-    await expect(form.main.locator('.add-tx-submit-overlay svg')).toBeVisible();
+    await expect(form.successOverlay).toBeVisible();
     await page.clock.runFor(750);
-    const halfway = await form.saveButton.evaluate((b) => getComputedStyle(b).opacity);
-    expect(Number(halfway)).toBeGreaterThan(0.3);
-    expect(Number(halfway)).toBeLessThan(0.7);
+    const halfway = await form.saveButtonOpacity();
+    expect(halfway).toBeGreaterThan(0.3);
+    expect(halfway).toBeLessThan(0.7);
     await page.clock.runFor(800);
 
     const success = successPage(page);
