@@ -61,14 +61,18 @@ export async function run(bench) {
     await main.getByLabel('金额').fill('35.5');
     await main.getByRole('button', { name: '🍜 餐饮' }).click();
 
+    // Each round starts with the store idle, as a first save after the home page does: the
+    // listings of start-up and of the previous success page have finished.
+    const storeIdle = () => page.evaluate(() => window.__sumora.databaseHandler().getTotalExpenses());
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
+      await storeIdle();
       rounds.push(await timeSave(page));
       // Back from the success page at once: the form is still filled in and its button ready again.
       await page.goBack();
       await main.getByRole('button', { name: '保存' }).waitFor();
     }
-    const stored = await page.evaluate(() => window.__sumora.databaseHandler().getTotalExpenses());
+    const stored = await storeIdle();
     if (!(stored > 0)) throw new Error('the entries were not stored');
     return [
       {
