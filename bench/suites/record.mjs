@@ -72,8 +72,12 @@ export async function run(bench) {
       await page.goBack();
       await main.getByRole('button', { name: '保存' }).waitFor();
     }
-    const stored = await storeIdle();
-    if (!(stored > 0)) throw new Error('the entries were not stored');
+    const saved = await page.evaluate(async () => {
+      const db = await window.__sumora.databaseHandler().database;
+      const result = await db.select("SELECT COUNT(*) FROM Sumora_TRANC WHERE description = '🍜 餐饮'");
+      return Number(result.columns[0][0]);
+    });
+    if (saved !== ROUNDS) throw new Error(`${ROUNDS} saves stored ${saved} entries`);
     return [
       {
         figure: `fade end → success page shown, ${ENTRIES / 1000}k entries`,
