@@ -1,3 +1,303 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { Download, FileText, JapaneseYen, Upload } from 'lucide-react';
+import { type CSSProperties, type ReactNode, useId, useState } from 'react';
+import { filterAmountInput } from '../../format/amount_input';
+import { parseFiniteNumber } from '../../format/number';
+import { TransactionModel } from '../../model/transaction_mode';
+import { TransactionType } from '../../model/transaction_type';
+import { useRoute, useShell } from '../../shell/context';
+import { useDatabaseHandler } from '../../shell/controllers';
+import { COLORS, FAILURE_NOTICE, withOpacity } from '../../shell/theme';
+import { useWatch } from '../../shell/use_watch';
+import { type AnimationController, useAnimationController } from '../../ui/animation';
+import { LottiePlayer } from '../../ui/lottie_player';
+import { TopBar } from '../../ui/top_bar';
+import { SuccessPage } from './success_page';
+import './add_transaction.css';
+
+const _expenseCategories = [
+  '🍜 餐饮',
+  '🛒 购物',
+  '🚗 交通',
+  '🏠 住房',
+  '🎮 娱乐',
+  '💊 医疗',
+  '📚 教育',
+  '👔 服装',
+  '🏠 日用',
+  '📌 其他',
+] as const;
+
+// The medal is U+1F396 alone, without a variation selector.
+const _incomeCategories = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'] as const;
+
+/** A description containing this chip also sets the monthly income, whatever the kind. */
+const SALARY_CATEGORY = _incomeCategories[0];
+
+const SAVED_MESSAGE = '交易已成功添加!';
+const EMPTY_AMOUNT_MESSAGE = '请输入金额';
+const SAVE_FAILED_NOTICE = { title: '保存失败', message: '请稍后重试' } as const;
+
+/** The save button fades out while growing to 110 % before the entry is written. */
+const SUCCESS_FADE_MS = 1500;
+const SUCCESS_FADE_GROWTH = 0.1;
+const SUCCESS_OVERLAY_SIZE = 120;
+/** How long a type tile takes to change its fill, colours and shadow. */
+const TYPE_CHANGE_MS = 300;
+const ICON_SIZE = 20;
+const TYPE_ICON_SIZE = 28;
+
+/** The form's accent (`_selectedColor`) and the type tile's colour, per kind. */
+const TYPE_COLORS = {
+  expense: { accent: '#F06292', tile: '#EC407A' },
+  income: { accent: '#81C784', tile: '#4CAF50' },
+} as const;
+const UNSELECTED_LABEL_GREY = '#424242';
+const BUTTON_SHADOW_OPACITY = 0.4;
+const TILE_SHADOW_OPACITY = 0.3;
+
+const TYPE_ICONS = { expense: Upload, income: Download } as const;
+
+/** A value the page edits and reads again later (when the fade ends); regions watch `value`. */
+class Editable<T> {
+  private readonly current;
+
+  constructor(initial: T) {
+    this.current = signal(initial);
+  }
+
+  get value(): ReadonlySignal<T> {
+    return this.current;
+  }
+
+  peek(): T {
+    return this.current.peek();
+  }
+
+  set(next: T): void {
+    this.current.value = next;
+  }
+}
+
+/** Full-screen form that records one income or expense entry. */
 export function AddTransactionPage() {
-  return <p>AddTransactionPage</p>;
+  const shell = useShell();
+  const route = useRoute();
+  const databaseHandler = useDatabaseHandler();
+  // Values the save reads when the fade ends, so they are kept where a late reader sees the latest.
+  const [_amountController] = useState(() => new Editable(''));
+  const [_descriptionController] = useState(() => new Editable(''));
+  const [selectedType] = useState(() => new Editable(TransactionType.expense));
+  const [submitting] = useState(() => new Editable(false));
+  const _successController = useAnimationController(SUCCESS_FADE_MS);
+  const ids = useId();
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const _selectedType = useWatch(selectedType.value);
+  const _isSubmitting = useWatch(submitting.value);
+  const _selectedColor = TYPE_COLORS[_selectedType.name].accent;
+
+  /** The button back at rest and usable, the overlay gone. */
+  const rewind = () => {
+    submitting.set(false);
+    _successController.reset();
+  };
+
+  const _handleSubmit = async () => {
+    // One save at a time: taps during the fade or the write start nothing.
+    if (submitting.peek()) return;
+    const error = _amountController.peek() === '' ? EMPTY_AMOUNT_MESSAGE : null;
+    setAmountError(error);
+    if (error) return;
+
+    submitting.set(true);
+    // False when the page closed during the fade: nothing is saved then.
+    if (!(await _successController.forward())) return;
+
+    const amount = parseFiniteNumber(_amountController.peek());
+    if (amount === null) {
+      // Emptied during the fade: there is nothing to save.
+      rewind();
+      setAmountError(EMPTY_AMOUNT_MESSAGE);
+      return;
+    }
+    const description = _descriptionController.peek();
+    if (description.includes(SALARY_CATEGORY)) shell.services.storage.write('salary', amount);
+    try {
+      await databaseHandler.saveTransaction(new TransactionModel(amount, description, selectedType.peek()));
+    } catch (failure) {
+      shell.services.logger('AddTransactionPage').error(`Entry could not be saved: ${String(failure)}`);
+      rewind();
+      shell.notices.show({ ...SAVE_FAILED_NOTICE, ...FAILURE_NOTICE });
+      return;
+    }
+    submitting.set(false);
+    if (!shell.navigator.routes.includes(route)) return;
+    void shell.navigator
+      .push(<SuccessPage message={SAVED_MESSAGE} onComplete={() => shell.navigator.back(true)} />)
+      // Whoever comes back here finds the form still filled in and the button ready again.
+      .then(rewind);
+  };
+
+  const _buildHeader = (): ReactNode => (
+    <div className="add-tx-header">
+      <h2 className="add-tx-header-title">今天要记录什么呢?</h2>
+      <p className="add-tx-header-subtitle">添加您的收入或支出记录</p>
+    </div>
+  );
+
+  const _buildTypeSelector = (): ReactNode => (
+    <section className="add-tx-section">
+      <h3 id={`${ids}-types`} className="add-tx-caption">
+        交易类型
+      </h3>
+      <div className="add-tx-types" role="group" aria-labelledby={`${ids}-types`}>
+        {TransactionType.values.map((type) => (
+          <TypeTile
+            key={type.name}
+            type={type}
+            selected={type === _selectedType}
+            onPress={() => selectedType.set(type)}
+          />
+        ))}
+      </div>
+    </section>
+  );
+
+  const _buildInputFields = (): ReactNode => (
+    <section className="add-tx-section">
+      <h3 className="add-tx-caption">交易详情</h3>
+      <div className="add-tx-panel">
+        <AmountField text={_amountController} error={amountError} />
+        <DescriptionField text={_descriptionController} />
+        <h3 id={`${ids}-chips`} className="add-tx-caption add-tx-caption--chips">
+          常用类别
+        </h3>
+        <div className="add-tx-chips" role="group" aria-labelledby={`${ids}-chips`}>
+          {(_selectedType === TransactionType.expense ? _expenseCategories : _incomeCategories).map((category) => (
+            <button
+              key={category}
+              type="button"
+              className="add-tx-chip"
+              onClick={() => _descriptionController.set(category)}
+            >
+              {category}
+            </button>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+
+  const _buildSubmitButton = (): ReactNode => (
+    <div className="add-tx-submit">
+      <SubmitButton type={_selectedType} fade={_successController} onPress={() => void _handleSubmit()} />
+      {_isSubmitting && (
+        <LottiePlayer animation="success" size={SUCCESS_OVERLAY_SIZE} className="add-tx-submit-overlay" />
+      )}
+    </div>
+  );
+
+  const style = {
+    '--add-tx-accent': _selectedColor,
+    '--add-tx-accent-shadow': withOpacity(_selectedColor, BUTTON_SHADOW_OPACITY),
+    '--add-tx-type-change': `${TYPE_CHANGE_MS}ms`,
+  } as CSSProperties;
+
+  return (
+    <div className="add-tx" style={style}>
+      <TopBar title="添加交易" onBack={() => shell.navigator.back()} />
+      <div className="add-tx-scroll">
+        {_buildHeader()}
+        {_buildTypeSelector()}
+        {_buildInputFields()}
+        {_buildSubmitButton()}
+      </div>
+    </div>
+  );
+}
+
+function TypeTile({ type, selected, onPress }: { type: TransactionType; selected: boolean; onPress: () => void }) {
+  const color = TYPE_COLORS[type.name].tile;
+  const Icon = TYPE_ICONS[type.name];
+  const style = selected
+    ? { background: color, color: COLORS.white, boxShadow: `0 4px 10px ${withOpacity(color, TILE_SHADOW_OPACITY)}` }
+    : { background: COLORS.white, color: UNSELECTED_LABEL_GREY };
+  return (
+    <button type="button" className="add-tx-type" style={style} aria-pressed={selected} onClick={onPress}>
+      <span className="add-tx-type-icon" style={{ color: selected ? COLORS.white : color }}>
+        <Icon size={TYPE_ICON_SIZE} aria-hidden="true" />
+      </span>
+      <span>{type.label}</span>
+    </button>
+  );
+}
+
+function AmountField({ text, error }: { text: Editable<string>; error: string | null }) {
+  const id = useId();
+  const value = useWatch(text.value);
+  return (
+    <div className="add-tx-field-block">
+      <div className={`add-tx-field add-tx-field--amount${error ? ' add-tx-field--error' : ''}`}>
+        <JapaneseYen className="add-tx-field-icon" size={ICON_SIZE} aria-hidden="true" />
+        <input
+          id={id}
+          className="add-tx-amount-input"
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          placeholder="0.00"
+          value={value}
+          aria-invalid={error !== null}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onChange={(event) => text.set(filterAmountInput(event.currentTarget.value))}
+        />
+        <label htmlFor={id} className="add-tx-field-label">
+          金额
+        </label>
+      </div>
+      {error && (
+        <p id={`${id}-error`} className="add-tx-field-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function DescriptionField({ text }: { text: Editable<string> }) {
+  const id = useId();
+  const value = useWatch(text.value);
+  return (
+    <div className="add-tx-field add-tx-field--description">
+      <FileText className="add-tx-field-icon" size={ICON_SIZE} aria-hidden="true" />
+      <textarea
+        id={id}
+        className="add-tx-description-input"
+        rows={3}
+        placeholder="添加交易描述..."
+        value={value}
+        onChange={(event) => text.set(event.currentTarget.value)}
+      />
+      <label htmlFor={id} className="add-tx-field-label">
+        描述
+      </label>
+    </div>
+  );
+}
+
+/** The save button alone redraws on every frame of the fade. */
+function SubmitButton({ type, fade, onPress }: { type: TransactionType; fade: AnimationController; onPress: () => void }) {
+  const v = useWatch(fade.value);
+  const Icon = TYPE_ICONS[type.name];
+  return (
+    <button
+      type="button"
+      className="add-tx-submit-button"
+      style={{ opacity: 1 - v, transform: `scale(${1 + SUCCESS_FADE_GROWTH * v})` }}
+      onClick={onPress}
+    >
+      <Icon size={ICON_SIZE} aria-hidden="true" />
+      保存
+    </button>
+  );
 }

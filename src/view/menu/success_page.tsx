@@ -1,8 +1,55 @@
+import { useEffect } from 'react';
+import { useShell } from '../../shell/context';
+import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
+import { COLORS } from '../../shell/theme';
+import { useAnimationController } from '../../ui/animation';
+import { LottiePlayer } from '../../ui/lottie_player';
+import { HomePage } from './homepage';
+import './success_page.css';
+
+const ANIMATION_MS = 2000;
+/** How long the last frame and the message stay before the page moves on. */
+const WAIT_AFTER_ANIMATION_MS = 500;
+const ANIMATION_BOX_SIZE = 200;
+
 export interface SuccessPageProps {
   readonly message: string;
+  /** Run once when the animation is over, before the new home page opens. */
   readonly onComplete: () => void;
 }
 
-export function SuccessPage({ message }: SuccessPageProps) {
-  return <p>{message}</p>;
+/** A short confirmation: plays the success animation, refreshes the totals, then opens a fresh home page. */
+export function SuccessPage({ message, onComplete }: SuccessPageProps) {
+  const shell = useShell();
+  const accountController = useAccountController();
+  const databaseHandler = useDatabaseHandler();
+  const _animationController = useAnimationController(ANIMATION_MS);
+
+  useEffect(() => {
+    // The refreshed totals reach every home page through the watched values; nobody waits here.
+    void accountController.getExpenses();
+    void accountController.getIncome();
+    void databaseHandler.getAllTransactions();
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    void _animationController.forward(0).then((completed) => {
+      // Not completed: the page was closed during the animation, and nothing more happens.
+      if (!completed) return;
+      const name = shell.services.storage.read('name');
+      wait = setTimeout(() => {
+        onComplete();
+        void shell.navigator.push(<HomePage name={name} />);
+      }, WAIT_AFTER_ANIMATION_MS);
+    });
+    // Closed during the wait: no home page may open over whatever the user went back to.
+    return () => clearTimeout(wait);
+  }, [shell, accountController, databaseHandler, _animationController, onComplete]);
+
+  return (
+    <div className="success-page">
+      <LottiePlayer animation="success" size={ANIMATION_BOX_SIZE} progress={_animationController.value} />
+      <p className="success-page-message" style={{ color: COLORS.incomeGreen }}>
+        {message}
+      </p>
+    </div>
+  );
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { filterAmountInput } from './amount_input';
+import { parseFiniteNumber } from './number';
+
+/** The field's text after typing `keys` one by one at the end, filtering after each key. */
+const typed = (keys: string) => [...keys].reduce((field, key) => filterAmountInput(field + key), '');
+
+describe('amount input filter', () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['1.2.3', '1.23'],
+    ['.5', '5'],
+    ['35.5', '35.5'],
+    ['12.', '12.'],
+    ['0', '0'],
+    ['007', '007'],
+    ['1a2', '12'],
+    ['-5', '5'],
+    ['1e5', '15'],
+    ['12345678901234', '1234567890123'],
+    ['1234567890123.999', '1234567890123.99'],
+  ])('typing %s key by key leaves %s', (keys, field) => {
+    expect(typed(keys)).toBe(field);
+  });
+
+  it.each([
+    ['1.2.3', '1.2'],
+    ['12abc', '12'],
+    ['abc12', ''],
+    ['.5', ''],
+    ['', ''],
+    [' 12', ''],
+    ['12 34', '12'],
+    ['-12', ''],
+    ['+12', ''],
+    ['1,234.5', '1'],
+    ['12.34.56', '12.34'],
+    ['１２', ''],
+    ['Infinity', ''],
+    ['1e400', '1'],
+    ['9'.repeat(400), '9'.repeat(13)],
+    ['12345678901234.56', '1234567890123'],
+    ['9999999999999.99', '9999999999999.99'],
+  ])('pasting %j leaves %j', (pasted, field) => {
+    expect(filterAmountInput(pasted)).toBe(field);
+  });
+
+  it.each(['9999999999999.99', '1234567890123.01', '9007199254740.99', '0.01', '12.'])(
+    'the longest amount the field holds, %s, reads back exact to the cent',
+    (text) => {
+      const value = parseFiniteNumber(filterAmountInput(text));
+      expect(value).not.toBeNull();
+      expect(Number.isFinite(value)).toBe(true);
+      expect(value!.toFixed(2)).toBe(Number(text).toFixed(2));
+      expect(value!.toFixed(2)).toBe(text.endsWith('.') ? `${text}00` : text);
+    },
+  );
+});

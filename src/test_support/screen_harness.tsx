@@ -1,0 +1,81 @@
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { DatabaseHandler } from '../controller/database_handler';
+import type { EntryRow } from '../model/transaction';
+import type { ProfileValues } from '../platform/capabilities';
+import type { JsonProfileStore } from '../platform/kv_store';
+import type { SqlEngine } from '../platform/sqlite/protocol';
+import type { Shell } from '../shell/context';
+import { useAccountController, useDatabaseHandler } from '../shell/controllers';
+import { createShell } from '../shell/create_shell';
+import type { Services } from '../shell/services';
+import { ShellView } from '../shell/shell_view';
+import { freshEngine } from './engine';
+import { profileWith, recordingLogger } from './fakes';
+
+/** The start-up route: registers the shared controllers first, as the splash screen does. */
+function StartScreen() {
+  useDatabaseHandler();
+  useAccountController();
+  return <p>start</p>;
+}
+
+export interface ScreenHarness {
+  readonly shell: Shell;
+  readonly storage: JsonProfileStore;
+  readonly logger: ReturnType<typeof recordingLogger>;
+  /** Stored entries, newest first, read through a handler of its own. */
+  entries(): Promise<readonly EntryRow[]>;
+  /** Runs one statement on the app's database, e.g. to make it refuse inserts. */
+  sql(statement: string): Promise<void>;
+  /** Advances the fake clock (timers and animation frames) and lets pending work settle. */
+  advance(ms: number): Promise<void>;
+  /** Pushes a screen as the app's navigation would. */
+  push(element: ReactElement): void;
+}
+
+const unavailable = (name: string) =>
+  new Proxy({}, { get: () => () => Promise.reject(new Error(`${name} is not available in this test`)) });
+
+/**
+ * The app's shell with the real stores (SQLite in memory, the profile over an
+ * in-memory file), drawn with the start-up route below. Call with fake timers
+ * installed; the start route holds the shared controllers for the whole test.
+ */
+export async function openScreens(profile: Partial<ProfileValues> = {}): Promise<ScreenHarness> {
+  // lottie-web draws one pixel on a 2D canvas when it loads; happy-dom has no canvas.
+  HTMLCanvasElement.prototype.getContext = (() => ({ fillRect: () => undefined })) as never;
+  // Loaded ahead, so that the players' own imports resolve while the clock is stopped.
+  await Promise.all([
+    import('lottie-web/build/player/lottie_light'),
+    import('../../assets/animations/success.json'),
+    import('../../assets/animations/delete.json'),
+  ]);
+  const engine: SqlEngine = await freshEngine();
+  const storage = await profileWith(profile);
+  const logger = recordingLogger();
+  const services: Services = {
+    engine,
+    storage,
+    files: unavailable('files') as Services['files'],
+    share: unavailable('share') as Services['share'],
+    links: unavailable('links') as Services['links'],
+    capture: unavailable('capture') as Services['capture'],
+    logger: () => logger,
+  };
+  const shell = createShell(<StartScreen />, services, () => undefined);
+  render(<ShellView shell={shell} />);
+  const reader = new DatabaseHandler({ engine, storage, logger });
+  return {
+    shell,
+    storage,
+    logger,
+    entries: () => reader.getAllTransactions(),
+    sql: async (statement) => {
+      await (await reader.database).run(statement);
+    },
+    advance: (ms) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined)),
+    push: (element) => act(() => void shell.navigator.push(element)),
+  };
+}
