@@ -117,6 +117,17 @@ describe('add-entry page: saving', () => {
     expect(await stored()).toHaveLength(2);
   });
 
+  it('a notice still showing when the success page finishes does not keep that page on the stack', async () => {
+    await openPage();
+    typeAmount('12');
+    tap('保存');
+    await app.advance(1600);
+    expect(screenNames()).toEqual(['StartScreen', 'AddTransactionPage', 'SuccessPage']);
+    act(() => app.shell.notices.show({ title: '提示', message: 'still showing', duration: 10_000 }));
+    await app.advance(2600);
+    expect(screenNames()).toEqual(['StartScreen', 'AddTransactionPage', 'HomePage']);
+  });
+
   it('reads amount, description and kind when the fade ends', async () => {
     await openPage();
     typeAmount('10');

@@ -6,6 +6,7 @@ import { parseFiniteNumber } from '../../format/number';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
 import { useRoute, useShell } from '../../shell/context';
+import type { Navigator } from '../../shell/navigator';
 import { useDatabaseHandler } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../shell/theme';
 import { useWatch } from '../../shell/use_watch';
@@ -14,6 +15,14 @@ import { LottiePlayer } from '../../ui/lottie_player';
 import { TopBar } from '../../ui/top_bar';
 import { SuccessPage } from './success_page';
 import './add_transaction.css';
+
+/**
+ * Closes the success page with the result true. A notice still showing must not keep it open:
+ * the new home page would then stand on top of a finished success page.
+ */
+function closeTopScreen(navigator: Navigator): void {
+  navigator.remove(navigator.top, true);
+}
 
 const _expenseCategories = [
   '🍜 餐饮',
@@ -133,7 +142,7 @@ export function AddTransactionPage() {
     submitting.set(false);
     if (!shell.navigator.routes.includes(route)) return;
     void shell.navigator
-      .push(<SuccessPage message={SAVED_MESSAGE} onComplete={() => shell.navigator.back(true)} />)
+      .push(<SuccessPage message={SAVED_MESSAGE} onComplete={() => closeTopScreen(shell.navigator)} />)
       // Whoever comes back here finds the form still filled in and the button ready again.
       .then(rewind);
   };
