@@ -34,8 +34,6 @@ export function RadialGauge({ value, annotation, label }: RadialGaugeProps) {
       .then(({ createGaugeChart }) => {
         if (closed || !chartRef.current) return;
         made = createGaugeChart(chartRef.current);
-        // Fired when a drawing and its animation are done: the first one ends the sweep.
-        made.on('finished', () => setAtRest(true));
         setChart(made);
       })
       .catch((error: unknown) => services.logger('RadialGauge').error(`The gauge could not be drawn: ${String(error)}`));
@@ -45,10 +43,20 @@ export function RadialGauge({ value, annotation, label }: RadialGaugeProps) {
     };
   }, [services]);
 
+  const drawn = useRef(false);
   useEffect(() => {
     if (!chart || !size) return;
     chart.resize({ width: size.width, height: size.height });
     chart.setOption(gaugeOption(needle, size.width, size.height));
+    if (drawn.current) return;
+    drawn.current = true;
+    // Fired once a drawing and its animations are done; listened to only from
+    // the first drawing on, so the first one is the end of the sweep.
+    const onFinished = () => {
+      chart.off('finished', onFinished);
+      setAtRest(true);
+    };
+    chart.on('finished', onFinished);
   }, [chart, size, needle]);
 
   const centre = size ? annotationCentre(gaugeGeometry(size.width, size.height)) : null;
