@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampToScale, GAUGE, gaugeGeometry, gaugeOption, middleBandTaper, pointOnScale } from './gauge_options';
+import { annotationCentre, clampToScale, GAUGE, gaugeGeometry, gaugeOption, middleBandTaper, pointOnScale } from './gauge_options';
 
 describe('gauge needle', () => {
   it.each([
@@ -25,6 +25,8 @@ describe('gauge geometry', () => {
     [300, 350, 150, 175, 120],
   ])('an area of %s × %s has its centre at (%s, %s) and a radius of %s', (width, height, cx, cy, r) => {
     expect(gaugeGeometry(width, height)).toEqual({ cx, cy, r });
+    // The status word sits half the radius straight below the centre.
+    expect(annotationCentre(gaugeGeometry(width, height))).toEqual({ x: cx, y: cy + r / 2 });
   });
 
   it('runs clockwise from lower left (130°) over the top to lower right (50°), leaving 80° open below', () => {
