@@ -1,0 +1,198 @@
+import { type LucideIcon, PiggyBank, Timer, TrendingDown, TrendingUp, Wallet } from 'lucide-react';
+import { type ReactNode, type RefObject, useId } from 'react';
+import type { AccountController } from '../../controller/account';
+import { formatAnalyticsMoney } from '../../format/money';
+import { formatRatio } from '../../format/ratio';
+import type { ProfileStore } from '../../platform/capabilities';
+import { withOpacity } from '../../shell/theme';
+import { useWatch } from '../../shell/use_watch';
+import { RadialGauge } from '../../ui/gauge';
+import {
+  ANALYTICS_COLORS,
+  cashFlowLook,
+  netWorthLook,
+  WAR_LEGEND,
+  WAR_LEGEND_HEADING,
+  warColor,
+} from './analytics_rules';
+import type { CardTitle } from './analytics_snapshot';
+
+const ICON_SIZE = 22;
+const ICON_TINT_OPACITY = 0.1;
+
+export type CardHandle = RefObject<HTMLDivElement | null>;
+
+interface CardProps {
+  readonly handle: CardHandle;
+  readonly accountController: AccountController;
+}
+
+/** The area a capture handle covers: the card with its transparent margin. */
+function CardArea({ handle, title, children }: { handle: CardHandle; title: CardTitle; children: ReactNode }) {
+  return (
+    <section ref={handle} className="analytics-card-area" aria-label={title}>
+      <div className="analytics-card">{children}</div>
+    </section>
+  );
+}
+
+function IconTile({ icon: Icon, color }: { icon: LucideIcon; color: string }) {
+  return (
+    <span className="analytics-icon-tile" style={{ background: withOpacity(color, ICON_TINT_OPACITY), color }}>
+      <Icon size={ICON_SIZE} aria-hidden="true" />
+    </span>
+  );
+}
+
+function CardHeader({ title, icon, color }: { title: string; icon: LucideIcon; color: string }) {
+  return (
+    <div className="analytics-card-header">
+      <h2 className="analytics-card-title">{title}</h2>
+      <IconTile icon={icon} color={color} />
+    </div>
+  );
+}
+
+function Lines({ className, lines }: { className: string; lines: readonly string[] }) {
+  return (
+    <div className={className}>
+      {lines.map((line) => (
+        <p key={line}>{line}</p>
+      ))}
+    </div>
+  );
+}
+
+interface MetricRowProps {
+  readonly label: string;
+  readonly value: string;
+  readonly valueColor?: string;
+  readonly notes: readonly string[];
+  readonly icon: LucideIcon;
+  readonly iconColor: string;
+}
+
+function MetricRow({ label, value, valueColor, notes, icon, iconColor }: MetricRowProps) {
+  const labelId = useId();
+  return (
+    <div className="analytics-metric" role="group" aria-labelledby={labelId}>
+      <div className="analytics-metric-text">
+        <div id={labelId} className="analytics-metric-label">
+          {label}
+        </div>
+        <div className="analytics-metric-value" style={valueColor ? { color: valueColor } : undefined}>
+          {value}
+        </div>
+        <Lines className="analytics-note" lines={notes} />
+      </div>
+      <IconTile icon={icon} color={iconColor} />
+    </div>
+  );
+}
+
+/** Monthly income, net worth and cash flow, as they stand when the card is drawn. */
+export function IncomeCard({ handle, accountController, storage }: CardProps & { readonly storage: ProfileStore }) {
+  const salary = storage.read('salary') ?? 0;
+  const netWorth = netWorthLook(storage.read('savings'), storage.read('debts'));
+  const cashFlow = accountController.cashFlow.peek();
+  const flow = cashFlowLook(cashFlow);
+  return (
+    <CardArea handle={handle} title="收入与净资产">
+      <MetricRow
+        label="月收入"
+        value={formatAnalyticsMoney(salary)}
+        notes={['这是您在问卷中填写的月固定收入']}
+        icon={Wallet}
+        iconColor={ANALYTICS_COLORS.deepPurple}
+      />
+      <hr className="analytics-divider" />
+      <MetricRow
+        label="净资产"
+        value={formatAnalyticsMoney(accountController.networth.peek())}
+        valueColor={ANALYTICS_COLORS.black}
+        notes={['总储蓄减去总负债的差额', '正数表示资产大于负债，负数表示负债大于资产']}
+        icon={netWorth.rising ? TrendingUp : TrendingDown}
+        iconColor={netWorth.color}
+      />
+      <hr className="analytics-divider" />
+      <MetricRow
+        label="现金流"
+        value={formatAnalyticsMoney(cashFlow)}
+        valueColor={flow.color}
+        notes={['收入减去支出的差额', '正数表示有结余，负数表示入不敷出']}
+        icon={flow.rising ? TrendingUp : TrendingDown}
+        iconColor={flow.color}
+      />
+    </CardArea>
+  );
+}
+
+/** The debt ratio on the gauge with its status word, as they stand when the card is drawn. */
+export function DebtRatioCard({ handle, accountController }: CardProps) {
+  return (
+    <CardArea handle={handle} title="破产临界值">
+      <h2 className="analytics-card-title analytics-card-title--centred">破产临界值</h2>
+      <Lines
+        className="analytics-explanation"
+        lines={['此值通过您的支出除以收入计算得出', '低于1表示收入大于支出，财务状况良好', '高于1表示支出超过收入，需要注意控制支出']}
+      />
+      <RadialGauge
+        value={accountController.debtRatio.peek()}
+        annotation={accountController.debtRatioStatus.peek()}
+        label="破产临界值"
+      />
+    </CardArea>
+  );
+}
+
+export function WarCard({ handle, accountController }: CardProps) {
+  return (
+    <CardArea handle={handle} title="财富积累比率">
+      <CardHeader title="财富积累比率 💰" icon={PiggyBank} color={ANALYTICS_COLORS.amber} />
+      <WarFigures accountController={accountController} />
+    </CardArea>
+  );
+}
+
+/** Follows the ratio and its message: the result may arrive after the page is drawn. */
+function WarFigures({ accountController }: { accountController: AccountController }) {
+  const war = useWatch(accountController.war);
+  const warStatus = useWatch(accountController.warStatus);
+  const color = warColor(war);
+  return (
+    <>
+      <div className="analytics-figure" style={{ color }}>
+        {formatRatio(war)}
+      </div>
+      <p className="analytics-status" style={{ color }}>
+        {warStatus}
+      </p>
+      <p className="analytics-legend">
+        <span className="analytics-legend-heading">{WAR_LEGEND_HEADING}</span>
+        <br />
+        <br />
+        {WAR_LEGEND.map(({ label, color: bandColor, description }, i) => (
+          <span key={label}>
+            <b style={{ color: bandColor }}>{label}</b>
+            {description}
+            {i < WAR_LEGEND.length - 1 && <br />}
+          </span>
+        ))}
+      </p>
+    </>
+  );
+}
+
+export function SurvivalCard({ handle, accountController }: CardProps) {
+  return (
+    <CardArea handle={handle} title="生存时间">
+      <CardHeader title="生存时间 ⏰" icon={Timer} color={ANALYTICS_COLORS.teal} />
+      <SurvivalFigure accountController={accountController} />
+      <Lines className="analytics-note" lines={['如果现在停止所有收入来源', '按照目前的支出水平', '您的储蓄可以支撑多久']} />
+    </CardArea>
+  );
+}
+
+function SurvivalFigure({ accountController }: { accountController: AccountController }) {
+  return <div className="analytics-figure analytics-figure--text">{useWatch(accountController.survivalTime)}</div>;
+}
