@@ -1,0 +1,131 @@
+import type { Locator, Page } from '@playwright/test';
+import { type StoredState, startApp, waitForRouting } from './splash';
+
+export const EXPENSE_PINK = '#F48FB1';
+export const INCOME_MINT = '#69F0AE';
+
+/** Starts the app with a stored name (小明 unless given) and lands on the home page. */
+export async function openHome(page: Page, stored: StoredState = {}): Promise<void> {
+  await startApp(page, { ...stored, profile: { name: '小明', ...stored.profile } });
+  await waitForRouting(page);
+  await homePage(page).greeting.waitFor();
+  // The first frames: the page listens to scrolling from the first frame on.
+  await page.clock.runFor(100);
+}
+
+export function homePage(page: Page) {
+  const main = page.getByRole('main');
+  const recent = main.getByRole('region', { name: '交易记录' });
+  const chart = main.getByRole('figure', { name: '收支比例' });
+  return {
+    greeting: main.getByText(/^你好，/),
+    menuButton: main.getByRole('button', { name: '菜单' }),
+    /** A summary card, by its header ("支出" or "收益"). */
+    card: (header: '支出' | '收益') => main.getByRole('button', { name: new RegExp(`^${header}`) }),
+    analyticsButton: main.getByRole('button', { name: '查看更多分析' }),
+    addButton: main.getByRole('button', { name: '添加账单' }),
+    emptyChartLines: [main.getByText('(n_n) 暂无数据，', { exact: true }), main.getByText('快去添加收支记录吧！', { exact: true })],
+    chart,
+    recent,
+    rows: recent.getByRole('listitem'),
+    row: (description: string) => recent.getByRole('listitem').filter({ hasText: description }),
+    seeAll: recent.getByRole('button', { name: '查看全部' }),
+    spinner: recent.getByRole('progressbar'),
+    /** Each row as the user reads it: description, date, amount. */
+    async rowTexts(): Promise<string[][]> {
+      return (await recent.getByRole('listitem').allInnerTexts()).map((t) => t.split('\n').filter(Boolean));
+    },
+    /** Scrolls the page by `dy` pixels with the mouse wheel over the list. */
+    async scrollBy(dy: number) {
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, dy);
+    },
+    scrollTop: () => main.locator('.home-scroll').evaluate((el) => el.scrollTop),
+  };
+}
+
+/** Drags a row horizontally by `dx` (negative: towards the left) with the mouse or one finger. */
+export async function swipeRow(page: Page, row: Locator, how: 'mouse' | 'touch', dx: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = dx < 0 ? box.x + box.width - 12 : box.x + 12;
+  const steps = 12;
+  if (how === 'mouse') {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(from + dx, y, { steps });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export function deletionDialog(page: Page) {
+  const dialog = page.getByRole('dialog');
+  return {
+    dialog,
+    title: dialog.getByText('确认删除', { exact: true }),
+    body: dialog.getByText('您确定要删除这条记录吗？', { exact: true }),
+    cancel: dialog.getByRole('button', { name: '取消' }),
+    confirm: dialog.getByRole('button', { name: '删除' }),
+    /** A tap on the dimmed page around the dialog. */
+    tapOutside: () => page.touchscreen.tap(20, 20),
+  };
+}
+
+/** The pie's slice of a colour: the largest shape of that fill in the chart. */
+function sliceOf(chart: Locator, color: string): Promise<{ x: number; y: number; pulledOut: number }> {
+  return chart.evaluate((root, fill) => {
+    const shapes = [...root.querySelectorAll<SVGPathElement>(`path[fill="${fill}"]`)];
+    const area = (p: SVGPathElement) => p.getBBox().width * p.getBBox().height;
+    const slice = shapes.sort((a, b) => area(b) - area(a))[0]!;
+    // A point inside the slice's fill, in page coordinates.
+    const box = slice.getBBox();
+    const matrix = slice.getScreenCTM()!;
+    const svg = slice.ownerSVGElement!;
+    for (let fy = 0.5; fy > 0.05; fy -= 0.05) {
+      for (const fx of [0.5, 0.3, 0.7, 0.2, 0.8]) {
+        for (const sign of [1, -1]) {
+          const local = svg.createSVGPoint();
+          local.x = box.x + box.width * fx;
+          local.y = box.y + box.height * (0.5 + sign * (0.5 - fy));
+          if (slice.isPointInFill(local)) {
+            const onPage = local.matrixTransform(matrix);
+            const t = slice.transform.baseVal.consolidate()?.matrix;
+            return { x: onPage.x, y: onPage.y, pulledOut: t ? Math.hypot(t.e, t.f) : 0 };
+          }
+        }
+      }
+    }
+    throw new Error(`no point inside the ${fill} slice`);
+  }, color);
+}
+
+export function pieChart(page: Page) {
+  const chart = homePage(page).chart;
+  return {
+    chart,
+    /** How far the slice stands out from the centre, in pixels. */
+    pulledOut: async (color: string) => (await sliceOf(chart, color)).pulledOut,
+    async tap(color: string) {
+      const { x, y } = await sliceOf(chart, color);
+      await page.touchscreen.tap(x, y);
+    },
+    /** Holds a finger on the slice for `ms` of the page's clock, then lifts it. */
+    async press(color: string, ms: number) {
+      const { x, y } = await sliceOf(chart, color);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await page.clock.runFor(ms);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+    tooltip: chart.getByText(/^类型: /),
+  };
+}
