@@ -14,8 +14,7 @@ export interface PieChartProps extends PieChartContent {
 
 /**
  * A pie chart drawn as SVG. The chart library loads on first use, so nothing
- * before the first chart waits for it. All slices start pulled out; a tap on a
- * slice toggles it, draws the others in and shows its tooltip for a while.
+ * before the first chart waits for it.
  */
 export function PieChart({ title, points, colorOf, height }: PieChartProps) {
   const { services } = useShell();
@@ -33,17 +32,10 @@ export function PieChart({ title, points, colorOf, height }: PieChartProps) {
   useEffect(() => {
     const el = host.current!;
     let closed = false;
-    let tooltipTimer: ReturnType<typeof setTimeout> | undefined;
-    let pressedAt = Number.NEGATIVE_INFINITY;
-    const onPress = () => {
-      pressedAt = performance.now();
-    };
-    // A long press ends in a click too: keep it from the chart, which would toggle the slice.
-    const onClick = (e: MouseEvent) => {
-      if (performance.now() - pressedAt > TAP_MAX_MS) e.stopPropagation();
-    };
-    el.addEventListener('pointerdown', onPress, true);
-    el.addEventListener('click', onClick, true);
+    let stopTaps = () => {};
+    // The chart's own click handling would toggle a slice however long it was held: the taps are ours.
+    const swallowClick = (e: MouseEvent) => e.stopPropagation();
+    el.addEventListener('click', swallowClick, true);
     const resize = new ResizeObserver(() => {
       const c = chart.current;
       if (!c) return;
@@ -57,15 +49,7 @@ export function PieChart({ title, points, colorOf, height }: PieChartProps) {
         const c = init(el, null, { renderer: 'svg' });
         chart.current = c;
         c.setOption(pieOption(latest.current, el.clientWidth, el.clientHeight));
-        c.on('click', (params) => {
-          if (params.componentType !== 'series') return;
-          // The chart has toggled the tapped slice; every other slice goes back in.
-          const others = latest.current.points.map((_, i) => i).filter((i) => i !== params.dataIndex);
-          c.dispatchAction({ type: 'unselect', seriesIndex: 0, dataIndex: others });
-          c.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: params.dataIndex });
-          clearTimeout(tooltipTimer);
-          tooltipTimer = setTimeout(() => c.dispatchAction({ type: 'hideTip' }), TOOLTIP_MS);
-        });
+        stopTaps = followSliceTaps(c, latest.current.points.length);
         resize.observe(el);
       },
       (error: unknown) => {
@@ -76,10 +60,9 @@ export function PieChart({ title, points, colorOf, height }: PieChartProps) {
 
     return () => {
       closed = true;
-      clearTimeout(tooltipTimer);
+      stopTaps();
       resize.disconnect();
-      el.removeEventListener('pointerdown', onPress, true);
-      el.removeEventListener('click', onClick, true);
+      el.removeEventListener('click', swallowClick, true);
       chart.current?.dispose();
       chart.current = null;
     };
@@ -91,4 +74,38 @@ export function PieChart({ title, points, colorOf, height }: PieChartProps) {
       {failed && <p className="pie-chart-failure">加载失败，请稍后重试</p>}
     </div>
   );
+}
+
+/**
+ * A slice pressed and released within TAP_MAX_MS is a tap: it toggles that
+ * slice's pull-out, draws every other slice in and shows the slice's tooltip
+ * for TOOLTIP_MS. Every slice starts pulled out.
+ */
+function followSliceTaps(c: EChartsType, count: number): () => void {
+  const pulledOut = new Set(Array.from({ length: count }, (_, i) => i));
+  let press: { index: number; at: number } | null = null;
+  let tooltipTimer: ReturnType<typeof setTimeout> | undefined;
+
+  c.on('mousedown', (params) => {
+    press = params.componentType === 'series' ? { index: params.dataIndex, at: performance.now() } : null;
+  });
+  c.on('mouseup', (params) => {
+    const tap = press;
+    press = null;
+    if (!tap || params.componentType !== 'series' || params.dataIndex !== tap.index) return;
+    if (performance.now() - tap.at > TAP_MAX_MS) return;
+    const wasOut = pulledOut.has(tap.index);
+    pulledOut.clear();
+    if (!wasOut) pulledOut.add(tap.index);
+    // After the chart's own handling of this release (a touch tap selects by itself), set every slice.
+    queueMicrotask(() => {
+      const drawnIn = Array.from({ length: count }, (_, i) => i).filter((i) => !pulledOut.has(i));
+      if (drawnIn.length > 0) c.dispatchAction({ type: 'unselect', seriesIndex: 0, dataIndex: drawnIn });
+      if (pulledOut.size > 0) c.dispatchAction({ type: 'select', seriesIndex: 0, dataIndex: [...pulledOut] });
+      c.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: tap.index });
+    });
+    clearTimeout(tooltipTimer);
+    tooltipTimer = setTimeout(() => c.dispatchAction({ type: 'hideTip' }), TOOLTIP_MS);
+  });
+  return () => clearTimeout(tooltipTimer);
 }

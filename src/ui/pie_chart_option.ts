@@ -7,10 +7,7 @@ import type { Transaction } from '../model/transaction';
 
 export type PieOption = ComposeOption<PieSeriesOption | LegendComponentOption | TitleComponentOption | TooltipComponentOption>;
 
-/**
- * The pie takes this share of half the smaller side of the space available: the
- * room between title and legend, less what the outside labels need on each side.
- */
+/** The pie takes this share of half the smaller side of the room between title and legend. */
 export const PIE_RADIUS_SHARE = 0.7;
 /** Pulled-out slices move this share of the radius away from the centre. */
 export const PULL_OUT_SHARE = 0.05;
@@ -24,7 +21,7 @@ const LABEL_LINE = { length: 10, length2: 12, gap: 5 } as const;
 /** Kept free between a label and the chart's edge. */
 const LABEL_MARGIN = 10;
 /** A generous width of one character of a label, in ems: the room is reserved before the text is drawn. */
-const LABEL_CHAR_EM = 0.6;
+const LABEL_CHAR_EM = 0.65;
 /** However many digits the labels have, the pie stays this large. */
 const MIN_RADIUS = 40;
 const TOOLTIP_SIZE = 15;
@@ -37,13 +34,17 @@ export interface PieChartContent {
   readonly colorOf: (label: string) => string;
 }
 
-/** Radius in pixels of the pie drawn with these labels in a chart area of this size. */
+/**
+ * Radius in pixels of the pie drawn with these labels in a chart area of this
+ * size: its share of the room, made smaller only where long labels beside it
+ * would not fit the width otherwise.
+ */
 export function pieRadius(width: number, height: number, labels: readonly string[]): number {
+  const plotHeight = height - TITLE_SPACE - LEGEND_SPACE;
+  const share = (PIE_RADIUS_SHARE * Math.min(width, plotHeight)) / 2;
   const longest = Math.max(0, ...labels.map((l) => l.length));
   const labelRoom = LABEL_LINE.length + LABEL_LINE.length2 + LABEL_LINE.gap + LABEL_MARGIN + longest * LABEL_SIZE * LABEL_CHAR_EM;
-  const plotWidth = width - 2 * labelRoom;
-  const plotHeight = height - TITLE_SPACE - LEGEND_SPACE;
-  return Math.max(MIN_RADIUS, (PIE_RADIUS_SHARE * Math.min(plotWidth, plotHeight)) / 2);
+  return Math.max(MIN_RADIUS, Math.min(share, width / 2 - labelRoom));
 }
 
 const labelOf = (value: number) => formatChartLabel(value);
@@ -97,6 +98,7 @@ export function pieOption(content: PieChartContent, width: number, height: numbe
     },
     legend: {
       type: 'plain',
+      selectedMode: false,
       orient: 'horizontal',
       bottom: 8,
       left: 'center',

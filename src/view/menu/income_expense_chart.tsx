@@ -8,7 +8,7 @@ import { PieChart } from '../../ui/pie_chart';
 import './homepage.css';
 
 /** Height of the chart inside its panel: title, pie with outside labels, legend. */
-export const CHART_HEIGHT = 320;
+export const CHART_HEIGHT = 280;
 
 const sliceColor = (label: string): string => (label === EXPENSE_LABEL ? COLORS.expensePink : COLORS.incomeMint);
 

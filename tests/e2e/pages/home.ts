@@ -44,8 +44,12 @@ export function homePage(page: Page) {
   };
 }
 
-/** Drags a row horizontally by `dx` (negative: towards the left) with the mouse or one finger. */
-export async function swipeRow(page: Page, row: Locator, how: 'mouse' | 'touch', dx: number): Promise<void> {
+/**
+ * Drags a row horizontally by `dx` (negative: towards the left) with the mouse or
+ * one finger, and keeps holding it until `release` is called.
+ */
+export async function dragRow(page: Page, row: Locator, how: 'mouse' | 'touch', dx: number) {
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const from = dx < 0 ? box.x + box.width - 12 : box.x + 12;
@@ -54,16 +58,36 @@ export async function swipeRow(page: Page, row: Locator, how: 'mouse' | 'touch',
     await page.mouse.move(from, y);
     await page.mouse.down();
     await page.mouse.move(from + dx, y, { steps });
-    await page.mouse.up();
-    return;
+    return { release: () => page.mouse.up() };
   }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * i) / steps, y }] });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  return {
+    release: async () => {
+      // The finger rests before it lifts: a lift in full motion starts a fling, and the
+      // browser would take the next tap as stopping that fling rather than as a tap.
+      await page.waitForTimeout(FINGER_REST_MS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + dx, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+const FINGER_REST_MS = 150;
+
+export async function swipeRow(page: Page, row: Locator, how: 'mouse' | 'touch', dx: number): Promise<void> {
+  await (await dragRow(page, row, how, dx)).release();
+}
+
+/** Where a row's content stands inside the row's place, in pixels; it changes while the row is swiped. */
+export async function rowContentX(row: Locator): Promise<number> {
+  const place = (await row.boundingBox())!;
+  const content = (await row.getByRole('img').first().boundingBox())!;
+  return Math.round(content.x - place.x);
 }
 
 export function deletionDialog(page: Page) {
@@ -116,6 +140,10 @@ export function pieChart(page: Page) {
     async tap(color: string) {
       const { x, y } = await sliceOf(chart, color);
       await page.touchscreen.tap(x, y);
+    },
+    async click(color: string) {
+      const { x, y } = await sliceOf(chart, color);
+      await page.mouse.click(x, y);
     },
     /** Holds a finger on the slice for `ms` of the page's clock, then lifts it. */
     async press(color: string, ms: number) {
