@@ -36,9 +36,13 @@ export function PieChart({ title, points, colorOf, height }: PieChartProps) {
     // The chart's own click handling would toggle a slice however long it was held: the taps are ours.
     const swallowClick = (e: MouseEvent) => e.stopPropagation();
     el.addEventListener('click', swallowClick, true);
+    let drawnSize = '';
+    const sizeOf = () => `${el.clientWidth}x${el.clientHeight}`;
     const resize = new ResizeObserver(() => {
       const c = chart.current;
-      if (!c) return;
+      // The first report only repeats the size the chart was drawn at: redrawing then would cut the grow-in short.
+      if (!c || sizeOf() === drawnSize) return;
+      drawnSize = sizeOf();
       c.resize();
       c.setOption(pieDataOption(latest.current, el.clientWidth, el.clientHeight));
     });
@@ -49,6 +53,7 @@ export function PieChart({ title, points, colorOf, height }: PieChartProps) {
         const c = init(el, null, { renderer: 'svg' });
         chart.current = c;
         c.setOption(pieOption(latest.current, el.clientWidth, el.clientHeight));
+        drawnSize = sizeOf();
         stopTaps = followSliceTaps(c, latest.current.points.length);
         resize.observe(el);
       },

@@ -6,6 +6,8 @@ import './ui.css';
 /** Share of the row's width a drag must pass, or the speed a flick must reach, to dismiss the row. */
 const DISMISS_SHARE = 0.4;
 const FLING_PX_PER_MS = 0.7;
+/** The speed of the last moments of a drag counts for a flick. */
+const VELOCITY_WINDOW_MS = 100;
 /** Movement before a touch counts as a swipe rather than a tap or a scroll. */
 const SLOP_PX = 8;
 const SLIDE_MS = 200;
@@ -34,9 +36,6 @@ interface Gesture {
   /** The pointer's recent positions, for the speed at release. */
   samples: Sample[];
 }
-
-/** The speed of the last moments of a drag counts for a flick. */
-const VELOCITY_WINDOW_MS = 100;
 
 /** Horizontal speed in px/ms over the samples of the last moments; negative towards the left. */
 function velocityOf(samples: readonly Sample[]): number {
@@ -84,7 +83,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
     setPhase('busy');
     const width = outer.current?.offsetWidth ?? 0;
     if (!dismiss) {
-      await slideTo(from, 0);
+      if (from !== 0) await slideTo(from, 0);
       setPhase('idle');
       return;
     }

@@ -55,7 +55,7 @@ test('with entries: the totals, the analysis button, the chart and the ten newes
   expect(await amountColor('条目 12')).toBe('rgb(76, 175, 80)');
   await expect(home.seeAll).toBeVisible();
 
-  await page.clock.runFor(1000); // the pie grows in
+  await pieChart(page).drawn();
   const chart = home.chart;
   await expect(chart.getByText('收支比例', { exact: true })).toBeVisible();
   await expect(chart.getByText('¥52.50', { exact: true })).toBeVisible();
@@ -83,7 +83,7 @@ test('a tiny slice keeps its label, and long amounts are written out in full', a
       { amount: 123456.78, type: '收入', description: '💰 工资' },
     ],
   });
-  await page.clock.runFor(1000);
+  await pieChart(page).drawn();
   const chart = homePage(page).chart;
   for (const label of ['¥0.50', '¥123456.78']) {
     const text = chart.getByText(label, { exact: true });
@@ -103,7 +103,7 @@ test.describe('the pie chart', () => {
         { amount: 500, type: '收入', description: '💰 工资' },
       ],
     });
-    await page.clock.runFor(1000);
+    await pieChart(page).drawn();
   });
 
   test('labels and tooltip of a whole total: ¥ 300.0 on the card, ¥300.00 on the slice, 金额: ¥300', async ({ page }) => {

@@ -34,19 +34,20 @@ for (const how of ['mouse', 'touch'] as const) {
       const home = homePage(page);
       const row = home.row('🍜 餐饮');
       const rest = await rowContentX(row);
-      const shift = async () => (await rowContentX(row)) - rest;
+      // Sub-pixel layout may differ by a fraction between draws.
+      const shift = async () => Math.round((await rowContentX(row)) - rest);
       const dialog = deletionDialog(page);
 
       await swipeRow(page, row, how, -260);
       await dialog.cancel.click();
       await expect(dialog.dialog).toHaveCount(0);
-      await expect.poll(shift).toBe(0);
+      await expect.poll(async () => Math.abs(await shift())).toBeLessThanOrEqual(1);
 
       await swipeRow(page, row, how, -260);
       await expect(dialog.title).toBeVisible();
       await dialog.tapOutside();
       await expect(dialog.dialog).toHaveCount(0);
-      await expect.poll(shift).toBe(0);
+      await expect.poll(async () => Math.abs(await shift())).toBeLessThanOrEqual(1);
       await expect(home.rows).toHaveCount(3);
       expect(await storedDescriptions(page)).toHaveLength(3);
     });
@@ -55,18 +56,35 @@ for (const how of ['mouse', 'touch'] as const) {
       const home = homePage(page);
       const row = home.row('🚗 交通');
       const rest = await rowContentX(row);
-      const shift = async () => (await rowContentX(row)) - rest;
+      const shift = async () => Math.round((await rowContentX(row)) - rest);
       const drag = await dragRow(page, row, how, 260);
-      expect(await shift()).toBe(0);
+      expect(Math.abs(await shift())).toBeLessThanOrEqual(1);
       await drag.release();
       await expect(deletionDialog(page).dialog).toHaveCount(0);
-      expect(await shift()).toBe(0);
+      expect(Math.abs(await shift())).toBeLessThanOrEqual(1);
       const partway = await dragRow(page, row, how, -80);
-      expect(await shift()).toBeLessThan(-60); // the same row follows a drag the other way
+      await expect.poll(shift).toBeLessThan(-60); // the same row follows a drag the other way
       await partway.release();
     });
   });
 }
+
+test('a short flick to the left asks too; the same short drag made slowly slides back', async ({ page }) => {
+  await openHome(page, { entries: ENTRIES });
+  const home = homePage(page);
+  const row = home.row('💰 工资');
+  const rest = await rowContentX(row);
+  const dialog = deletionDialog(page);
+  await (await dragRow(page, row, 'touch', -90, true)).release();
+  await expect(dialog.title).toBeVisible();
+  await dialog.cancel.click();
+  await expect(dialog.dialog).toHaveCount(0);
+  await expect.poll(async () => Math.abs((await rowContentX(row)) - rest)).toBeLessThanOrEqual(1);
+
+  await swipeRow(page, row, 'touch', -90);
+  await expect.poll(async () => Math.abs((await rowContentX(row)) - rest)).toBeLessThanOrEqual(1);
+  await expect(dialog.dialog).toHaveCount(0);
+});
 
 test('deleting the only row shows the empty text without 查看全部, and keeps the analysis button and the chart', async ({
   page,

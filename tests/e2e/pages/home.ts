@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { type StoredState, startApp, waitForRouting } from './splash';
 
 export const EXPENSE_PINK = '#F48FB1';
@@ -8,9 +8,12 @@ export const INCOME_MINT = '#69F0AE';
 export async function openHome(page: Page, stored: StoredState = {}): Promise<void> {
   await startApp(page, { ...stored, profile: { name: '小明', ...stored.profile } });
   await waitForRouting(page);
-  await homePage(page).greeting.waitFor();
+  const home = homePage(page);
+  await home.greeting.waitFor();
   // The first frames: the page listens to scrolling from the first frame on.
   await page.clock.runFor(100);
+  // The store answers in real time, whatever the page's clock says (and opening it compiles the engine).
+  await expect(home.spinner).toHaveCount(0, { timeout: 15_000 });
 }
 
 export function homePage(page: Page) {
@@ -46,32 +49,41 @@ export function homePage(page: Page) {
 
 /**
  * Drags a row horizontally by `dx` (negative: towards the left) with the mouse or
- * one finger, and keeps holding it until `release` is called.
+ * one finger, and keeps holding it until `release` is called. A finger rests
+ * before it lifts unless it flicks.
  */
-export async function dragRow(page: Page, row: Locator, how: 'mouse' | 'touch', dx: number) {
+export async function dragRow(page: Page, row: Locator, how: 'mouse' | 'touch', dx: number, flick = false) {
   await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const from = dx < 0 ? box.x + box.width - 12 : box.x + 12;
-  const steps = 12;
-  if (how === 'mouse') {
+  // A flick covers its way in a few quick moves; a drag takes its time (pointer speeds follow the page's clock).
+  const steps = flick ? 3 : 12;
+  const stepMs = flick ? 10 : 40;
+  const cdp = how === 'touch' ? await page.context().newCDPSession(page) : null;
+  const touch = (type: string, points: { x: number; y: number }[]) =>
+    cdp!.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: points });
+  if (cdp) await touch('touchStart', [{ x: from, y }]);
+  else {
     await page.mouse.move(from, y);
     await page.mouse.down();
-    await page.mouse.move(from + dx, y, { steps });
-    return { release: () => page.mouse.up() };
   }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * i) / steps, y }] });
+    await page.clock.runFor(stepMs);
+    const x = from + (dx * i) / steps;
+    if (cdp) await touch('touchMove', [{ x, y }]);
+    else await page.mouse.move(x, y);
   }
   return {
     release: async () => {
-      // The finger rests before it lifts: a lift in full motion starts a fling, and the
-      // browser would take the next tap as stopping that fling rather than as a tap.
-      await page.waitForTimeout(FINGER_REST_MS);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + dx, y }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      if (!cdp) return page.mouse.up();
+      if (!flick) {
+        // The finger rests before it lifts: a lift in full motion starts the browser's own
+        // fling, and the browser would take the next tap as stopping it rather than as a tap.
+        await page.waitForTimeout(FINGER_REST_MS);
+        await touch('touchMove', [{ x: from + dx, y }]);
+      }
+      await touch('touchEnd', []);
       await cdp.detach();
     },
   };
@@ -87,7 +99,7 @@ export async function swipeRow(page: Page, row: Locator, how: 'mouse' | 'touch',
 export async function rowContentX(row: Locator): Promise<number> {
   const place = (await row.boundingBox())!;
   const content = (await row.getByRole('img').first().boundingBox())!;
-  return Math.round(content.x - place.x);
+  return content.x - place.x;
 }
 
 export function deletionDialog(page: Page) {
@@ -131,10 +143,18 @@ function sliceOf(chart: Locator, color: string): Promise<{ x: number; y: number;
   }, color);
 }
 
+/** The pie's slices grow in over this long. */
+const GROW_IN_MS = 1000;
+
 export function pieChart(page: Page) {
   const chart = homePage(page).chart;
   return {
     chart,
+    /** Waits until the chart library has loaded and lets the slices grow in. */
+    async drawn() {
+      await chart.locator('svg').waitFor();
+      await page.clock.runFor(GROW_IN_MS);
+    },
     /** How far the slice stands out from the centre, in pixels. */
     pulledOut: async (color: string) => (await sliceOf(chart, color)).pulledOut,
     async tap(color: string) {
