@@ -16,7 +16,7 @@ import { TransactionsPage } from './transactions_page';
 import './homepage.css';
 
 /** How many of the newest entries the page lists. */
-export const RECENT_LIMIT = 10;
+const RECENT_LIMIT = 10;
 const ADD_BUTTON_SCALE_MS = 200;
 const MENU_BUTTON_SIZE = 44;
 
