@@ -1,3 +1,4 @@
+import { AccountController } from './controller/account';
 import { DatabaseHandler } from './controller/database_handler';
 import { TransactionModel } from './model/transaction_mode';
 import { TransactionType } from './model/transaction_type';
@@ -11,6 +12,8 @@ import type { Shell } from './shell/context';
 export interface SumoraTestHooks {
   readonly shell: Shell;
   readonly databaseHandler: () => DatabaseHandler;
+  /** The metrics controller the screens share, once a screen has registered it. */
+  readonly accountController: () => AccountController | undefined;
   readonly TransactionModel: typeof TransactionModel;
   readonly TransactionType: typeof TransactionType;
   /** Benchmarks only: a worker that lists rows as one object each, the plain way. */
@@ -29,6 +32,7 @@ export function exposeTestHooks(shell: Shell): void {
     shell,
     databaseHandler: () =>
       shell.registry.find(DatabaseHandler) ?? new DatabaseHandler({ engine, storage, logger: logger('test') }),
+    accountController: () => shell.registry.find(AccountController),
     TransactionModel,
     TransactionType,
     objectRowsWorker: () =>

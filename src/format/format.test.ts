@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { chartTooltipLines } from './chart';
 import {
   formatExportDate,
   formatFileDate,
@@ -51,6 +52,16 @@ describe('money texts', () => {
   ])('pie chart labels %s as %s with tooltip %s', (value, label, tooltip) => {
     expect(formatChartLabel(value)).toBe(label);
     expect(formatChartTooltipAmount(value)).toBe(tooltip);
+  });
+
+  it.each([
+    ['支出', 1200, '类型: 支出', '金额: ¥1200'],
+    ['收入', 35.5, '类型: 收入', '金额: ¥35.5'],
+    ['收入', 300, '类型: 收入', '金额: ¥300'],
+    ['支出', 0.1 + 0.2, '类型: 支出', '金额: ¥0.3'],
+    ['支出', 99.9999, '类型: 支出', '金额: ¥100'],
+  ])('the pie tooltip of %s %s reads %s / %s', (label, value, first, second) => {
+    expect(chartTooltipLines(label, value)).toEqual([first, second]);
   });
 
   it.each([

@@ -6,6 +6,8 @@ import './ui.css';
 /** Share of the row's width a drag must pass, or the speed a flick must reach, to dismiss the row. */
 const DISMISS_SHARE = 0.4;
 const FLING_PX_PER_MS = 0.7;
+/** The speed of the last moments of a drag counts for a flick. */
+const VELOCITY_WINDOW_MS = 100;
 /** Movement before a touch counts as a swipe rather than a tap or a scroll. */
 const SLOP_PX = 8;
 const SLIDE_MS = 200;
@@ -21,6 +23,28 @@ export interface SwipeToDeleteProps {
 
 type Phase = 'idle' | 'dragging' | 'busy';
 
+interface Sample {
+  readonly x: number;
+  readonly t: number;
+}
+
+interface Gesture {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  swiping: boolean;
+  /** The pointer's recent positions, for the speed at release. */
+  samples: Sample[];
+}
+
+/** Horizontal speed in px/ms over the samples of the last moments; negative towards the left. */
+function velocityOf(samples: readonly Sample[]): number {
+  const last = samples[samples.length - 1];
+  const first = samples.find((s) => last !== undefined && last.t - s.t <= VELOCITY_WINDOW_MS);
+  if (!last || !first || last.t === first.t) return 0;
+  return (last.x - first.x) / (last.t - first.t);
+}
+
 /**
  * A row that the user swipes from the trailing edge towards the leading edge
  * (right to left) to delete it, with touch or a mouse. The other direction does
@@ -29,9 +53,7 @@ type Phase = 'idle' | 'dragging' | 'busy';
 export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteProps) {
   const outer = useRef<HTMLDivElement>(null);
   const slider = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ id: number; x: number; y: number; t: number; lastX: number; lastT: number; swiping: boolean } | null>(
-    null,
-  );
+  const gesture = useRef<Gesture | null>(null);
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
 
@@ -61,7 +83,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
     setPhase('busy');
     const width = outer.current?.offsetWidth ?? 0;
     if (!dismiss) {
-      await slideTo(from, 0);
+      if (from !== 0) await slideTo(from, 0);
       setPhase('idle');
       return;
     }
@@ -77,7 +99,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
 
   const onPointerDown = (e: PointerEvent) => {
     if (phase !== 'idle' || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, swiping: false };
+    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, swiping: false, samples: [{ x: e.clientX, t: e.timeStamp }] };
   };
 
   const onPointerMove = (e: PointerEvent) => {
@@ -95,8 +117,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
       setPhase('dragging');
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
-    g.lastX = e.clientX;
-    g.lastT = e.timeStamp;
+    g.samples = [...g.samples.filter((p) => e.timeStamp - p.t <= VELOCITY_WINDOW_MS), { x: e.clientX, t: e.timeStamp }];
     setOffset(Math.min(0, dx));
   };
 
@@ -106,7 +127,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
     if (!g || g.id !== e.pointerId || !g.swiping) return;
     const moved = Math.min(0, e.clientX - g.x);
     const width = outer.current?.offsetWidth ?? 1;
-    const velocity = (e.clientX - g.lastX) / Math.max(1, e.timeStamp - g.lastT);
+    const velocity = velocityOf([...g.samples, { x: e.clientX, t: e.timeStamp }]);
     const dismiss = e.type === 'pointerup' && (-moved >= width * DISMISS_SHARE || (velocity <= -FLING_PX_PER_MS && moved < 0));
     void settle(moved, dismiss);
   };
@@ -120,7 +141,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
       )}
       <div
         ref={slider}
-        className={`swipe-row-slider${phase === 'dragging' ? ' swipe-row-slider--dragging' : ''}`}
+        className="swipe-row-slider"
         style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useShell } from '../shell/context';
 import { useAccountController, useDatabaseHandler } from '../shell/controllers';
 import { useWatch } from '../shell/use_watch';
-import { useAnimationController } from '../ui/animation';
+import { type AnimationController, useAnimationController } from '../ui/animation';
 import { Curves } from '../ui/curves';
 import { QuestionnaireView } from './introduction/questionnaire';
 import { HomePage } from './menu/homepage';
@@ -10,6 +10,7 @@ import logo from '../../assets/images/logo.png';
 import './splash.css';
 
 const FADE_MS = 2000;
+/** The routing step runs once, this long after the screen is first shown (1 s after the fade). */
 const ROUTE_AFTER_MS = 3000;
 const LOGO_SIZE = 200;
 
@@ -44,7 +45,8 @@ export function SplashScreen({ title }: SplashScreenProps) {
   );
 }
 
-function SplashContent({ title, opacity }: { title: string; opacity: ReturnType<typeof useAnimationController> }) {
+/** The content, redrawn on every frame of the fade: its opacity is the controller seen through an ease-in curve. */
+function SplashContent({ title, opacity }: { title: string; opacity: AnimationController }) {
   const _animation = Curves.easeIn(useWatch(opacity.value));
   return (
     <div className="splash-content" style={{ opacity: _animation }}>

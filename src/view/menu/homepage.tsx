@@ -1,17 +1,24 @@
 import { ChartColumn, ChevronRight, LayoutGrid, Plus } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { formatCardExpense, formatCardIncome } from '../../format/money';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { EntryRow } from '../../model/transaction';
 import { useShell } from '../../shell/context';
 import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
-import { COLORS } from '../../shell/theme';
-import { useWatch } from '../../shell/use_watch';
+import { FAILURE_NOTICE } from '../../shell/theme';
 import { EntryListItem } from '../../ui/entry_list_item';
+import { RoundIconButton } from '../../ui/round_icon_button';
+import { ScaleInOut } from '../../ui/scale_in_out';
 import { AddTransactionPage } from './add_transaction';
 import { AnalyticsPage } from './analytics_page';
+import { ChartPanel } from './income_expense_chart';
 import { MenuPage } from './menu_page';
+import { SummaryCards } from './summary_cards';
 import { TransactionsPage } from './transactions_page';
 import './homepage.css';
+
+/** How many of the newest entries the page lists. */
+const RECENT_LIMIT = 10;
+const ADD_BUTTON_SCALE_MS = 200;
+const MENU_BUTTON_SIZE = 44;
 
 export interface HomePageProps {
   /** The name to greet; absent when none is stored. */
@@ -23,10 +30,12 @@ export function HomePage({ name }: HomePageProps) {
   const shell = useShell();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
+  const [logger] = useState(() => shell.services.logger('HomePage'));
   const scrollController = useRef<HTMLDivElement>(null);
   const [isAtTop, setIsAtTop] = useState(true);
   const [transactions, setTransactions] = useState<readonly EntryRow[] | undefined>(undefined);
   const [loadFailed, setLoadFailed] = useState(false);
+  const recentHeading = useId();
 
   useEffect(() => {
     let closed = false;
@@ -34,10 +43,11 @@ export function HomePage({ name }: HomePageProps) {
     void accountController.getIncome();
     const _loadTransactions = async () => {
       try {
-        const rows = await databaseHandler.getAllTransactions({ limit: 10 });
+        const rows = await databaseHandler.getAllTransactions({ limit: RECENT_LIMIT });
         if (!closed) setTransactions(rows);
       } catch (error) {
-        shell.services.logger('HomePage').error(`Recent entries could not be loaded: ${String(error)}`);
+        // Neither a spinner for ever nor the empty text: that would say the entries are gone.
+        logger.error(`Recent entries could not be loaded: ${String(error)}`);
         if (!closed) setLoadFailed(true);
       }
     };
@@ -45,19 +55,39 @@ export function HomePage({ name }: HomePageProps) {
     return () => {
       closed = true;
     };
-  }, [accountController, databaseHandler, shell]);
+  }, [accountController, databaseHandler, logger]);
+
+  useEffect(() => {
+    const list = scrollController.current!;
+    const onScroll = () => setIsAtTop(list.scrollTop <= 0);
+    // Listen from the first drawn frame on, so laying out the page reports no scroll.
+    const frame = requestAnimationFrame(() => list.addEventListener('scroll', onScroll, { passive: true }));
+    return () => {
+      cancelAnimationFrame(frame);
+      list.removeEventListener('scroll', onScroll);
+    };
+  }, []);
 
   const navigateToAnalytics = async () => {
-    await accountController.getDebtRatio();
-    await accountController.getCashFlow();
-    await accountController.getNetworth();
-    await accountController.getWAR();
-    await accountController.getSurvivalTime();
+    try {
+      await accountController.getDebtRatio();
+      await accountController.getCashFlow();
+      await accountController.getNetworth();
+      await accountController.getWAR();
+      await accountController.getSurvivalTime();
+    } catch (error) {
+      logger.error(`Analysis could not be prepared: ${String(error)}`);
+      shell.notices.show({ title: '加载失败', message: '请稍后重试', ...FAILURE_NOTICE });
+      return;
+    }
     void shell.navigator.push(<AnalyticsPage />);
   };
 
   const onDeleted = (row: EntryRow) => {
-    void databaseHandler.deleteTransaction(row.id);
+    databaseHandler.deleteTransaction(row.id).catch((error: unknown) => {
+      // The row is gone from this list all the same; the next listing shows it again.
+      logger.error(`Entry ${row.id} could not be deleted: ${String(error)}`);
+    });
     setTransactions((rows) => rows?.filter((r) => r.id !== row.id));
   };
 
@@ -80,39 +110,13 @@ export function HomePage({ name }: HomePageProps) {
     );
   };
 
+  // Read at each redraw, not followed: a deletion does not bring the empty chart back.
   const isDatabaseEmpty = databaseHandler.isDatabaseEmpty.peek();
 
   return (
     <div className="home">
-      {isAtTop && (
-        <header className="home-top-bar">
-          <div className="home-greeting">{`你好，${name ?? ''}`}</div>
-          <button
-            type="button"
-            className="home-menu-button"
-            aria-label="菜单"
-            onClick={() => void shell.navigator.push(<MenuPage />)}
-          >
-            <LayoutGrid size={22} aria-hidden="true" />
-          </button>
-        </header>
-      )}
-      <div
-        ref={scrollController}
-        className="home-scroll"
-        onScroll={(event) => setIsAtTop(event.currentTarget.scrollTop <= 0)}
-      >
-        <section className="home-stats">
-          <h2 className="home-stats-heading">统计数据</h2>
-          <div className="home-cards">
-            <SummaryCard color={COLORS.expensePink} header="支出">
-              <ExpenseFigure total={accountController.totalExpenses} />
-            </SummaryCard>
-            <SummaryCard color={COLORS.incomeMint} header="收益" ellipsis>
-              <IncomeFigure total={accountController.totalIncome} />
-            </SummaryCard>
-          </div>
-        </section>
+      <div ref={scrollController} className="home-scroll">
+        <SummaryCards totalExpenses={accountController.totalExpenses} totalIncome={accountController.totalIncome} />
         {!isDatabaseEmpty && (
           <button type="button" className="home-analytics-button" onClick={() => void navigateToAnalytics()}>
             <ChartColumn size={20} aria-hidden="true" />
@@ -120,51 +124,34 @@ export function HomePage({ name }: HomePageProps) {
             <ChevronRight size={16} aria-hidden="true" />
           </button>
         )}
-        <section className="home-chart-panel">
-          {isDatabaseEmpty ? (
-            <div className="home-chart-empty">
-              <p>(n_n) 暂无数据，</p>
-              <p>快去添加收支记录吧！</p>
-            </div>
-          ) : (
-            <div className="home-chart-placeholder" />
-          )}
-        </section>
-        <section className="home-recent-panel">
-          <h2 className="home-recent-heading">交易记录</h2>
+        <ChartPanel
+          isDatabaseEmpty={isDatabaseEmpty}
+          totalExpenses={accountController.totalExpenses}
+          totalIncome={accountController.totalIncome}
+        />
+        <section className="home-recent-panel" aria-labelledby={recentHeading}>
+          <h2 id={recentHeading} className="home-recent-heading">
+            交易记录
+          </h2>
           {_buildTransactionList()}
         </section>
       </div>
       {isAtTop && (
-        <button
-          type="button"
-          className="home-add-button"
-          onClick={() => void shell.navigator.push(<AddTransactionPage />)}
-        >
+        <header className="home-top-bar">
+          <div className="home-greeting-slot">
+            <div className="home-greeting">{`你好，${name ?? ''}`}</div>
+          </div>
+          <RoundIconButton label="菜单" look="outline" size={MENU_BUTTON_SIZE} onPress={() => void shell.navigator.push(<MenuPage />)}>
+            <LayoutGrid size={22} aria-hidden="true" />
+          </RoundIconButton>
+        </header>
+      )}
+      <ScaleInOut shown={isAtTop} durationMs={ADD_BUTTON_SCALE_MS} className="home-add-slot">
+        <button type="button" className="home-add-button" onClick={() => void shell.navigator.push(<AddTransactionPage />)}>
           <Plus size={20} aria-hidden="true" />
           添加账单
         </button>
-      )}
+      </ScaleInOut>
     </div>
   );
-}
-
-function SummaryCard({ color, header, ellipsis, children }: { color: string; header: string; ellipsis?: boolean; children: ReactNode }) {
-  return (
-    <button type="button" className="home-card" style={{ background: color }}>
-      <span className="home-card-header">
-        {header}
-        <ChevronRight size={16} aria-hidden="true" />
-      </span>
-      <span className={`home-card-figure${ellipsis ? ' home-card-figure--ellipsis' : ''}`}>{children}</span>
-    </button>
-  );
-}
-
-function ExpenseFigure({ total }: { total: Parameters<typeof useWatch<number>>[0] }) {
-  return <>{formatCardExpense(useWatch(total))}</>;
-}
-
-function IncomeFigure({ total }: { total: Parameters<typeof useWatch<number>>[0] }) {
-  return <>{formatCardIncome(useWatch(total))}</>;
 }

@@ -1,0 +1,116 @@
+import type { EChartsType } from 'echarts/core';
+import { useEffect, useRef, useState } from 'react';
+import { useShell } from '../shell/context';
+import { type PieChartContent, pieDataOption, pieOption } from './pie_chart_option';
+import './ui.css';
+
+/** A press held longer than this is no tap: it neither toggles a slice nor shows the tooltip. */
+const TAP_MAX_MS = 500;
+const TOOLTIP_MS = 3000;
+
+export interface PieChartProps extends PieChartContent {
+  readonly height: number;
+}
+
+/**
+ * A pie chart drawn as SVG. The chart library loads on first use, so nothing
+ * before the first chart waits for it.
+ */
+export function PieChart({ title, points, colorOf, height }: PieChartProps) {
+  const { services } = useShell();
+  const host = useRef<HTMLDivElement>(null);
+  const chart = useRef<EChartsType | null>(null);
+  const latest = useRef<PieChartContent>({ title, points, colorOf });
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    latest.current = { title, points, colorOf };
+    const el = host.current!;
+    chart.current?.setOption(pieDataOption({ points, colorOf }, el.clientWidth, el.clientHeight));
+  }, [title, points, colorOf]);
+
+  useEffect(() => {
+    const el = host.current!;
+    let closed = false;
+    let stopTaps = () => {};
+    // The chart's own click handling would toggle a slice however long it was held: the taps are ours.
+    const swallowClick = (e: MouseEvent) => e.stopPropagation();
+    el.addEventListener('click', swallowClick, true);
+    let drawnSize = '';
+    const sizeOf = () => `${el.clientWidth}x${el.clientHeight}`;
+    const resize = new ResizeObserver(() => {
+      const c = chart.current;
+      // The first report only repeats the size the chart was drawn at: redrawing then would cut the grow-in short.
+      if (!c || sizeOf() === drawnSize) return;
+      drawnSize = sizeOf();
+      c.resize();
+      c.setOption(pieDataOption(latest.current, el.clientWidth, el.clientHeight));
+    });
+
+    import('./echarts_pie').then(
+      ({ init }) => {
+        if (closed) return;
+        const c = init(el, null, { renderer: 'svg' });
+        chart.current = c;
+        c.setOption(pieOption(latest.current, el.clientWidth, el.clientHeight));
+        drawnSize = sizeOf();
+        stopTaps = followSliceTaps(c, latest.current.points.length);
+        resize.observe(el);
+      },
+      (error: unknown) => {
+        services.logger('PieChart').error(`The chart library could not be loaded: ${String(error)}`);
+        if (!closed) setFailed(true);
+      },
+    );
+
+    return () => {
+      closed = true;
+      stopTaps();
+      resize.disconnect();
+      el.removeEventListener('click', swallowClick, true);
+      chart.current?.dispose();
+      chart.current = null;
+    };
+  }, [services]);
+
+  return (
+    <div className="pie-chart" role="figure" aria-label={title} style={{ height }}>
+      <div ref={host} className="pie-chart-canvas" />
+      {failed && <p className="pie-chart-failure">加载失败，请稍后重试</p>}
+    </div>
+  );
+}
+
+/**
+ * A slice pressed and released within TAP_MAX_MS is a tap: it toggles that
+ * slice's pull-out, draws every other slice in and shows the slice's tooltip
+ * for TOOLTIP_MS. Every slice starts pulled out.
+ */
+function followSliceTaps(c: EChartsType, count: number): () => void {
+  const pulledOut = new Set(Array.from({ length: count }, (_, i) => i));
+  let press: { index: number; at: number } | null = null;
+  let tooltipTimer: ReturnType<typeof setTimeout> | undefined;
+
+  c.on('mousedown', (params) => {
+    press = params.componentType === 'series' ? { index: params.dataIndex, at: performance.now() } : null;
+  });
+  c.on('mouseup', (params) => {
+    const tap = press;
+    press = null;
+    if (!tap || params.componentType !== 'series' || params.dataIndex !== tap.index) return;
+    if (performance.now() - tap.at > TAP_MAX_MS) return;
+    const wasOut = pulledOut.has(tap.index);
+    pulledOut.clear();
+    if (!wasOut) pulledOut.add(tap.index);
+    // After the chart's own handling of this release (a touch tap selects by itself), set every slice.
+    queueMicrotask(() => {
+      const drawnIn = Array.from({ length: count }, (_, i) => i).filter((i) => !pulledOut.has(i));
+      if (drawnIn.length > 0) c.dispatchAction({ type: 'unselect', seriesIndex: 0, dataIndex: drawnIn });
+      if (pulledOut.size > 0) c.dispatchAction({ type: 'select', seriesIndex: 0, dataIndex: [...pulledOut] });
+      c.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: tap.index });
+    });
+    clearTimeout(tooltipTimer);
+    tooltipTimer = setTimeout(() => c.dispatchAction({ type: 'hideTip' }), TOOLTIP_MS);
+  });
+  return () => clearTimeout(tooltipTimer);
+}

@@ -1,0 +1,53 @@
+import type { ReadonlySignal } from '@preact/signals-core';
+import { ChevronRight } from 'lucide-react';
+import { type ReactNode, useId } from 'react';
+import { formatCardExpense, formatCardIncome } from '../../format/money';
+import { COLORS } from '../../shell/theme';
+import { useWatch } from '../../shell/use_watch';
+import './homepage.css';
+
+export interface SummaryCardsProps {
+  readonly totalExpenses: ReadonlySignal<number>;
+  readonly totalIncome: ReadonlySignal<number>;
+}
+
+/** The statistics section: the expense and income totals, each following its value. */
+export function SummaryCards({ totalExpenses, totalIncome }: SummaryCardsProps) {
+  const heading = useId();
+  return (
+    <section className="home-stats" aria-labelledby={heading}>
+      <h2 id={heading} className="home-stats-heading">
+        统计数据
+      </h2>
+      <div className="home-cards">
+        <SummaryCard color={COLORS.expensePink} header="支出">
+          <ExpenseFigure total={totalExpenses} />
+        </SummaryCard>
+        <SummaryCard color={COLORS.incomeMint} header="收益" ellipsis>
+          <IncomeFigure total={totalIncome} />
+        </SummaryCard>
+      </div>
+    </section>
+  );
+}
+
+/** A card gives the ripple of a tap and does nothing else. */
+function SummaryCard({ color, header, ellipsis, children }: { color: string; header: string; ellipsis?: boolean; children: ReactNode }) {
+  return (
+    <button type="button" className="home-card" style={{ backgroundColor: color }}>
+      <span className="home-card-header">
+        {header}
+        <ChevronRight size={18} aria-hidden="true" />
+      </span>
+      <span className={`home-card-figure${ellipsis ? ' home-card-figure--ellipsis' : ''}`}>{children}</span>
+    </button>
+  );
+}
+
+function ExpenseFigure({ total }: { total: ReadonlySignal<number> }) {
+  return <>{formatCardExpense(useWatch(total))}</>;
+}
+
+function IncomeFigure({ total }: { total: ReadonlySignal<number> }) {
+  return <>{formatCardIncome(useWatch(total))}</>;
+}

@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import type { ProfileValues } from '../../../src/platform/capabilities';
+import { openApp, type SeedEntry, seedEntries, seedProfile } from '../support/app';
+
+/** The splash routes this long after it is first shown. */
+export const ROUTING_MS = 3000;
+
+export interface StoredState {
+  readonly profile?: Partial<ProfileValues>;
+  readonly entries?: readonly SeedEntry[];
+}
+
+/**
+ * Starts the app as a phone would, over what a previous run stored. The clock is
+ * held at the moment the app starts: time passes only through `page.clock`.
+ */
+export async function startApp(page: Page, stored: StoredState = {}): Promise<void> {
+  await page.clock.install();
+  await openApp(page);
+  if (stored.profile) await seedProfile(page, stored.profile);
+  if (stored.entries) await seedEntries(page, stored.entries);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.reload();
+  await page.waitForFunction(() => window.__sumora !== undefined);
+}
+
+/** Lets the splash run to its routing step. */
+export async function waitForRouting(page: Page): Promise<void> {
+  await page.clock.runFor(ROUTING_MS + 100);
+}
+
+/** How many screens, dialogs and panels are on the navigation stack. */
+export function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(() => window.__sumora!.shell.navigator.routes.length);
+}
+
+export function splashScreen(page: Page, title = 'Sumora记账') {
+  const main = page.getByRole('main');
+  const heading = main.getByRole('heading', { name: title, exact: true });
+  return {
+    title: heading,
+    slogan: main.getByText('让你的每一分钱都有价值!', { exact: true }),
+    logo: main.getByRole('img', { name: 'Sumora' }),
+    /** The opacity of the whole content (logo, title, slogan fade together). */
+    opacity: () => heading.evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity)),
+  };
+}
