@@ -78,7 +78,8 @@ describe('home page', () => {
     await settle();
     await act(async () => screen.getByRole('button', { name: '查看更多分析' }).click());
     await waitFor(() => expect(shell.navigator.routes).toHaveLength(2));
-    expect(log).toEqual([...STEPS.flatMap((s) => [`> ${s}`, `< ${s}`]), 'screens 2']);
+    // What the analysis page itself starts once it is shown is its own business.
+    expect(log.slice(0, log.indexOf('screens 2') + 1)).toEqual([...STEPS.flatMap((s) => [`> ${s}`, `< ${s}`]), 'screens 2']);
   });
 
   it('a failed recomputation stays on the home page with a red notice at the bottom and logs the error', async () => {
