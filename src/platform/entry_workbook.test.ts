@@ -4,12 +4,12 @@ import { DatabaseHandler } from '../controller/database_handler';
 import type { EntryRow } from '../model/transaction';
 import { freshEngine } from '../test_support/engine';
 import { profileWith, recordingLogger } from '../test_support/fakes';
-import { toEntryColumns } from './entry_columns';
+import { packEntries, unpackEntries } from './entry_columns';
 import { buildEntryWorkbook } from './entry_workbook';
 
 /** Reads the written bytes back with ExcelJS, a reader independent of the writer. */
 async function readBack(rows: readonly EntryRow[]): Promise<ExcelJS.Workbook> {
-  const blob = await buildEntryWorkbook(toEntryColumns(rows));
+  const blob = await buildEntryWorkbook(unpackEntries(await packEntries(rows)));
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(await blob.arrayBuffer());
   return workbook;
@@ -120,6 +120,6 @@ describe('entry workbook', () => {
 
   it('fails when a stored date cannot be read', async () => {
     const rows = await seed([[1, '支出', 'x', '昨天']]);
-    await expect(buildEntryWorkbook(toEntryColumns(rows))).rejects.toThrow(RangeError);
+    await expect(buildEntryWorkbook(unpackEntries(await packEntries(rows)))).rejects.toThrow(RangeError);
   });
 });

@@ -1,6 +1,6 @@
 import type { EntryRow } from '../model/transaction';
 import type { Spreadsheet } from './capabilities';
-import { toEntryColumns } from './entry_columns';
+import { packEntries } from './entry_columns';
 import type { WorkbookReply, WorkbookRequest } from './spreadsheet_protocol';
 
 /** A workbook the worker could not build, with the name of the error it gave. */
@@ -14,15 +14,27 @@ export class SpreadsheetError extends Error {
   }
 }
 
+interface Waiter {
+  readonly resolve: (workbook: Blob) => void;
+  readonly reject: (error: Error) => void;
+}
+
 /**
- * Builds export workbooks in a dedicated worker, started on the first export
- * so that neither start-up nor the entry screens load the spreadsheet writer.
- * Requests are answered in the order they were made.
+ * Builds export workbooks in a dedicated worker, started for an export so
+ * that neither start-up nor the entry screens load the spreadsheet writer,
+ * and ended when no export is waiting: a workbook of 100 000 entries leaves
+ * hundreds of megabytes behind in the worker, which a phone wants back.
  */
 export function createWorkerSpreadsheet(): Spreadsheet {
   let worker: Worker | undefined;
   let nextId = 1;
-  const pending = new Map<number, { resolve: (workbook: Blob) => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, Waiter>();
+
+  const stopWhenIdle = () => {
+    if (pending.size > 0 || !worker) return;
+    worker.terminate();
+    worker = undefined;
+  };
 
   const start = (): Worker => {
     const w = new Worker(new URL('./spreadsheet_worker.ts', import.meta.url), { type: 'module', name: 'spreadsheet' });
@@ -33,26 +45,27 @@ export function createWorkerSpreadsheet(): Spreadsheet {
       pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.workbook);
       else waiter.reject(new SpreadsheetError(reply.error.name, reply.error.message));
+      stopWhenIdle();
     };
     w.onerror = (event) => {
-      // A worker that failed (its code could not load, say) is dropped: the next export starts a new one.
+      // A worker that failed (its code could not load, say) fails every export it holds.
       const error = new SpreadsheetError('WorkerError', event.message || 'The spreadsheet worker failed');
       for (const waiter of pending.values()) waiter.reject(error);
       pending.clear();
-      w.terminate();
-      if (worker === w) worker = undefined;
+      stopWhenIdle();
     };
     return w;
   };
 
   return {
-    entryWorkbook(rows: readonly EntryRow[]): Promise<Blob> {
-      worker ??= start();
-      const request: WorkbookRequest = { id: nextId++, entries: toEntryColumns(rows) };
-      const target = worker;
+    async entryWorkbook(rows: readonly EntryRow[]): Promise<Blob> {
+      const id = nextId++;
+      const entries = await packEntries(rows);
+      const target = (worker ??= start());
       return new Promise<Blob>((resolve, reject) => {
-        pending.set(request.id, { resolve, reject });
-        target.postMessage(request, [request.entries.amounts.buffer]);
+        pending.set(id, { resolve, reject });
+        const request: WorkbookRequest = { id, entries };
+        target.postMessage(request, [entries.amounts.buffer, entries.lengths.buffer]);
       });
     },
   };

@@ -1,9 +1,9 @@
-import type { EntryColumns } from './entry_columns';
+import type { PackedEntries } from './entry_columns';
 
 /** What the workbook worker is asked and answers. */
 export interface WorkbookRequest {
   readonly id: number;
-  readonly entries: EntryColumns;
+  readonly entries: PackedEntries;
 }
 
 export type WorkbookReply =

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { unpackEntries } from './entry_columns';
 import { buildEntryWorkbook } from './entry_workbook';
 import type { WorkbookReply, WorkbookRequest } from './spreadsheet_protocol';
 
@@ -7,7 +8,7 @@ self.onmessage = async (event: MessageEvent<WorkbookRequest>) => {
   const { id, entries } = event.data;
   let reply: WorkbookReply;
   try {
-    reply = { id, ok: true, workbook: await buildEntryWorkbook(entries) };
+    reply = { id, ok: true, workbook: await buildEntryWorkbook(unpackEntries(entries)) };
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     reply = { id, ok: false, error: { name, message } };

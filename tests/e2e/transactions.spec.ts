@@ -141,6 +141,18 @@ test.describe('all entries and the spreadsheet export', () => {
     expect(sheet.getCell('C2').formula).toBeUndefined();
   });
 
+  test('two exports started together each show their notice and leave one readable file', async ({ page }) => {
+    await openHomeWith(page, THREE);
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.exportButton.click();
+    await screen.exportButton.click();
+    await expect(screen.notice).toContainText('导出成功');
+    await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+    await expect(screen.notice).toContainText('导出成功');
+    expect(await listAppFiles(page, 'documents')).toEqual(['Sumora账单记录_20250102.xlsx']);
+    expect((await readWorkbook(await readAppFile(page, EXPORT_PATH))).getWorksheet('交易记录')!.rowCount).toBe(4);
+  });
+
   test.describe('sharing the export', () => {
     test('a file deleted before "分享": 分享失败 / 找不到导出的文件', async ({ page }) => {
       await stubShareSheet(page);

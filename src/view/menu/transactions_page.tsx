@@ -12,8 +12,8 @@ import { TopBar } from '../../ui/top_bar';
 import { VirtualList } from '../../ui/virtual_list';
 import './transactions_page.css';
 
-export const EMPTY_TEXT = '暂无交易记录 (\uFF61\u2022\u0301\uFE3F\u2022\u0300\uFF61)';
-export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
+const EMPTY_TEXT = '暂无交易记录 (\uFF61\u2022\u0301\uFE3F\u2022\u0300\uFF61)';
+const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 const EXPORT_NOTICE_MS = 5000;
 const EXPORT_NOTICE_BACKGROUND = withOpacity(COLORS.incomeGreen, 0.7);
 const EXPORT_ICON_SIZE = 20;
