@@ -122,8 +122,8 @@ function timeScroll(page) {
   }, REPORTED_MS);
 }
 
-/** Peak resident memory of the page's renderer process (the page and its workers), sampled from /proc. */
-async function rendererPid(bench) {
+/** A reader of the resident memory of the page's renderer process (the page and its workers), from /proc; null elsewhere. */
+async function rendererMemory(bench) {
   const session = await bench.browser.newBrowserCDPSession();
   const { processInfo } = await session.send('SystemInfo.getProcessInfo');
   await session.detach();
@@ -143,7 +143,7 @@ async function rendererPid(bench) {
 /** "导出" → the success notice on screen, with the longest main-thread task and the memory peaks meanwhile. */
 async function timeExport(bench, page) {
   const cdp = await page.context().newCDPSession(page);
-  const rss = await rendererPid(bench);
+  const rss = await rendererMemory(bench);
   let heapPeak = 0;
   const rssBefore = rss ? rss() : 0;
   let rssPeak = 0;

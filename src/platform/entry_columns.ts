@@ -35,7 +35,8 @@ export async function packEntries(rows: readonly EntryRow[]): Promise<PackedEntr
   const lengths = new Uint32Array(count * TEXTS_PER_ROW);
   const texts: string[] = [];
   for (let from = 0; from < count; from += ROWS_PER_SLICE) {
-    if (from > 0) await nextTask();
+    // Each slice in a task of its own, apart from the caller's (the listing that read the rows).
+    await nextTask();
     const to = Math.min(count, from + ROWS_PER_SLICE);
     const parts = new Array<string>((to - from) * TEXTS_PER_ROW);
     for (let i = from; i < to; i++) {

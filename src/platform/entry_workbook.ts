@@ -5,14 +5,14 @@ import { isExpense } from '../model/transaction';
 import type { EntryColumns } from './entry_columns';
 
 /** The writer's default first sheet, kept empty and first so that it is the sheet that opens. */
-export const DEFAULT_SHEET = 'Sheet1';
-export const ENTRY_SHEET = '交易记录';
-export const ENTRY_HEADER = ['日期', '类型', '描述', '金额'] as const;
-export const HEADER_FILL = '#FFE5EC';
-export const HEADER_TEXT = '#000000';
+const DEFAULT_SHEET = 'Sheet1';
+const ENTRY_SHEET = '交易记录';
+const ENTRY_HEADER = ['日期', '类型', '描述', '金额'] as const;
+const HEADER_FILL = '#FFE5EC';
+const HEADER_TEXT = '#000000';
 /** Entry rows alternate these fills, white first. */
-export const ROW_FILLS = ['#FFFFFF', '#F8F9FA'] as const;
-export const COLUMN_WIDTH = 15;
+const ROW_FILLS = ['#FFFFFF', '#F8F9FA'] as const;
+const COLUMN_WIDTH = 15;
 
 /**
  * The writer finds shared strings in a plain object, so a text such as
@@ -27,7 +27,7 @@ function text(value: string, style: Omit<CellObject, 'value' | 'type'>): CellObj
 }
 
 /** The four texts of an entry's row: date, stored type, description, signed amount. */
-export function entryCellTexts(amount: number, type: string, description: string, createdAt: string): [string, string, string, string] {
+function entryCellTexts(amount: number, type: string, description: string, createdAt: string): [string, string, string, string] {
   return [
     formatExportDate(parseIsoDateTime(createdAt)),
     type,
