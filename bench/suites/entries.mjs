@@ -122,7 +122,7 @@ function timeScroll(page) {
   }, REPORTED_MS);
 }
 
-/** A reader of the resident memory of the page's renderer process (the page and its workers), from /proc; null elsewhere. */
+/** A reader of the resident memory of the page's renderer process (the page and its workers), read from /proc (0 where there is none). */
 async function rendererMemory(bench) {
   const session = await bench.browser.newBrowserCDPSession();
   const { processInfo } = await session.send('SystemInfo.getProcessInfo');
