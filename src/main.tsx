@@ -8,6 +8,7 @@ import { JsonProfileStore } from './platform/kv_store';
 import { holdSingleInstance } from './platform/single_instance';
 import { createWorkerEngine } from './platform/sqlite/worker_engine';
 import { webShare } from './platform/share';
+import { createWorkerSpreadsheet } from './platform/spreadsheet';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
 import { opfsTextFile } from './platform/text_file';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     storage,
     files: opfsFiles,
     share: webShare(opfsFiles),
+    spreadsheet: createWorkerSpreadsheet(),
     links: browserLinks,
     capture: domCapture,
     logger: createLogger,

@@ -1,4 +1,4 @@
-import type { Capture, Files, Links, ProfileStore, Share } from '../platform/capabilities';
+import type { Capture, Files, Links, ProfileStore, Share, Spreadsheet } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import type { SqlEngine } from '../platform/sqlite/protocol';
 
@@ -8,6 +8,7 @@ export interface Services {
   readonly storage: ProfileStore;
   readonly files: Files;
   readonly share: Share;
+  readonly spreadsheet: Spreadsheet;
   readonly links: Links;
   readonly capture: Capture;
   readonly logger: (scope: string) => Logger;

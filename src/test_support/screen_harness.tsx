@@ -60,6 +60,7 @@ export async function openScreens(profile: Partial<ProfileValues> = {}): Promise
     storage,
     files: unavailable('files') as Services['files'],
     share: unavailable('share') as Services['share'],
+    spreadsheet: unavailable('spreadsheet') as Services['spreadsheet'],
     links: unavailable('links') as Services['links'],
     capture: unavailable('capture') as Services['capture'],
     logger: () => logger,

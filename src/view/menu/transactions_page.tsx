@@ -1,3 +1,172 @@
+import { Download } from 'lucide-react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { DatabaseHandler } from '../../controller/database_handler';
+import { EXPORT_TITLE, formatExportFileName, formatExportShareText } from '../../format/export';
+import type { EntryRow } from '../../model/transaction';
+import { type Shell, useShell } from '../../shell/context';
+import { useDatabaseHandler } from '../../shell/controllers';
+import { COLORS, FAILURE_NOTICE, withOpacity } from '../../shell/theme';
+import { EntryListItem } from '../../ui/entry_list_item';
+import { RoundIconButton } from '../../ui/round_icon_button';
+import { TopBar } from '../../ui/top_bar';
+import { VirtualList } from '../../ui/virtual_list';
+import './transactions_page.css';
+
+const EMPTY_TEXT = '暂无交易记录 (\uFF61\u2022\u0301\uFE3F\u2022\u0300\uFF61)';
+const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
+const EXPORT_NOTICE_MS = 5000;
+const EXPORT_NOTICE_BACKGROUND = withOpacity(COLORS.incomeGreen, 0.7);
+const EXPORT_ICON_SIZE = 20;
+
+/**
+ * The export operations of the all-entries page. The page keeps no copy of
+ * the entries: every export reads them from the store afresh.
+ */
+class _TransactionsPageState {
+  constructor(
+    readonly databaseHandler: DatabaseHandler,
+    private readonly shell: Shell,
+  ) {}
+
+  /** Writes every entry to today's workbook file, replacing an earlier one of the same day; returns its path. */
+  async exportToExcel(): Promise<string> {
+    const { files, spreadsheet } = this.shell.services;
+    const rows = await this.databaseHandler.getAllTransactions();
+    const workbook = await spreadsheet.entryWorkbook(rows);
+    const directory = (await files.downloadsDirectory()) ?? (await files.documentsDirectory());
+    const filePath = `${directory}/${formatExportFileName(new Date())}`;
+    await files.writeFile(filePath, workbook);
+    return filePath;
+  }
+
+  /** The green notice naming the file, with "分享"; it leaves after five seconds, shared or not. */
+  showExportResult(filePath: string): void {
+    this.shell.notices.show({
+      title: '导出成功',
+      message: `文件已保存到: ${filePath}`,
+      position: 'bottom',
+      background: EXPORT_NOTICE_BACKGROUND,
+      color: COLORS.white,
+      duration: EXPORT_NOTICE_MS,
+      action: { label: '分享', onPress: () => void this._shareExport(filePath) },
+    });
+  }
+
+  /** The export button: the file, then its notice; any failure on the way is one red notice. */
+  async _handleExport(): Promise<void> {
+    let filePath: string;
+    try {
+      filePath = await this.exportToExcel();
+    } catch (error) {
+      this.shell.services.logger('TransactionsPage').error(`Export failed: ${describeError(error)}`);
+      this.shell.notices.show({ ...FAILURE_NOTICE, title: '导出失败', message: '请稍后重试' });
+      return;
+    }
+    this.showExportResult(filePath);
+  }
+
+  async _shareExport(filePath: string): Promise<void> {
+    const { files, share } = this.shell.services;
+    try {
+      if (!(await files.exists(filePath))) {
+        this.shell.notices.show({ ...FAILURE_NOTICE, title: '分享失败', message: '找不到导出的文件' });
+        return;
+      }
+      // A share sheet the user closes is not a failure; where files cannot be shared the file is downloaded.
+      await share.shareFiles({ paths: [filePath], subject: EXPORT_TITLE, text: formatExportShareText(new Date()) });
+    } catch (error) {
+      this.shell.notices.show({ ...FAILURE_NOTICE, title: '分享失败', message: `分享出错：${describeError(error)}` });
+    }
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+type Listing =
+  | { readonly status: 'pending' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'ready'; readonly rows: readonly EntryRow[] };
+
+const PENDING: Listing = { status: 'pending' };
+
+/** Every entry, newest first, with swipe-to-delete and the spreadsheet export. */
 export function TransactionsPage() {
-  return <p>TransactionsPage</p>;
+  const shell = useShell();
+  const databaseHandler = useDatabaseHandler();
+  const [state] = useState(() => new _TransactionsPageState(databaseHandler, shell));
+  // Each drawing the page asks for reads the whole table again.
+  const [drawing, setDrawing] = useState(0);
+  const [listing, setListing] = useState<Listing>(PENDING);
+  // Where the list was scrolled to, so a redraw after a deletion shows the same place.
+  const scrollTop = useRef(0);
+  const [resumeAt, setResumeAt] = useState(0);
+
+  useEffect(() => {
+    let closed = false;
+    databaseHandler.getAllTransactions().then(
+      (rows) => {
+        if (!closed) setListing({ status: 'ready', rows });
+      },
+      (error: unknown) => {
+        shell.services.logger('TransactionsPage').error(`Entries could not be loaded: ${describeError(error)}`);
+        if (!closed) setListing({ status: 'failed' });
+      },
+    );
+    return () => {
+      closed = true;
+    };
+  }, [databaseHandler, shell, drawing]);
+
+  const redraw = () => {
+    setResumeAt(scrollTop.current);
+    setListing(PENDING);
+    setDrawing((n) => n + 1);
+  };
+
+  const onDeleted = (row: EntryRow) => {
+    // Not awaited: the store runs its statements in order, so the new listing no longer holds the entry.
+    databaseHandler.deleteTransaction(row.id).catch((error: unknown) => {
+      shell.services.logger('TransactionsPage').error(`Entry ${row.id} could not be deleted: ${describeError(error)}`);
+    });
+    redraw();
+  };
+
+  const _buildBody = (): ReactNode => {
+    switch (listing.status) {
+      case 'pending':
+        return <div className="transactions-spinner" role="progressbar" aria-label="加载中" />;
+      case 'failed':
+        return <p className="transactions-message">{LOAD_FAILED_TEXT}</p>;
+      case 'ready':
+        if (listing.rows.length === 0) return <p className="transactions-message">{EMPTY_TEXT}</p>;
+        return (
+          <VirtualList
+            items={listing.rows}
+            itemKey={(row) => String(row.id)}
+            renderItem={(row) => <EntryListItem row={row} navigator={shell.navigator} onDeleted={onDeleted} />}
+            initialScrollTop={resumeAt}
+            onScroll={(top) => (scrollTop.current = top)}
+          />
+        );
+    }
+  };
+
+  return (
+    <div className="transactions">
+      <TopBar
+        title="全部交易记录"
+        onBack={() => shell.navigator.back()}
+        trailing={
+          <span className="transactions-export">
+            <RoundIconButton label="导出" onPress={() => void state._handleExport()}>
+              <Download size={EXPORT_ICON_SIZE} aria-hidden="true" />
+            </RoundIconButton>
+          </span>
+        }
+      />
+      <div className="transactions-body">{_buildBody()}</div>
+    </div>
+  );
 }

@@ -1,0 +1,182 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { openApp, seedEntries, seedProfile, type SeedEntry } from '../support/app';
+
+/** A share call as the stubbed Web Share API saw it. */
+export interface SeenShare {
+  readonly title: string;
+  readonly text: string;
+  readonly files: readonly { name: string; type: string; size: number }[];
+}
+
+/** How the stubbed share sheet answers: it takes the files, fails, or is closed by the user. */
+export type ShareAnswer = 'share' | 'fail' | 'cancel';
+
+declare global {
+  interface Window {
+    __shares?: SeenShare[];
+    __shareAnswer?: ShareAnswer;
+  }
+}
+
+/**
+ * Gives the page a Web Share API that can share files (headless Chromium has
+ * none) and records every call. Call before the app is opened.
+ */
+export async function stubShareSheet(page: Page, answer: ShareAnswer = 'share'): Promise<void> {
+  await page.addInitScript((first) => {
+    window.__shares = [];
+    window.__shareAnswer = first;
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Boolean(data.files) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        window.__shares!.push({
+          title: data.title ?? '',
+          text: data.text ?? '',
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+        if (window.__shareAnswer === 'fail') throw new DOMException('Permission denied', 'NotAllowedError');
+        if (window.__shareAnswer === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+      },
+    });
+  }, answer);
+}
+
+export const seenShares = (page: Page): Promise<SeenShare[]> => page.evaluate(() => window.__shares ?? []);
+
+/** Starts the app on a frozen day with a profile and entries, and waits on the home page. */
+export async function openHomeWith(page: Page, entries: readonly SeedEntry[], day = new Date('2025-01-02T10:00:00+08:00')) {
+  await page.clock.install({ time: day });
+  await openApp(page);
+  await seedProfile(page, { name: '小明' });
+  await seedEntries(page, entries);
+  await page.reload();
+  await page.waitForFunction(() => window.__sumora !== undefined);
+  await page.clock.runFor(3500);
+  await expect(page.getByRole('main').getByText('你好，小明')).toBeVisible();
+}
+
+/** The all-entries page: how to reach it and what it shows. */
+export class TransactionsScreen {
+  private constructor(readonly page: Page) {}
+
+  /** From the home page's recent entries, "查看全部". */
+  static async openFromHome(page: Page): Promise<TransactionsScreen> {
+    await page.getByRole('main').getByRole('button', { name: '查看全部' }).click();
+    const screen = new TransactionsScreen(page);
+    await expect(screen.title).toBeVisible();
+    // Gestures need the screen where it rests, not halfway through its slide-in.
+    await expect.poll(async () => (await screen.main.boundingBox())?.x).toBe(0);
+    return screen;
+  }
+
+  get main(): Locator {
+    return this.page.getByRole('main');
+  }
+
+  get title(): Locator {
+    return this.main.getByRole('heading', { name: '全部交易记录' });
+  }
+
+  get rows(): Locator {
+    return this.main.getByRole('listitem');
+  }
+
+  get spinner(): Locator {
+    return this.main.getByRole('progressbar', { name: '加载中' });
+  }
+
+  get exportButton(): Locator {
+    return this.main.getByRole('button', { name: '导出' });
+  }
+
+  get notice(): Locator {
+    return this.page.getByRole('status');
+  }
+
+  row(description: string): Locator {
+    return this.rows.filter({ hasText: description });
+  }
+
+  /** The descriptions of the rows drawn, top first. */
+  async descriptions(): Promise<string[]> {
+    await expect(this.spinner).toHaveCount(0);
+    return this.rows.locator('.entry-row-title').allTextContents();
+  }
+
+  /** Drags the row from its trailing edge towards the leading edge, as a finger would. */
+  async swipe(description: string): Promise<void> {
+    const box = (await this.row(description).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width - 10, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await this.page.mouse.move(box.x + box.width - 10 - (box.width * 0.7 * i) / 10, y);
+    await this.page.mouse.up();
+  }
+
+  get deleteDialog(): Locator {
+    return this.page.getByRole('dialog').filter({ hasText: '确认删除' });
+  }
+
+  async swipeDelete(description: string): Promise<void> {
+    await this.swipe(description);
+    await this.deleteDialog.getByRole('button', { name: '删除' }).click();
+    await expect(this.row(description)).toHaveCount(0);
+  }
+
+  /** Taps "导出" and waits for the notice it brings. */
+  async export(): Promise<void> {
+    await this.exportButton.click();
+    await expect(this.notice).toBeVisible();
+  }
+
+  async tapShare(): Promise<void> {
+    await this.notice.getByRole('button', { name: '分享' }).click();
+  }
+}
+
+/** The bytes of a file the app wrote, e.g. "/documents/x.xlsx", read from the origin-private file system. */
+export async function readAppFile(page: Page, path: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (p) => {
+    const [, directory, name] = p.split('/');
+    const root = await navigator.storage.getDirectory();
+    const file = await (await (await root.getDirectoryHandle(directory!)).getFileHandle(name!)).getFile();
+    return Array.from(new Uint8Array(await file.arrayBuffer()));
+  }, path);
+  return Buffer.from(bytes);
+}
+
+export function listAppFiles(page: Page, directory: string): Promise<string[]> {
+  return page.evaluate(async (d) => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    try {
+      for await (const name of (await root.getDirectoryHandle(d)).keys()) names.push(name);
+    } catch (error) {
+      if ((error as DOMException).name !== 'NotFoundError') throw error;
+    }
+    return names;
+  }, directory);
+}
+
+export function removeAppFile(page: Page, path: string): Promise<void> {
+  return page.evaluate(async (p) => {
+    const [, directory, name] = p.split('/');
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle(directory!)).removeEntry(name!);
+  }, path);
+}
+
+/** The workbook's sheets as rows of cell values, read in Node with ExcelJS. */
+export async function readWorkbook(bytes: Buffer): Promise<ExcelJS.Workbook> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+  return workbook;
+}
+
+export function sheetValues(sheet: ExcelJS.Worksheet): unknown[][] {
+  const rows: unknown[][] = [];
+  sheet.eachRow({ includeEmpty: true }, (row) => rows.push([1, 2, 3, 4].map((c) => row.getCell(c).value)));
+  return rows;
+}

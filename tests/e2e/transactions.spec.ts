@@ -1,0 +1,206 @@
+import { expect, test } from '@playwright/test';
+import { seedEntries } from './support/app';
+import {
+  listAppFiles,
+  openHomeWith,
+  readAppFile,
+  readWorkbook,
+  removeAppFile,
+  seenShares,
+  sheetValues,
+  stubShareSheet,
+  TransactionsScreen,
+} from './pages/transactions';
+
+const EXPORT_PATH = '/documents/Sumora账单记录_20250102.xlsx';
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const GREEN_70 = 'rgba(76, 175, 80, 0.7)';
+const RED_70 = 'rgba(244, 67, 54, 0.7)';
+/** Long enough for the 5 s export notice to leave, so the next notice in the queue shows. */
+const EXPORT_NOTICE_GONE_MS = 7000;
+
+const THREE = [
+  { amount: 3000, type: '收入', description: '💰 工资', createdAt: '2024-03-01T09:00:00.000' },
+  { amount: 12.5, type: '支出', description: '🍜 餐饮', createdAt: '2024-03-05T14:07:09.123' },
+  { amount: 88, type: '收入', description: '红包', createdAt: '2024-02-10T20:00:00.000' },
+];
+
+test.describe('all entries and the spreadsheet export', () => {
+  test('from the home page: list, swipe-delete one, export, check the notice, the file and the share', async ({ page }) => {
+    await stubShareSheet(page);
+    await openHomeWith(page, [...THREE, { amount: 7, type: '支出', description: '🚌 交通', createdAt: '2024-02-01T08:00:00.000' }]);
+    const screen = await TransactionsScreen.openFromHome(page);
+    expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💰 工资', '红包', '🚌 交通']);
+    await expect(screen.row('🍜 餐饮')).toContainText('2024-3-5');
+    await expect(screen.row('🍜 餐饮')).toContainText('-¥12.50');
+
+    await screen.swipeDelete('🚌 交通');
+    expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💰 工资', '红包']);
+
+    await screen.export();
+    await expect(screen.notice).toContainText('导出成功');
+    await expect(screen.notice).toContainText(`文件已保存到: ${EXPORT_PATH}`);
+    await expect(screen.notice).toHaveCSS('background-color', GREEN_70);
+    await expect(screen.notice).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(screen.notice).toHaveClass(/notice--bottom/);
+
+    const workbook = await readWorkbook(await readAppFile(page, EXPORT_PATH));
+    expect(workbook.worksheets.map((s) => s.name)).toEqual(['Sheet1', '交易记录']);
+    expect(sheetValues(workbook.getWorksheet('交易记录')!)).toEqual([
+      ['日期', '类型', '描述', '金额'],
+      ['2024-03-05', '支出', '🍜 餐饮', '-¥12.50'],
+      ['2024-03-01', '收入', '💰 工资', '¥3000.00'],
+      ['2024-02-10', '收入', '红包', '¥88.00'],
+    ]);
+
+    await screen.tapShare();
+    await expect.poll(() => seenShares(page)).toEqual([
+      {
+        title: 'Sumora账单记录',
+        text: 'Sumora账单记录 - 2025年1月2日',
+        files: [{ name: 'Sumora账单记录_20250102.xlsx', type: XLSX, size: expect.any(Number) }],
+      },
+    ]);
+    // Sharing leaves the notice up until its time is over.
+    await expect(screen.notice).toContainText('导出成功');
+  });
+
+  test('cancelling the deletion keeps the row and the entry', async ({ page }) => {
+    await openHomeWith(page, THREE);
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.swipe('红包');
+    await screen.deleteDialog.getByRole('button', { name: '取消' }).click();
+    await expect(screen.deleteDialog).toHaveCount(0);
+    await expect(screen.spinner).toHaveCount(0);
+    expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💰 工资', '红包']);
+    expect(await page.evaluate(async () => (await window.__sumora!.databaseHandler().getAllTransactions()).length)).toBe(3);
+  });
+
+  test('deleting the only entry leaves the empty text; exporting then writes the header only', async ({ page }) => {
+    await openHomeWith(page, [THREE[0]!]);
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.swipeDelete('💰 工资');
+    await expect(screen.main.getByText('暂无交易记录 (｡•́︿•̀｡)', { exact: true })).toBeVisible();
+    await screen.export();
+    await expect(screen.notice).toContainText('导出成功');
+    const workbook = await readWorkbook(await readAppFile(page, EXPORT_PATH));
+    expect(sheetValues(workbook.getWorksheet('交易记录')!)).toEqual([['日期', '类型', '描述', '金额']]);
+  });
+
+  test('lists every entry newest first and draws only the rows near the view', async ({ page }) => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      amount: i,
+      type: '支出',
+      description: `第${i}笔`,
+      createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
+    }));
+    await openHomeWith(page, many);
+    const screen = await TransactionsScreen.openFromHome(page);
+    await expect(screen.row('第299笔')).toBeVisible();
+    expect(await screen.rows.count()).toBeLessThan(60);
+    await screen.rows.first().hover();
+    for (let i = 0; i < 60 && !(await screen.row('第0笔').isVisible()); i++) await page.mouse.wheel(0, 2000);
+    await expect(screen.row('第0笔')).toBeVisible();
+    await expect(screen.row('第1笔')).toBeVisible();
+    expect(await screen.rows.count()).toBeLessThan(60);
+  });
+
+  test('a listing that fails says so instead of claiming there are no entries; so does the export', async ({ page }) => {
+    await openHomeWith(page, THREE);
+    await page.evaluate(async () => {
+      const db = await window.__sumora!.databaseHandler().database;
+      await db.run('ALTER TABLE Sumora_TRANC RENAME TO gone');
+    });
+    await page.getByRole('main').getByRole('button', { name: '查看全部' }).click();
+    const main = page.getByRole('main');
+    await expect(main.getByText('加载失败，请稍后重试')).toBeVisible();
+    await expect(main.getByText('暂无交易记录', { exact: false })).toHaveCount(0);
+
+    await main.getByRole('button', { name: '导出' }).click();
+    const notice = page.getByRole('status');
+    await expect(notice).toContainText('导出失败');
+    await expect(notice).toContainText('请稍后重试');
+    await expect(notice).toHaveCSS('background-color', RED_70);
+    await expect(notice).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(notice).toHaveClass(/notice--bottom/);
+    expect(await listAppFiles(page, 'documents')).toEqual([]);
+  });
+
+  test('two exports on one day leave one file with the later content, formulas kept as text', async ({ page }) => {
+    await openHomeWith(page, THREE);
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.export();
+    await seedEntries(page, [{ amount: 1, type: '支出', description: '=HYPERLINK("http://x.example","点")', createdAt: '2024-04-01T00:00:00.000' }]);
+    await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+    await screen.export();
+    await expect(screen.notice).toContainText('导出成功');
+    expect(await listAppFiles(page, 'documents')).toEqual(['Sumora账单记录_20250102.xlsx']);
+    const sheet = (await readWorkbook(await readAppFile(page, EXPORT_PATH))).getWorksheet('交易记录')!;
+    expect(sheet.rowCount).toBe(5);
+    expect(sheet.getCell('C2').value).toBe('=HYPERLINK("http://x.example","点")');
+    expect(sheet.getCell('C2').formula).toBeUndefined();
+  });
+
+  test('two exports started together each show their notice and leave one readable file', async ({ page }) => {
+    await openHomeWith(page, THREE);
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.exportButton.click();
+    await screen.exportButton.click();
+    await expect(screen.notice).toContainText('导出成功');
+    await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+    await expect(screen.notice).toContainText('导出成功');
+    expect(await listAppFiles(page, 'documents')).toEqual(['Sumora账单记录_20250102.xlsx']);
+    expect((await readWorkbook(await readAppFile(page, EXPORT_PATH))).getWorksheet('交易记录')!.rowCount).toBe(4);
+  });
+
+  test.describe('sharing the export', () => {
+    test('a file deleted before "分享": 分享失败 / 找不到导出的文件', async ({ page }) => {
+      await stubShareSheet(page);
+      await openHomeWith(page, THREE);
+      const screen = await TransactionsScreen.openFromHome(page);
+      await screen.export();
+      await removeAppFile(page, EXPORT_PATH);
+      await screen.tapShare();
+      await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+      await expect(screen.notice).toContainText('分享失败');
+      await expect(screen.notice).toContainText('找不到导出的文件');
+      await expect(screen.notice).toHaveCSS('background-color', RED_70);
+      expect(await seenShares(page)).toEqual([]);
+    });
+
+    test('a share sheet that fails: 分享失败 / 分享出错：<reason>', async ({ page }) => {
+      await stubShareSheet(page, 'fail');
+      await openHomeWith(page, THREE);
+      const screen = await TransactionsScreen.openFromHome(page);
+      await screen.export();
+      await screen.tapShare();
+      await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+      await expect(screen.notice).toContainText('分享失败');
+      await expect(screen.notice).toContainText('分享出错：Permission denied');
+      await expect(screen.notice).toHaveCSS('background-color', RED_70);
+    });
+
+    test('a share sheet the user closes is not a failure', async ({ page }) => {
+      await stubShareSheet(page, 'cancel');
+      await openHomeWith(page, THREE);
+      const screen = await TransactionsScreen.openFromHome(page);
+      await screen.export();
+      await screen.tapShare();
+      await expect.poll(async () => (await seenShares(page)).length).toBe(1);
+      await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+      await expect(screen.notice).toHaveCount(0);
+    });
+
+    test('where the browser cannot share files, the file is downloaded', async ({ page }) => {
+      await openHomeWith(page, THREE);
+      const screen = await TransactionsScreen.openFromHome(page);
+      await screen.export();
+      const download = page.waitForEvent('download');
+      await screen.tapShare();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('Sumora账单记录_20250102.xlsx');
+      const workbook = await readWorkbook((await import('node:fs')).readFileSync((await file.path())!));
+      expect(workbook.getWorksheet('交易记录')!.rowCount).toBe(4);
+    });
+  });
+});
