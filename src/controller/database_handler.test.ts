@@ -109,6 +109,25 @@ describe('DatabaseHandler', () => {
     expect(parseIsoDateTime(all[0]!.created_at).microsecond).toBe(500);
   });
 
+  it('lists a long table whole and in order across the texts it travels in', async () => {
+    const { handler } = await make();
+    const db = await handler.database;
+    await db.run(
+      `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < 25001)
+       INSERT INTO Sumora_TRANC (amount, type, description, created_at)
+       SELECT i, '支出', '#' || i, strftime('%Y-%m-%dT%H:%M:%f', '2020-01-01', '+' || (i / 2) || ' seconds') FROM seq`,
+    );
+    const rows = await handler.getAllTransactions();
+    expect(rows).toHaveLength(25001);
+    // Pairs share a second: within a pair the greater id comes first.
+    expect(rows.slice(0, 3).map((r) => r.amount)).toEqual([25001, 25000, 24999]);
+    expect(rows.slice(9999, 10002).map((r) => r.amount)).toEqual([15002, 15001, 15000]);
+    expect(rows.at(-1)!.amount).toBe(1);
+    expect((await handler.getAllTransactions({ limit: 10 })).map((r) => r.amount)).toEqual([
+      25001, 25000, 24999, 24998, 24997, 24996, 24995, 24994, 24993, 24992,
+    ]);
+  });
+
   it('deletes by id: a missing id deletes nothing; deleting the last entry leaves the flag false', async () => {
     const { handler } = await make();
     const id = await handler.saveTransaction(expense(1));

@@ -6,6 +6,7 @@ import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import { openDatabase, type SqlDatabase } from '../platform/sqlite/database';
+import { nextTask } from './next_task';
 import type { SqlEngine, SqlValue } from '../platform/sqlite/protocol';
 
 export const DATABASE_FILE = 'Sumora.db';
@@ -22,15 +23,21 @@ const CREATE_TABLE = `CREATE TABLE ${TABLE} (
 
 // Entries saved in the same millisecond share a created_at; the id keeps them newest first.
 const NEWEST_FIRST = 'created_at DESC, id DESC';
-const ENTRY = 'json_array(id, amount, type, description, created_at)';
+/** Entries per JSON text: each is parsed in its own task, so a long listing never blocks the page for long. */
+const ENTRIES_PER_TEXT = 10_000;
 /**
- * Listings travel as one JSON text built by SQLite (its JSON keeps every double
- * exact): reading 100k rows cell by cell across the wasm boundary costs about a
- * second, one text and one JSON.parse a fraction of that.
+ * Listings travel as JSON texts built by SQLite (its JSON keeps every double
+ * exact), in order, ENTRIES_PER_TEXT entries each. Reading 100k rows cell by
+ * cell across the wasm boundary costs about a second; a few texts cost a
+ * fraction of that.
  */
-const SELECT_ALL = `SELECT json_group_array(${ENTRY} ORDER BY ${NEWEST_FIRST}) AS entries FROM ${TABLE}`;
-const SELECT_NEWEST = `SELECT json_group_array(${ENTRY} ORDER BY ${NEWEST_FIRST}) AS entries
-  FROM (SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?)`;
+const listingOf = (source: string) => `WITH ordered AS (
+    SELECT row_number() OVER (ORDER BY ${NEWEST_FIRST}) - 1 AS n, id, amount, type, description, created_at
+    FROM ${source})
+  SELECT json_group_array(json_array(id, amount, type, description, created_at) ORDER BY n) AS entries
+  FROM ordered GROUP BY n / ${ENTRIES_PER_TEXT} ORDER BY n / ${ENTRIES_PER_TEXT}`;
+const SELECT_ALL = listingOf(TABLE);
+const SELECT_NEWEST = listingOf(`(SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?)`);
 
 export interface DatabaseHandlerDeps {
   readonly engine: SqlEngine;
@@ -85,7 +92,11 @@ export class DatabaseHandler {
     const db = await this.database;
     const result =
       limit === undefined ? await db.select(SELECT_ALL) : await db.select(SELECT_NEWEST, [Math.trunc(limit)]);
-    const rows = toEntryRows(String(result.rows[0]?.[0] ?? '[]'));
+    const rows: EntryRow[] = [];
+    for (const [i, [text]] of result.rows.entries()) {
+      if (i > 0) await nextTask();
+      appendEntryRows(rows, String(text));
+    }
     this.logger.info(`数据库记录数量: ${rows.length}`);
     this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
     if (rows.length > 0) this.isDatabaseEmpty.value = false;
@@ -138,19 +149,10 @@ export class DatabaseHandler {
   }
 }
 
-/** Builds the rows from the listing's JSON: one small object per entry. */
-function toEntryRows(json: string): EntryRow[] {
+/** Builds rows from one JSON text of the listing: one small object per entry. */
+function appendEntryRows(rows: EntryRow[], json: string): void {
   const entries = JSON.parse(json) as [number, number | string, string, string | null, string | null][];
-  const rows = new Array<EntryRow>(entries.length);
-  for (let i = 0; i < entries.length; i++) {
-    const [id, amount, type, description, createdAt] = entries[i]!;
-    rows[i] = {
-      id,
-      amount: Number(amount),
-      type: String(type),
-      description: description ?? '',
-      created_at: createdAt ?? '',
-    };
+  for (const [id, amount, type, description, createdAt] of entries) {
+    rows.push({ id, amount: Number(amount), type: String(type), description: description ?? '', created_at: createdAt ?? '' });
   }
-  return rows;
 }
