@@ -20,8 +20,8 @@ interface Fixtures {
  * where a test takes that away; and every test is held to the app's origin.
  */
 export const test = base.extend<Fixtures>({
-  page: async ({ page }, provide) => {
-    await grantPersistentStorage(page);
+  page: async ({ page, baseURL }, provide) => {
+    await grantPersistentStorage(page, new URL(baseURL!).origin);
     await provide(page);
   },
   originGuard: [
@@ -38,17 +38,15 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** Chrome keeps an installed app's storage; tests run as that app unless they say otherwise. */
-export async function grantPersistentStorage(page: Page): Promise<void> {
+export async function grantPersistentStorage(page: Page, origin: string): Promise<void> {
+  // The grant lasts as long as the session that gave it: the session stays open with the page.
   const cdp = await page.context().newCDPSession(page);
-  try {
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.grantPermissions', {
-      browserContextId: targetInfo.browserContextId,
-      permissions: ['durableStorage'],
-    });
-  } finally {
-    await cdp.detach();
-  }
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.grantPermissions', {
+    browserContextId: targetInfo.browserContextId,
+    origin,
+    permissions: ['durableStorage'],
+  });
 }
 
 /** Records every request outside `origin` and every policy violation, in all pages of `context`. */
