@@ -25,7 +25,12 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), VitePWA(PWA_OPTIONS)],
   server: { host: true, port: 5173, strictPort: true },
   // A host that sends the policy as a header also holds the workers to it.
-  preview: { host: true, port: 4173, strictPort: true, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },
+  preview: {
+    host: true,
+    port: 4173,
+    strictPort: true,
+    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY },
+  },
   // The engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

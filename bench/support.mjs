@@ -56,6 +56,8 @@ export async function openBench() {
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
         baseURL,
+        // As in the browser tests: a suite that measures the service worker allows it.
+        serviceWorkers: 'block',
         ...options,
       });
       const page = await context.newPage();

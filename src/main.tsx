@@ -56,7 +56,9 @@ async function main(): Promise<void> {
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));
   void warnOfStorageRisks(shell);
-  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`, createLogger('ServiceWorker'));
+  if (import.meta.env.PROD) {
+    registerServiceWorker(`${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`, createLogger('ServiceWorker'));
+  }
   if (import.meta.env.MODE === 'e2e') (await import('./test_hooks')).exposeTestHooks(shell);
   root.render(
     <StrictMode>

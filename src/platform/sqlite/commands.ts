@@ -1,5 +1,12 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type CommandArgs, type CommandName, type CommandResult, DATABASE_DAMAGED, type ResultColumns, type SqlValue } from './protocol';
+import {
+  type CommandArgs,
+  type CommandName,
+  type CommandResult,
+  DATABASE_DAMAGED,
+  type ResultColumns,
+  type SqlValue,
+} from './protocol';
 
 export type OpenDb = (sqlite3: Sqlite3Static, filename: string) => Promise<Database>;
 
