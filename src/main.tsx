@@ -55,7 +55,9 @@ async function main(): Promise<void> {
   const shell = createShell(<SplashScreen title="Sumora记账" />, services, leaveApp);
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));
-  void warnOfStorageRisks(shell);
+  warnOfStorageRisks(shell).catch((error: unknown) => {
+    createLogger('StorageRisks').error(`The storage could not be checked: ${String(error)}`);
+  });
   if (import.meta.env.PROD) {
     registerServiceWorker(`${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`, createLogger('ServiceWorker'));
   }

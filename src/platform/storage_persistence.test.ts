@@ -29,6 +29,14 @@ describe('storageRisks', () => {
     vi.stubGlobal('navigator', {});
     expect(await storageRisks()).toEqual(['not-persisted']);
   });
+
+  it('a failing storage API counts as a refusal, with nothing known about the space', async () => {
+    const fail = async () => {
+      throw new DOMException('storage unavailable', 'InvalidStateError');
+    };
+    vi.stubGlobal('navigator', { storage: { persisted: fail, persist: fail, estimate: fail } });
+    expect(await storageRisks()).toEqual(['not-persisted']);
+  });
 });
 
 describe('risksNotYetTold', () => {

@@ -6,19 +6,22 @@ export type StorageRisk = 'not-persisted' | 'nearly-full';
 /** Above this share of its quota the browser may soon start clearing data. */
 const NEARLY_FULL = 0.9;
 
-/** Asks the browser not to evict the app's storage. Resolves to whether it agreed. */
+/** Asks the browser not to evict the app's storage. Resolves to whether it agreed; a failure is no. */
 export async function requestPersistentStorage(): Promise<boolean> {
   const storage = globalThis.navigator?.storage;
   if (!storage?.persist) return false;
-  if (await storage.persisted()) return true;
-  return storage.persist();
+  try {
+    return (await storage.persisted()) || (await storage.persist());
+  } catch {
+    return false;
+  }
 }
 
 /** Asks for persistent storage, then tells what still puts the data at risk. */
 export async function storageRisks(): Promise<StorageRisk[]> {
   const risks: StorageRisk[] = [];
   if (!(await requestPersistentStorage())) risks.push('not-persisted');
-  const estimate = await globalThis.navigator?.storage?.estimate?.();
+  const estimate = await globalThis.navigator?.storage?.estimate?.().catch(() => undefined);
   if (estimate?.usage !== undefined && estimate.quota && estimate.usage > estimate.quota * NEARLY_FULL) {
     risks.push('nearly-full');
   }

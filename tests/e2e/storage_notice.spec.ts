@@ -10,15 +10,20 @@ async function storageFilledTo(page: Page, share: number): Promise<void> {
   }, share);
 }
 
-/** Starts the app (again) and gives its storage checks time to finish; the notice showing then, if any. */
-async function noticeAfterStart(page: Page, reload = false): Promise<string | null> {
-  if (reload) await page.reload();
+/** Starts the app again; the storage checks take a few round trips to the browser's storage. */
+async function restart(page: Page) {
+  await page.reload();
   await openApp(page);
-  const notice = page.getByRole('status');
-  // A wait that can only make a missing notice pass, never a shown one fail.
-  await notice.waitFor({ timeout: 2000 }).catch(() => undefined);
-  return (await notice.count()) === 0 ? null : notice.innerText();
+  return page.getByRole('status');
 }
+
+/** No notice once the checks had time to finish: a wait that can only let a missing notice pass. */
+async function expectNoNotice(page: Page): Promise<void> {
+  await page.waitForTimeout(2000);
+  await expect(page.getByRole('status')).toHaveCount(0);
+}
+
+const CHECKS_MS = 10_000;
 
 test.describe('storage warning', () => {
   test('told once per install when the browser will not keep the data, and once more when space runs out', async ({
@@ -29,7 +34,7 @@ test.describe('storage warning', () => {
     await page.clock.install();
     await openApp(page);
     const notice = page.getByRole('status');
-    await expect(notice).toContainText('数据可能被清除');
+    await expect(notice).toContainText('数据可能被清除', { timeout: CHECKS_MS });
     await expect(notice).toContainText('浏览器可能会清理本应用的数据，请定期导出账单备份。');
     // The app goes on as usual underneath.
     await page.clock.runFor(3500);
@@ -39,23 +44,27 @@ test.describe('storage warning', () => {
     await expect(notice).toHaveCount(0);
     expect(JSON.parse((await readOpfsFile(page, 'storage-notice.json'))!)).toEqual(['not-persisted']);
 
-    expect(await noticeAfterStart(page, true)).toBeNull();
+    await restart(page);
+    await expectNoNotice(page);
 
     await storageFilledTo(page, 0.95);
-    expect(await noticeAfterStart(page, true)).toContain('存储空间即将用满');
-    expect(await noticeAfterStart(page, true)).toBeNull();
+    await expect(await restart(page)).toContainText('存储空间即将用满', { timeout: CHECKS_MS });
+    await restart(page);
+    await expectNoNotice(page);
   });
 
   test('no warning while the browser keeps the data and has room', async ({ page }) => {
     await storageFilledTo(page, 0.5);
-    expect(await noticeAfterStart(page)).toBeNull();
+    await openApp(page);
+    await expectNoNotice(page);
     expect(await readOpfsFile(page, 'storage-notice.json')).toBeNull();
   });
 
   test('a nearly full storage is told even where the data is kept', async ({ page }) => {
     await storageFilledTo(page, 0.95);
-    const text = await noticeAfterStart(page);
-    expect(text).toContain('存储空间即将用满');
-    expect(text).toContain('请及时导出账单备份');
+    await openApp(page);
+    const notice = page.getByRole('status');
+    await expect(notice).toContainText('存储空间即将用满', { timeout: CHECKS_MS });
+    await expect(notice).toContainText('请及时导出账单备份');
   });
 });
