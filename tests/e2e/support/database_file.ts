@@ -7,7 +7,8 @@ const POOL_HEADER_BYTES = 4096;
 
 /**
  * Leaves the app for another page of its origin (its manifest), so the app's worker lets go of
- * the database files; resolves once they can be written.
+ * the database files; resolves once they can be written. Only with the service worker blocked
+ * (the default in these tests): it would answer every navigation with the app.
  */
 export async function leaveApp(page: Page): Promise<void> {
   await page.goto('/manifest.webmanifest');
