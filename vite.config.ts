@@ -1,10 +1,36 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { CONTENT_SECURITY_POLICY, PWA_OPTIONS } from './pwa.config.ts';
+
+/**
+ * Puts the policy into the built page, first in its head so it covers everything after it.
+ * Only built pages: the dev server runs inline scripts of its own (hot reload).
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'sumora-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy(), VitePWA(PWA_OPTIONS)],
   server: { host: true, port: 5173, strictPort: true },
-  preview: { host: true, port: 4173, strictPort: true },
+  // A host that sends the policy as a header also holds the workers to it.
+  preview: {
+    host: true,
+    port: 4173,
+    strictPort: true,
+    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY },
+  },
   // The engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,6 +1,9 @@
 // What every benchmark suite needs: a server for the e2e build, a phone-sized Chromium page
 // with the app's test hooks, and statistics.
 import { execFileSync, spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
@@ -53,15 +56,64 @@ export async function openBench() {
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
         baseURL,
+        // As in the browser tests: a suite that measures the service worker allows it.
+        serviceWorkers: 'block',
         ...options,
       });
       const page = await context.newPage();
+      await grantPersistentStorage(page, new URL(options.baseURL ?? baseURL).origin);
       return { context, page };
     },
     async close() {
       await browser.close();
       process.kill(-server.pid);
     },
+  };
+}
+
+/**
+ * Chrome keeps an installed app's storage, so the app shows no storage warning over the screens
+ * being measured. The grant lasts as long as its session, which stays open with the page.
+ */
+async function grantPersistentStorage(page, origin) {
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.grantPermissions', {
+    browserContextId: targetInfo.browserContextId,
+    origin,
+    permissions: ['durableStorage'],
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves a build folder as a static web host would, on a free port of this machine. */
+export async function serveFolder(dir, headers = {}) {
+  const root = normalize(dir);
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    try {
+      if (!file.startsWith(root)) throw new Error('outside the folder');
+      const body = await readFile(file);
+      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
+      response.end(body);
+    } catch {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
   };
 }
 

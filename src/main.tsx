@@ -5,21 +5,28 @@ import { opfsFiles } from './platform/files';
 import { browserLinks } from './platform/links';
 import { createLogger } from './platform/logger';
 import { JsonProfileStore } from './platform/kv_store';
+import { registerServiceWorker } from './platform/service_worker';
 import { holdSingleInstance } from './platform/single_instance';
+import { watchForDamage } from './platform/sqlite/damage_watch';
 import { createWorkerEngine } from './platform/sqlite/worker_engine';
 import { webShare } from './platform/share';
 import { createWorkerSpreadsheet } from './platform/spreadsheet';
-import { requestPersistentStorage } from './platform/storage_persistence';
+import { risksNotYetTold, storageRisks } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
 import { opfsTextFile } from './platform/text_file';
 import type { Shell } from './shell/context';
 import { createShell } from './shell/create_shell';
 import type { Services } from './shell/services';
 import { ShellView } from './shell/shell_view';
+import { DatabaseDamaged } from './view/database_damaged';
 import { OpenElsewhere } from './view/open_elsewhere';
 import { SplashScreen } from './view/splash';
+import { storageNotice } from './view/storage_notice';
+import { SERVICE_WORKER_FILE } from '../pwa.config.ts';
 
 export const PROFILE_FILE = 'profile.json';
+/** Which storage warnings this device has shown; owned by the start-up, not part of the profile. */
+export const STORAGE_NOTICE_FILE = 'storage-notice.json';
 
 /** The root: shows the application shell, whose first screen is the splash. */
 export function Sumora({ shell }: { shell: Shell }) {
@@ -34,10 +41,11 @@ async function main(): Promise<void> {
 
   const storage = new JsonProfileStore(opfsTextFile(PROFILE_FILE), createLogger('ProfileStore'));
   await storage.init();
-  void requestPersistentStorage();
 
+  // A damaged database file stops the whole app at once: nothing more is written to it.
+  const engine = watchForDamage(createWorkerEngine(), () => root.render(<DatabaseDamaged />));
   const services: Services = {
-    engine: createWorkerEngine(),
+    engine,
     storage,
     files: opfsFiles,
     share: webShare(opfsFiles),
@@ -49,12 +57,24 @@ async function main(): Promise<void> {
   const shell = createShell(<SplashScreen title="Sumora记账" />, services, leaveApp);
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));
+  warnOfStorageRisks(shell).catch((error: unknown) => {
+    createLogger('StorageRisks').error(`The storage could not be checked: ${String(error)}`);
+  });
+  if (import.meta.env.PROD) {
+    registerServiceWorker(`${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`, createLogger('ServiceWorker'));
+  }
   if (import.meta.env.MODE === 'e2e') (await import('./test_hooks')).exposeTestHooks(shell);
   root.render(
     <StrictMode>
       <Sumora shell={shell} />
     </StrictMode>,
   );
+}
+
+/** Asks to keep the data; where the browser may still clear it, tells the user once per install. */
+async function warnOfStorageRisks(shell: Shell): Promise<void> {
+  const risks = await risksNotYetTold(await storageRisks(), opfsTextFile(STORAGE_NOTICE_FILE));
+  if (risks.length > 0) shell.notices.show(storageNotice({ nearlyFull: risks.includes('nearly-full') }));
 }
 
 void main();

@@ -75,7 +75,7 @@ export async function run(bench) {
     const saved = await page.evaluate(async () => {
       const db = await window.__sumora.databaseHandler().database;
       const result = await db.select("SELECT COUNT(*) FROM Sumora_TRANC WHERE description = '🍜 餐饮'");
-      return Number(result.columns[0][0]);
+      return Number(result.rows[0][0]);
     });
     if (saved !== ROUNDS) throw new Error(`${ROUNDS} saves stored ${saved} entries`);
     return [

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { AnalyticsScreen, openHomeWith, shareCalls, stubShareSheet } from './pages/analytics';
 
 /** The household of the metrics examples. */

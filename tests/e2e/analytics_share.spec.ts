@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { Page } from '@playwright/test';
 import { AnalyticsScreen, openHomeWith, shareCalls, stubShareSheet } from './pages/analytics';
 
 const HOUSEHOLD = { name: '小明', savings: 10000, debts: 2000, salary: 10000 };

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { Page } from '@playwright/test';
 import { readOpfsFile } from './support/app';
 import { EraseScreen, listAppDirectory, writeAppFile } from './pages/erase';
 import { appState, MenuScreen, notice, reachHome } from './pages/menu';

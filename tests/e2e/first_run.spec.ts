@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { Page } from '@playwright/test';
 import type { JsonProfileStore } from '../../src/platform/kv_store';
 import { homePage } from './pages/home';
 import { questionnaire } from './pages/questionnaire';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { SeedEntry } from './support/app';
 import { EXPENSE_PINK, homePage, INCOME_MINT, openHome, pieChart } from './pages/home';
 import { stackDepth } from './pages/splash';

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { Page } from '@playwright/test';
 import { appState, MenuScreen, notice, reachHome } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
 

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { Page } from '@playwright/test';
 import { MenuScreen, notice, reachHome } from './pages/menu';
 import { CODE_HOSTING_URL, PRIVACY_POLICY_URL, ProfileScreen, stubWindowOpen } from './pages/profile';
 
@@ -75,7 +76,12 @@ test.describe('profile page', () => {
     await expect(profile.heading).toBeVisible();
   });
 
-  test('the privacy policy opens in a new browsing context that cannot reach back into the app', async ({ page, context }) => {
+  test('the privacy policy opens in a new browsing context that cannot reach back into the app', async ({
+    page,
+    context,
+    originGuard,
+  }) => {
+    originGuard.allowed.push(PRIVACY_POLICY_URL);
     await context.route(PRIVACY_POLICY_URL, (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body: 'Sumora 隐私政策' }));
     const profile = await openProfile(page);
     const popup = page.waitForEvent('popup');
@@ -101,7 +107,8 @@ test.describe('profile page', () => {
     });
   }
 
-  test('the code-hosting profile opens from the dialog, which stays open', async ({ page, context }) => {
+  test('the code-hosting profile opens from the dialog, which stays open', async ({ page, context, originGuard }) => {
+    originGuard.allowed.push(CODE_HOSTING_URL);
     await context.route(`${CODE_HOSTING_URL}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>sumora-app</h1>' }));
     const profile = await openProfile(page);
     await profile.openDeveloperDialog();

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { Page } from '@playwright/test';
 import { deletionDialog, dragRow, homePage, openHome, rowContentX, swipeRow } from './pages/home';
 
 const ENTRIES = [

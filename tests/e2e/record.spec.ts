@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { Page } from '@playwright/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { successPage } from './pages/success';
 import { openApp, seedProfile } from './support/app';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openApp, readOpfsFile, seedEntries, seedProfile, writeOpfsFile } from './support/app';
 
 test.describe('stores in the browser (SQLite worker on OPFS, profile file)', () => {

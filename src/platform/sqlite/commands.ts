@@ -1,5 +1,12 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { CommandArgs, CommandName, CommandResult, ResultSet, SqlValue } from './protocol';
+import {
+  type CommandArgs,
+  type CommandName,
+  type CommandResult,
+  DATABASE_DAMAGED,
+  type ResultSet,
+  type SqlValue,
+} from './protocol';
 
 export type OpenDb = (sqlite3: Sqlite3Static, filename: string) => Promise<Database>;
 
@@ -9,18 +16,61 @@ export type OpenDb = (sqlite3: Sqlite3Static, filename: string) => Promise<Datab
  */
 export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
   let db: Database | undefined;
+  let damage: DatabaseDamagedError | undefined;
 
   const connection = (): Database => {
     if (!db) throw new Error('The database is not open');
     return db;
   };
 
+  /** A failed check, or SQLite's own words for a file that is not, or no longer, a sound database. */
+  const isDamage = (error: unknown): boolean => {
+    if (error instanceof DatabaseDamagedError) return true;
+    const code = (error as { resultCode?: unknown } | null)?.resultCode;
+    if (typeof code !== 'number') return false;
+    const primary = code & 0xff;
+    return primary === sqlite3.capi.SQLITE_CORRUPT || primary === sqlite3.capi.SQLITE_NOTADB;
+  };
+
+  /** Stops everything: the connection closes and the file is not touched again. */
+  const stopOnDamage = (error: unknown): never => {
+    if (!isDamage(error)) throw error;
+    damage =
+      error instanceof DatabaseDamagedError
+        ? error
+        : new DatabaseDamagedError(error instanceof Error ? error.message : String(error));
+    db?.close();
+    db = undefined;
+    throw damage;
+  };
+
   const handlers: { [K in CommandName]: (args: CommandArgs<K>) => Promise<CommandResult<K>> | CommandResult<K> } = {
     async open({ filename }) {
       if (db) throw new Error('The database is already open');
-      db = await openDb(sqlite3, filename);
-      const userVersion = Number(db.selectValue('PRAGMA user_version'));
-      return { userVersion };
+      let opened: Database | undefined;
+      try {
+        opened = await openDb(sqlite3, filename);
+        // One connection in one tab: exclusive locking lets the write-ahead log keep its index in
+        // memory (this build has no shared memory). It must be set before the first read, or a
+        // file already in WAL mode would be read without its log.
+        opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+        // A structural check of every page before anything is written: about 30 ms at 100 000 entries.
+        const problems = opened.selectValues('PRAGMA quick_check');
+        if (problems.length !== 1 || problems[0] !== 'ok') {
+          throw new DatabaseDamagedError(`quick_check: ${problems.slice(0, 3).join('; ')}`);
+        }
+        // WAL with synchronous=NORMAL commits without a flush per entry yet never corrupts the
+        // file; only an OS crash can drop the newest commits. (An in-memory database keeps its
+        // own journal; these statements change nothing there.)
+        opened.exec('PRAGMA journal_mode = WAL');
+        opened.exec('PRAGMA synchronous = NORMAL');
+        const userVersion = Number(opened.selectValue('PRAGMA user_version'));
+        db = opened;
+        return { userVersion };
+      } catch (error) {
+        opened?.close();
+        return stopOnDamage(error);
+      }
     },
     run({ sql, bind }) {
       const conn = connection();
@@ -35,8 +85,19 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
     },
   };
 
-  return <K extends CommandName>(command: K, args: CommandArgs<K>): Promise<CommandResult<K>> =>
-    Promise.resolve().then(() => handlers[command](args));
+  return async <K extends CommandName>(command: K, args: CommandArgs<K>): Promise<CommandResult<K>> => {
+    if (damage) throw damage;
+    try {
+      return await handlers[command](args);
+    } catch (error) {
+      return stopOnDamage(error);
+    }
+  };
+}
+
+/** The database file is damaged; carried to the app under the name DATABASE_DAMAGED. */
+export class DatabaseDamagedError extends Error {
+  override readonly name = DATABASE_DAMAGED;
 }
 
 function selectRows(db: Database, sql: string, bind: readonly SqlValue[] | undefined): ResultSet {

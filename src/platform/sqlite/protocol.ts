@@ -16,7 +16,7 @@ export interface ResultSet {
 }
 
 export interface SqliteCommands {
-  /** Opens (creating when missing) the database file; one per engine. */
+  /** Opens (creating when missing) the database file and checks its structure; one per engine. */
   open: { args: { filename: string }; result: { userVersion: number } };
   run: { args: { sql: string; bind?: readonly SqlValue[] }; result: RunResult };
   select: { args: { sql: string; bind?: readonly SqlValue[] }; result: ResultSet };
@@ -40,6 +40,12 @@ export interface CommandMessage {
 export type ReplyMessage =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: { readonly name: string; readonly message: string } };
+
+/**
+ * The name every failure carries once the database file was found damaged. From then on the
+ * engine runs nothing more, so the file is kept as it is for whatever can still be saved from it.
+ */
+export const DATABASE_DAMAGED = 'DatabaseDamagedError';
 
 /** An engine failure, with the error name the engine gave (e.g. "NoModificationAllowedError"). */
 export class SqliteError extends Error {

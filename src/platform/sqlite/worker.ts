@@ -37,14 +37,7 @@ async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Database> {
   const util = await installPool(sqlite3);
-  const db = new util.OpfsSAHPoolDb(filename);
-  // One connection in one tab: exclusive locking lets the write-ahead log keep its index in
-  // memory (this build has no shared memory). WAL with synchronous=NORMAL commits without a
-  // flush per entry yet never corrupts the file; only an OS crash can drop the last commits.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = NORMAL');
-  return db;
+  return new util.OpfsSAHPoolDb(filename);
 }
 
 const handler = sqlite3InitModule().then((sqlite3) => createCommandHandler(sqlite3, openDb));

@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { CONTENT_SECURITY_POLICY } from '../../pwa.config.ts';
+import { openApp, seedEntries } from './support/app';
+import { expect, test } from './support/test';
+
+const BUILT_PAGE = 'dist-e2e/index.html';
+
+test.describe('content security policy', () => {
+  test('the built page carries the policy before anything it loads, and holds no inline code', () => {
+    const html = readFileSync(BUILT_PAGE, 'utf8');
+    const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'));
+    const policy = head.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/);
+    expect(policy?.[1]?.replaceAll('&#39;', "'")).toBe(CONTENT_SECURITY_POLICY);
+    expect(head.indexOf(policy![0])).toBeLessThan(head.search(/<script|<link/));
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, body] of scripts) {
+      expect(attributes).toMatch(/\bsrc="\//);
+      expect(body!.trim()).toBe('');
+    }
+    expect(html).not.toMatch(/<style\b|\son[a-z]+=/i);
+  });
+
+  test('the app, its database worker and its picture capture run under it', async ({ page }) => {
+    // The preview host sends the policy as a header too, which also binds the workers.
+    const response = await page.goto('/');
+    expect(response!.headers()['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    await openApp(page);
+    await seedEntries(page, [{ amount: 35.5, type: '支出', description: '🍜 餐饮' }]);
+    const result = await page.evaluate(async () => {
+      const hooks = window.__sumora!;
+      const rows = await hooks.databaseHandler().getAllTransactions();
+      const picture = await hooks.shell.services.capture.toPng(document.body, 1);
+      return { rows: rows.map((r) => r.description), pictureBytes: picture?.length ?? 0 };
+    });
+    expect(result.rows).toEqual(['🍜 餐饮']);
+    expect(result.pictureBytes).toBeGreaterThan(0);
+    // No violation: the origin guard checks that after every test.
+  });
+
+  test('the policy is in force: injected inline code does not run', async ({ page, originGuard }) => {
+    await openApp(page);
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.head.append(script);
+      const style = document.createElement('style');
+      style.textContent = 'body { display: none }';
+      document.head.append(style);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return {
+        script: (window as { __injected?: boolean }).__injected === true,
+        style: getComputedStyle(document.body).display === 'none',
+      };
+    });
+    expect(ran).toEqual({ script: false, style: false });
+    expect(originGuard.policyViolations.join('\n')).toMatch(/script-src-elem refused inline/);
+    expect(originGuard.policyViolations.join('\n')).toMatch(/style-src-elem refused inline/);
+    originGuard.policyViolations.length = 0;
+  });
+});

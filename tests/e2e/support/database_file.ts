@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+
+/** Where the app's SQLite pool keeps its files in the origin-private file system. */
+const POOL_DIRECTORY = '.sumora-db';
+/** Each pool file starts with a header holding the name it stands for; the database follows. */
+const POOL_HEADER_BYTES = 4096;
+
+/**
+ * Leaves the app for another page of its origin (its manifest), so the app's worker lets go of
+ * the database files; resolves once they can be written. Only with the service worker blocked
+ * (the default in these tests): it would answer every navigation with the app.
+ */
+export async function leaveApp(page: Page): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+  await page.waitForFunction(async (directory) => {
+    const files: FileSystemFileHandle[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const entry of dir.values()) {
+        if (entry.kind === 'file') files.push(entry);
+        else await walk(entry);
+      }
+    };
+    try {
+      await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle(directory));
+      // A file the worker still holds open cannot be written.
+      for (const file of files) await (await file.createWritable({ keepExistingData: true })).abort();
+      return true;
+    } catch {
+      return false;
+    }
+  }, POOL_DIRECTORY);
+}
+
+/**
+ * The raw bytes of the pool file that stands for `name` (e.g. "/Sumora.db"), header included.
+ * With `damage`, first overwrites the database bytes at that offset. Only after leaveApp.
+ */
+export function poolFile(
+  page: Page,
+  name: string,
+  damage?: { readonly offset: number; readonly bytes: readonly number[] },
+): Promise<number[]> {
+  return page.evaluate(
+    async ({ directory, headerBytes, name, damage }) => {
+      const files: FileSystemFileHandle[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle) => {
+        for await (const entry of dir.values()) {
+          if (entry.kind === 'file') files.push(entry);
+          else await walk(entry);
+        }
+      };
+      await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle(directory));
+      for (const file of files) {
+        const head = new Uint8Array(await (await file.getFile()).slice(0, headerBytes).arrayBuffer());
+        const end = head.indexOf(0);
+        if (end <= 0 || new TextDecoder().decode(head.subarray(0, end)) !== name) continue;
+        if (damage) {
+          const writable = await file.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: headerBytes + damage.offset, data: new Uint8Array(damage.bytes) });
+          await writable.close();
+        }
+        return [...new Uint8Array(await (await file.getFile()).arrayBuffer())];
+      }
+      throw new Error(`No pool file stands for ${name}`);
+    },
+    { directory: POOL_DIRECTORY, headerBytes: POOL_HEADER_BYTES, name, damage },
+  );
+}

@@ -1,0 +1,53 @@
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** A static host for a build, as any web host would serve it, whose files a test can swap. */
+export interface StaticServer {
+  readonly url: string;
+  /** From now on `path` (e.g. "/sw.js") is answered with `body` instead of the built file. */
+  replace(path: string, body: string): void;
+  close(): Promise<void>;
+}
+
+export async function serveBuild(dir: string, headers: Record<string, string> = {}): Promise<StaticServer> {
+  const replaced = new Map<string, string>();
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    const inside = file.startsWith(normalize(dir));
+    const body = replaced.has(path)
+      ? Promise.resolve(Buffer.from(replaced.get(path)!))
+      : inside
+        ? readFile(file)
+        : Promise.reject(new Error('outside the build'));
+    body.then(
+      (bytes) => {
+        response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
+        response.end(bytes);
+      },
+      () => {
+        response.writeHead(404);
+        response.end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    replace: (path, body) => void replaced.set(path, body),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
