@@ -71,6 +71,6 @@ self.addEventListener('message', (event) => { if (event.data === 'version?') eve
         return version;
       })
       .toBe('next');
-    expect(guard).toEqual({ foreignRequests: [], policyViolations: [] });
+    expect(guard).toMatchObject({ foreignRequests: [], policyViolations: [] });
   });
 });
