@@ -51,7 +51,7 @@ test.describe('sharing an analysis card as a picture', () => {
     expect((await shareCalls(page))[0]!.files[0]!.name).toBe(name);
 
     const picture = await page.evaluate(async () => {
-      const file = (window as unknown as { __sharedFiles: File[] }).__sharedFiles[0]!;
+      const file = window.__sharedFiles![0]!;
       const signature = [...new Uint8Array(await file.slice(0, 8).arrayBuffer())];
       const bitmap = await createImageBitmap(file);
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { successPage } from './pages/success';
-import { openApp, seedProfile } from './support/app';
+import { reachHome as startHome } from './support/app';
 
 const EXPENSE_CHIPS = ['🍜 餐饮', '🛒 购物', '🚗 交通', '🏠 住房', '🎮 娱乐', '💊 医疗', '📚 教育', '👔 服装', '🏠 日用', '📌 其他'];
 const INCOME_CHIPS = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'];
@@ -21,12 +21,7 @@ function homePage(page: Page) {
 
 /** Starts the app with a stored profile and lets the splash route to the home page; the clock then stands still. */
 async function reachHome(page: Page) {
-  await page.clock.install();
-  await openApp(page);
-  await seedProfile(page, { name: '小明', savings: 10000, debts: 2000 });
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
-  await page.clock.runFor(3500);
+  await startHome(page, { profile: { name: '小明', savings: 10000, debts: 2000 } });
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await expect(homePage(page).greeting).toHaveText('你好，小明');
 }

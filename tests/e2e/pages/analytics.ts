@@ -1,18 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ProfileValues } from '../../../src/platform/capabilities';
-import { openApp, type SeedEntry, seedEntries, seedProfile } from '../support/app';
+import { reachHome, type SeedEntry } from '../support/app';
 
 export type CardTitle = '收入与净资产' | '破产临界值' | '财富积累比率' | '生存时间';
 
 /** A returning user's home page, with this profile and these entries. */
 export async function openHomeWith(page: Page, profile: Partial<ProfileValues>, entries: readonly SeedEntry[]): Promise<void> {
-  await page.clock.install();
-  await openApp(page);
-  await seedProfile(page, profile);
-  await seedEntries(page, entries);
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
-  await page.clock.runFor(3500);
+  await reachHome(page, { profile, entries });
   await expect(page.getByRole('main').getByRole('button', { name: '查看更多分析' })).toBeVisible();
 }
 
@@ -83,40 +77,4 @@ export class AnalyticsScreen {
   }
 }
 
-/** What the stubbed share sheet received, one entry per call. */
-export interface SharedCall {
-  readonly title: string | undefined;
-  readonly text: string | undefined;
-  readonly files: { name: string; type: string; size: number }[];
-}
-
-/**
- * Gives the page a share sheet that records its calls (the headless browser has
- * none). `outcome` "cancel" behaves like a user closing the sheet, "fail" like a
- * sheet that cannot open.
- */
-export async function stubShareSheet(page: Page, outcome: 'share' | 'cancel' | 'fail' = 'share'): Promise<void> {
-  await page.addInitScript((how) => {
-    const calls: unknown[] = [];
-    const files: File[] = [];
-    Object.assign(window, { __shareCalls: calls, __sharedFiles: files });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data?: ShareData) => !!data?.files?.length });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        calls.push({
-          title: data.title,
-          text: data.text,
-          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-        });
-        files.push(...(data.files ?? []));
-        if (how === 'cancel') throw new DOMException('Share canceled', 'AbortError');
-        if (how === 'fail') throw new DOMException('Share failed', 'NotAllowedError');
-      },
-    });
-  }, outcome);
-}
-
-export function shareCalls(page: Page): Promise<SharedCall[]> {
-  return page.evaluate(() => (window as unknown as { __shareCalls: SharedCall[] }).__shareCalls);
-}
+export { seenShares as shareCalls, stubShareSheet } from '../support/share_sheet';

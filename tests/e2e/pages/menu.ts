@@ -1,8 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ProfileValues } from '../../../src/platform/capabilities';
-import { openApp, type SeedEntry, seedEntries, seedProfile } from '../support/app';
-
-const SPLASH_ROUTING_MS = 3500;
+import { reachHome as startHome, type SeedEntry } from '../support/app';
 
 /**
  * Starts the app with a profile (and entries) and lets the splash route to the
@@ -12,13 +10,7 @@ export async function reachHome(
   page: Page,
   { profile, entries = [] }: { profile: Partial<ProfileValues>; entries?: readonly SeedEntry[] },
 ): Promise<void> {
-  await page.clock.install();
-  await openApp(page);
-  await seedProfile(page, profile);
-  await seedEntries(page, entries);
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
-  await page.clock.runFor(SPLASH_ROUTING_MS);
+  await startHome(page, { profile, entries });
   await expect(page.getByRole('main').getByRole('button', { name: '菜单' })).toBeVisible();
 }
 

@@ -1,59 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { openApp, seedEntries, seedProfile, type SeedEntry } from '../support/app';
-
-/** A share call as the stubbed Web Share API saw it. */
-export interface SeenShare {
-  readonly title: string;
-  readonly text: string;
-  readonly files: readonly { name: string; type: string; size: number }[];
-}
-
-/** How the stubbed share sheet answers: it takes the files, fails, or is closed by the user. */
-export type ShareAnswer = 'share' | 'fail' | 'cancel';
-
-declare global {
-  interface Window {
-    __shares?: SeenShare[];
-    __shareAnswer?: ShareAnswer;
-  }
-}
-
-/**
- * Gives the page a Web Share API that can share files (headless Chromium has
- * none) and records every call. Call before the app is opened.
- */
-export async function stubShareSheet(page: Page, answer: ShareAnswer = 'share'): Promise<void> {
-  await page.addInitScript((first) => {
-    window.__shares = [];
-    window.__shareAnswer = first;
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Boolean(data.files) });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        window.__shares!.push({
-          title: data.title ?? '',
-          text: data.text ?? '',
-          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-        });
-        if (window.__shareAnswer === 'fail') throw new DOMException('Permission denied', 'NotAllowedError');
-        if (window.__shareAnswer === 'cancel') throw new DOMException('Share canceled', 'AbortError');
-      },
-    });
-  }, answer);
-}
-
-export const seenShares = (page: Page): Promise<SeenShare[]> => page.evaluate(() => window.__shares ?? []);
+import { reachHome, type SeedEntry } from '../support/app';
+export { seenShares, stubShareSheet } from '../support/share_sheet';
 
 /** Starts the app on a frozen day with a profile and entries, and waits on the home page. */
 export async function openHomeWith(page: Page, entries: readonly SeedEntry[], day = new Date('2025-01-02T10:00:00+08:00')) {
-  await page.clock.install({ time: day });
-  await openApp(page);
-  await seedProfile(page, { name: '小明' });
-  await seedEntries(page, entries);
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
-  await page.clock.runFor(3500);
+  await reachHome(page, { entries, time: day });
   await expect(page.getByRole('main').getByText('你好，小明')).toBeVisible();
 }
 

@@ -71,3 +71,24 @@ export function writeOpfsFile(page: Page, name: string, text: string): Promise<v
     [name, text],
   );
 }
+
+export interface StartState {
+  readonly profile?: Partial<ProfileValues>;
+  readonly entries?: readonly SeedEntry[];
+  /** The page clock's start; the clock then runs on from there. */
+  readonly time?: Date;
+}
+
+/**
+ * A returning user's start: stores the profile and entries, restarts the app and lets the
+ * splash route to the home page (3 s on the installed page clock).
+ */
+export async function reachHome(page: Page, { profile = { name: '小明' }, entries = [], time }: StartState = {}): Promise<void> {
+  await page.clock.install(time ? { time } : {});
+  await openApp(page);
+  await seedProfile(page, profile);
+  if (entries.length > 0) await seedEntries(page, entries);
+  await page.reload();
+  await page.waitForFunction(() => window.__sumora !== undefined);
+  await page.clock.runFor(3500);
+}
