@@ -3,6 +3,7 @@ import { formatRowDate, parseIsoDateTime } from '../format/date';
 import { formatEntryAmount } from '../format/money';
 import { type EntryRow, isExpense } from '../model/transaction';
 import { COLORS, withOpacity } from '../shell/theme';
+import { FitWidth } from './fit_width';
 import './ui.css';
 
 export const ROW_DATE_GREY = '#757575';
@@ -34,7 +35,7 @@ export function EntryRowView({ row }: { row: EntryRow }) {
         </div>
       </div>
       <div className="entry-row-amount" style={{ color }}>
-        {formatEntryAmount(Number(row.amount), expense)}
+        <FitWidth>{formatEntryAmount(Number(row.amount), expense)}</FitWidth>
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { type ReactNode, useId } from 'react';
 import { formatCardExpense, formatCardIncome } from '../../format/money';
 import { COLORS } from '../../shell/theme';
 import { useWatch } from '../../shell/use_watch';
+import { FitWidth } from '../../ui/fit_width';
 import './homepage.css';
 
 export interface SummaryCardsProps {
@@ -44,8 +45,9 @@ function SummaryCard({ color, header, ellipsis, children }: { color: string; hea
   );
 }
 
+/** The expense figure is never cut: a figure too long for the card is drawn just as much smaller as it needs. */
 function ExpenseFigure({ total }: { total: ReadonlySignal<number> }) {
-  return <>{formatCardExpense(useWatch(total))}</>;
+  return <FitWidth>{formatCardExpense(useWatch(total))}</FitWidth>;
 }
 
 function IncomeFigure({ total }: { total: ReadonlySignal<number> }) {
