@@ -44,8 +44,12 @@ const unavailable = (name: string) =>
  * installed; the start route holds the shared controllers for the whole test.
  */
 export async function openScreens(profile: Partial<ProfileValues> = {}): Promise<ScreenHarness> {
-  // lottie-web draws one pixel on a 2D canvas when it loads; happy-dom has no canvas.
-  HTMLCanvasElement.prototype.getContext = (() => ({ fillRect: () => undefined })) as never;
+  // happy-dom has no canvas: lottie-web draws one pixel on one when it loads, and the charts'
+  // SVG renderer measures text with one.
+  HTMLCanvasElement.prototype.getContext = (() => ({
+    fillRect: () => undefined,
+    measureText: (text: string) => ({ width: text.length * 8 }),
+  })) as never;
   // Loaded ahead, so that the players' own imports resolve while the clock is stopped.
   await Promise.all([
     import('lottie-web/build/player/lottie_light'),
