@@ -1,24 +1,13 @@
 // What every benchmark suite needs: a server for the e2e build, a phone-sized Chromium page
 // with the app's test hooks, and statistics.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath, grantPersistentStorage } from '../scripts/browser_support.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function waitForServer(url) {
   for (let i = 0; i < 100; i++) {
@@ -69,20 +58,6 @@ export async function openBench() {
       process.kill(-server.pid);
     },
   };
-}
-
-/**
- * Chrome keeps an installed app's storage, so the app shows no storage warning over the screens
- * being measured. The grant lasts as long as its session, which stays open with the page.
- */
-async function grantPersistentStorage(page, origin) {
-  const cdp = await page.context().newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.grantPermissions', {
-    browserContextId: targetInfo.browserContextId,
-    origin,
-    permissions: ['durableStorage'],
-  });
 }
 
 const TYPES = {

@@ -1,4 +1,5 @@
-import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, expect } from '@playwright/test';
+import { grantPersistentStorage } from '../../../scripts/browser_support.mjs';
 
 /**
  * What a test saw leave the app: requests to any origin but the app's own (from the page, its
@@ -38,18 +39,7 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
-
-/** Chrome keeps an installed app's storage; tests run as that app unless they say otherwise. */
-export async function grantPersistentStorage(page: Page, origin: string): Promise<void> {
-  // The grant lasts as long as the session that gave it: the session stays open with the page.
-  const cdp = await page.context().newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.grantPermissions', {
-    browserContextId: targetInfo.browserContextId,
-    origin,
-    permissions: ['durableStorage'],
-  });
-}
+export { grantPersistentStorage };
 
 /** Records every request outside `origin` and every policy violation, in all pages of `context`. */
 export async function watchOrigin(context: BrowserContext, origin: string): Promise<OriginGuard> {
