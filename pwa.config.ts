@@ -9,7 +9,10 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
+  // The spreadsheet writer compresses large sheets in workers it makes from its own bundled code
+  // (blob: addresses); refusing them would leave every export of a thousand entries or more
+  // waiting for ever.
+  "worker-src 'self' blob:",
   "style-src 'self'",
   "style-src-attr 'unsafe-inline'",
   "img-src 'self' blob: data:",

@@ -87,6 +87,24 @@ test.describe('all entries and the spreadsheet export', () => {
     expect(sheetValues(workbook.getWorksheet('交易记录')!)).toEqual([['日期', '类型', '描述', '金额']]);
   });
 
+  test('a large export (compressed by the writer in workers of its own) completes under the app\'s policy', async ({ page }) => {
+    await openHomeWith(page, [{ amount: 1, type: '支出', description: '最早', createdAt: '2020-01-01T00:00:00.000' }]);
+    await page.evaluate(async () => {
+      const db = await window.__sumora!.databaseHandler().database;
+      await db.run(
+        `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < 2999)
+         INSERT INTO Sumora_TRANC (amount, type, description, created_at)
+         SELECT i, '收入', '第' || i || '笔', strftime('%Y-%m-%dT%H:%M:%f', '2024-01-01', '+' || i || ' minutes') FROM seq`,
+      );
+    });
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.export();
+    await expect(screen.notice).toContainText('导出成功');
+    const sheet = (await readWorkbook(await readAppFile(page, EXPORT_PATH))).getWorksheet('交易记录')!;
+    expect(sheet.rowCount).toBe(3001);
+    expect(sheet.getRow(3001).values).toEqual([undefined, '2020-01-01', '支出', '最早', '-¥1.00']);
+  });
+
   test('lists every entry newest first and draws only the rows near the view', async ({ page }) => {
     const many = Array.from({ length: 300 }, (_, i) => ({
       amount: i,
