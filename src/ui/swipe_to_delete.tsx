@@ -11,7 +11,7 @@ const VELOCITY_WINDOW_MS = 100;
 /** Movement before a touch counts as a swipe rather than a tap or a scroll. */
 const SLOP_PX = 8;
 const SLIDE_MS = 200;
-const COLLAPSE_MS = 300;
+const COLLAPSE_MS = 200;
 
 export interface SwipeToDeleteProps {
   /** Asked once the row has been swiped away; resolves to whether to delete. */
