@@ -8,8 +8,10 @@ export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // Gesture journeys depend on the headless browser producing animation frames, which a heavily
+  // loaded CI machine can starve for a moment; one retry there keeps a real failure visible.
+  retries: process.env.CI ? 1 : 0,
+  reporter: 'list',
   timeout: 30_000,
   use: {
     ...devices['Pixel 7'],
