@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './scripts/browser_support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './scripts/browser_support.mjs';
 
 // Each checkout may run its own server: E2E_PORT keeps them apart.
 const PORT = Number(process.env.E2E_PORT ?? 4174);
@@ -16,18 +16,13 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     baseURL: `http://localhost:${PORT}`,
     // Only the offline tests let the service worker in; elsewhere it would serve the build from its cache.
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
   },

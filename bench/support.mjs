@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, grantPersistentStorage } from '../scripts/browser_support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, grantPersistentStorage, PHONE } from '../scripts/browser_support.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
 
@@ -30,7 +30,7 @@ export async function openBench() {
   await waitForServer(baseURL);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   });
   return {
     baseURL,
@@ -38,12 +38,7 @@ export async function openBench() {
     /** A fresh phone-sized context (empty storage) and page. */
     async newPage(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
+        ...PHONE,
         baseURL,
         // As in the browser tests: a suite that measures the service worker allows it.
         serviceWorkers: 'block',
@@ -96,6 +91,15 @@ export async function serveFolder(dir, headers = {}) {
 export async function openApp(page, path = '/') {
   await page.goto(path);
   await page.waitForFunction(() => window.__sumora !== undefined);
+}
+
+/** Stores the user's name, so that the next start goes to the home page. */
+export async function storeName(page, name = '小明') {
+  await page.evaluate(async (n) => {
+    const storage = window.__sumora.shell.services.storage;
+    storage.write('name', n);
+    await storage.whenWritten();
+  }, name);
 }
 
 /** Stores `count` entries in one transaction through the app's own connection, spread over past days. */

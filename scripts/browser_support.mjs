@@ -2,6 +2,19 @@
 // that the app is installed.
 import { execFileSync } from 'node:child_process';
 
+/** The phone the app is tested and measured on: 390 × 844 at ×3, touch, Chinese, China's time zone. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+/** Without these Chromium keeps reaching for Google's servers, which a closed network refuses. */
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
 /** Debian's Chromium on PATH, or the one named by CHROMIUM_PATH; a browser is never downloaded. */
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

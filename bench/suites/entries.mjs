@@ -1,7 +1,7 @@
 // The all-entries page and the spreadsheet export with many entries, timed in the page from the
 // user's tap to what the user sees, with the main thread's long tasks and the memory they take.
 import { readFileSync } from 'node:fs';
-import { median, openApp, seedMany } from '../support.mjs';
+import { median, openApp, seedMany, storeName } from '../support.mjs';
 
 export const name = 'all entries and export';
 
@@ -50,11 +50,7 @@ function installProbes(page) {
 }
 
 async function openHome(page) {
-  await page.evaluate(async () => {
-    const storage = window.__sumora.shell.services.storage;
-    storage.write('name', '小明');
-    await storage.whenWritten();
-  });
+  await storeName(page);
   await page.reload();
   await page.waitForFunction(() => window.__sumora !== undefined);
   await page.getByRole('main').getByText('你好，小明').waitFor({ timeout: 20_000 });

@@ -1,6 +1,6 @@
 // Recording an entry at 100k stored entries: from the end of the save button's fade
 // to the success page being on screen, and the share of it the insert takes.
-import { median, openApp, seedMany } from '../support.mjs';
+import { median, openApp, seedMany, storeName } from '../support.mjs';
 
 export const name = 'record';
 
@@ -49,11 +49,7 @@ export async function run(bench) {
   try {
     await openApp(page);
     await seedMany(page, ENTRIES);
-    await page.evaluate(async () => {
-      const storage = window.__sumora.shell.services.storage;
-      storage.write('name', '小明');
-      await storage.whenWritten();
-    });
+    await storeName(page);
     await page.reload();
     await page.waitForFunction(() => window.__sumora !== undefined);
     const main = page.getByRole('main');

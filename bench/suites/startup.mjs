@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { median, openApp, seedMany } from '../support.mjs';
+import { median, openApp, seedMany, storeName } from '../support.mjs';
 
 export const name = 'startup';
 
@@ -62,11 +62,7 @@ async function splashPaint(bench) {
 async function homeRowsAfterRouting(bench) {
   const { context, page } = await bench.newPage();
   await openApp(page);
-  await page.evaluate(async () => {
-    const storage = window.__sumora.shell.services.storage;
-    storage.write('name', '小明');
-    await storage.whenWritten();
-  });
+  await storeName(page);
   await seedMany(page, LARGE_STORE);
   const times = [];
   for (let i = 0; i < RUNS; i++) {

@@ -13,6 +13,7 @@ import { ChartPanel } from './income_expense_chart';
 import { MenuPage } from './menu_page';
 import { SummaryCards } from './summary_cards';
 import { TransactionsPage } from './transactions_page';
+import { Spinner } from '../../ui/spinner';
 import './homepage.css';
 
 /** How many of the newest entries the page lists. */
@@ -93,7 +94,7 @@ export function HomePage({ name }: HomePageProps) {
 
   const _buildTransactionList = (): ReactNode => {
     if (loadFailed) return <p className="home-panel-message">加载失败，请稍后重试</p>;
-    if (transactions === undefined) return <div className="home-spinner" role="progressbar" aria-label="加载中" />;
+    if (transactions === undefined) return <Spinner />;
     if (transactions.length === 0) return <p className="home-panel-message">暂无交易记录 (｡•́︿•̀｡)</p>;
     return (
       <>

@@ -10,6 +10,7 @@ import { EntryListItem } from '../../ui/entry_list_item';
 import { RoundIconButton } from '../../ui/round_icon_button';
 import { TopBar } from '../../ui/top_bar';
 import { VirtualList } from '../../ui/virtual_list';
+import { Spinner } from '../../ui/spinner';
 import './transactions_page.css';
 
 const EMPTY_TEXT = '暂无交易记录 (\uFF61\u2022\u0301\uFE3F\u2022\u0300\uFF61)';
@@ -136,7 +137,7 @@ export function TransactionsPage() {
   const _buildBody = (): ReactNode => {
     switch (listing.status) {
       case 'pending':
-        return <div className="transactions-spinner" role="progressbar" aria-label="加载中" />;
+        return <Spinner centred />;
       case 'failed':
         return <p className="transactions-message">{LOAD_FAILED_TEXT}</p>;
       case 'ready':
