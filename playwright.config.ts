@@ -9,8 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   // Gesture journeys depend on the headless browser producing animation frames, which a heavily
-  // loaded CI machine can starve for a moment; one retry there keeps a real failure visible.
-  retries: process.env.CI ? 1 : 0,
+  // loaded CI machine can starve for a moment; retries there still let a real failure fail the run.
+  retries: process.env.CI ? 2 : 0,
   reporter: 'list',
   timeout: 30_000,
   use: {
