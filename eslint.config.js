@@ -40,10 +40,10 @@ export default tseslint.config(
   },
   {
     files: ['src/controller/**/*.ts'],
-    rules: forbid({ group: ['react', 'react-dom', '**/view/*', '**/shell/*', '**/ui/*'], message: 'Controllers touch no UI.' }),
+    rules: forbid({ group: ['react', 'react-dom', '**/screens/*', '**/shell/*', '**/ui/*'], message: 'Controllers touch no UI.' }),
   },
   {
-    files: ['src/view/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
     rules: forbid(PLATFORM_VALUES),
   },

@@ -6,11 +6,10 @@ const PORT = Number(process.env.E2E_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // Gesture journeys depend on the headless browser producing animation frames, which a heavily
-  // loaded CI machine can starve for a moment; retries there still let a real failure fail the run.
-  retries: process.env.CI ? 2 : 0,
+  retries: 0,
   reporter: 'list',
   timeout: 30_000,
   use: {

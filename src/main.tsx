@@ -18,10 +18,10 @@ import type { Shell } from './shell/context';
 import { createShell } from './shell/create_shell';
 import type { Services } from './shell/services';
 import { ShellView } from './shell/shell_view';
-import { DatabaseDamaged } from './view/database_damaged';
-import { OpenElsewhere } from './view/open_elsewhere';
-import { SplashScreen } from './view/splash';
-import { storageNotice } from './view/storage_notice';
+import { DatabaseDamaged } from './screens/messages/database_damaged';
+import { OpenElsewhere } from './screens/messages/open_elsewhere';
+import { SplashScreen } from './screens/splash/splash';
+import { storageNotice } from './screens/splash/storage_notice';
 import { SERVICE_WORKER_FILE } from '../pwa.config.ts';
 
 export const PROFILE_FILE = 'profile.json';
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   if (import.meta.env.PROD) {
     registerServiceWorker(`${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`, createLogger('ServiceWorker'));
   }
-  if (import.meta.env.MODE === 'e2e') (await import('./test_hooks')).exposeTestHooks(shell);
+  if (import.meta.env.MODE === 'e2e') (await import('./dev/e2e_hooks')).exposeTestHooks(shell);
   root.render(
     <StrictMode>
       <Sumora shell={shell} />

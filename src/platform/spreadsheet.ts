@@ -1,6 +1,6 @@
 import type { EntryRow } from '../model/transaction';
 import type { Spreadsheet } from './capabilities';
-import { packEntries } from './entry_columns';
+import { packEntries } from '../export/entry_columns';
 import type { WorkbookReply, WorkbookRequest } from './spreadsheet_protocol';
 
 /** A workbook the worker could not build, with the name of the error it gave. */

@@ -1,4 +1,4 @@
-import type { PackedEntries } from './entry_columns';
+import type { PackedEntries } from '../export/entry_columns';
 
 /** What the workbook worker is asked and answers. */
 export interface WorkbookRequest {

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { unpackEntries } from './entry_columns';
-import { buildEntryWorkbook } from './entry_workbook';
+import { unpackEntries } from '../export/entry_columns';
+import { buildEntryWorkbook } from '../export/entry_workbook';
 import type { WorkbookReply, WorkbookRequest } from './spreadsheet_protocol';
 
 // Builds export workbooks off the interface thread; the writer is loaded with this worker only.

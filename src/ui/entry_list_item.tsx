@@ -1,7 +1,7 @@
 import type { EntryRow } from '../model/transaction';
 import { useRoute, useShell } from '../shell/context';
 import type { Navigator } from '../shell/navigator';
-import { COLORS } from '../shell/theme';
+import { COLORS } from './theme';
 import { AlertDialog, TextButton } from './alert_dialog';
 import { EntryRowView } from './entry_row';
 import { SwipeToDelete } from './swipe_to_delete';

@@ -2,7 +2,7 @@ import { Minus, Plus } from 'lucide-react';
 import { formatRowDate, parseIsoDateTime } from '../format/date';
 import { formatEntryAmount } from '../format/money';
 import { type EntryRow, isExpense } from '../model/transaction';
-import { COLORS, withOpacity } from '../shell/theme';
+import { COLORS, withOpacity } from './theme';
 import { FitWidth } from './fit_width';
 import './ui.css';
 

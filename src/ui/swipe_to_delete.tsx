@@ -1,6 +1,6 @@
 import { Trash2 } from 'lucide-react';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { COLORS, withOpacity } from '../shell/theme';
+import { COLORS, withOpacity } from './theme';
 import './ui.css';
 
 /** Share of the row's width a drag must pass, or the speed a flick must reach, to dismiss the row. */

@@ -8,7 +8,7 @@ import type { Shell } from '../../shell/context';
 import { createShell } from '../../shell/create_shell';
 import type { Services } from '../../shell/services';
 import { ShellView } from '../../shell/shell_view';
-import { FAILURE_NOTICE } from '../../shell/theme';
+import { FAILURE_NOTICE } from '../../ui/theme';
 import { freshEngine } from '../../test_support/engine';
 import { profileWith, recordingLogger } from '../../test_support/fakes';
 import { HomePage } from './homepage';

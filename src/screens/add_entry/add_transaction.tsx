@@ -8,12 +8,12 @@ import { TransactionType } from '../../model/transaction_type';
 import { useRoute, useShell } from '../../shell/context';
 import type { Navigator } from '../../shell/navigator';
 import { useDatabaseHandler } from '../../shell/controllers';
-import { COLORS, FAILURE_NOTICE, withOpacity } from '../../shell/theme';
+import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
 import { TopBar } from '../../ui/top_bar';
-import { SuccessPage } from './success_page';
+import { SuccessPage } from '../success/success_page';
 import './add_transaction.css';
 
 /**

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { useShell } from '../../shell/context';
 import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
-import { COLORS } from '../../shell/theme';
+import { COLORS } from '../../ui/theme';
 import { useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
-import { HomePage } from './homepage';
+import { HomePage } from '../home/homepage';
 import './success_page.css';
 
 const ANIMATION_MS = 2000;

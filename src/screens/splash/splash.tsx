@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { useShell } from '../shell/context';
-import { useAccountController, useDatabaseHandler } from '../shell/controllers';
-import { useWatch } from '../shell/use_watch';
-import { type AnimationController, useAnimationController } from '../ui/animation';
-import { Curves } from '../ui/curves';
-import { QuestionnaireView } from './introduction/questionnaire';
-import { HomePage } from './menu/homepage';
-import logo from '../../assets/images/logo.png';
+import { useShell } from '../../shell/context';
+import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
+import { useWatch } from '../../shell/use_watch';
+import { type AnimationController, useAnimationController } from '../../ui/animation';
+import { Curves } from '../../ui/curves';
+import { QuestionnaireView } from '../questionnaire/questionnaire';
+import { HomePage } from '../home/homepage';
+import logo from '../../../assets/images/logo.png';
 import './splash.css';
 
 const FADE_MS = 2000;

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useShell } from '../../shell/context';
-import { COLORS } from '../../shell/theme';
+import { COLORS } from '../../ui/theme';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
-import { SplashScreen } from '../splash';
+import { SplashScreen } from '../splash/splash';
 import './animation_deletion.css';
 
 /** The animation and the restart share this span, so the last frame is reached at the switch. */

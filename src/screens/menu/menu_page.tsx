@@ -4,11 +4,11 @@ import type { DatabaseHandler } from '../../controller/database_handler';
 import { eraseAllData } from '../../controller/erase_all';
 import { useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
-import { COLORS, FAILURE_NOTICE, withOpacity } from '../../shell/theme';
+import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
-import { AnimatedDeletionPage } from './animation_deletion';
-import { ProfilePage } from './profile_page';
+import { AnimatedDeletionPage } from '../erase/animation_deletion';
+import { ProfilePage } from '../profile/profile_page';
 import './menu_page.css';
 
 const PROFILE_TITLE = '我的';

@@ -1,7 +1,7 @@
 import { ArrowRight } from 'lucide-react';
 import { type FormEvent, useId, useState } from 'react';
 import { useShell } from '../../shell/context';
-import { HomePage } from '../menu/homepage';
+import { HomePage } from '../home/homepage';
 import { type AnswerKind, answerNumber, checkAnswer } from './answer_check';
 import './questionnaire.css';
 

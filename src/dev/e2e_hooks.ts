@@ -1,8 +1,8 @@
-import { AccountController } from './controller/account';
-import { DatabaseHandler } from './controller/database_handler';
-import { TransactionModel } from './model/transaction_mode';
-import { TransactionType } from './model/transaction_type';
-import type { Shell } from './shell/context';
+import { AccountController } from '../controller/account';
+import { DatabaseHandler } from '../controller/database_handler';
+import { TransactionModel } from '../model/transaction_mode';
+import { TransactionType } from '../model/transaction_type';
+import type { Shell } from '../shell/context';
 
 /**
  * What browser tests and benchmarks reach from outside: the running shell and
@@ -36,6 +36,6 @@ export function exposeTestHooks(shell: Shell): void {
     TransactionModel,
     TransactionType,
     objectRowsWorker: () =>
-      new Worker(new URL('../bench/object_rows_worker.ts', import.meta.url), { type: 'module', name: 'bench' }),
+      new Worker(new URL('../../bench/object_rows_worker.ts', import.meta.url), { type: 'module', name: 'bench' }),
   };
 }

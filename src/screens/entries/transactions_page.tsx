@@ -5,7 +5,7 @@ import { EXPORT_TITLE, formatExportFileName, formatExportShareText } from '../..
 import type { EntryRow } from '../../model/transaction';
 import { type Shell, useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
-import { COLORS, FAILURE_NOTICE, withOpacity } from '../../shell/theme';
+import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { EntryListItem } from '../../ui/entry_list_item';
 import { RoundIconButton } from '../../ui/round_icon_button';
 import { TopBar } from '../../ui/top_bar';

@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import type { FileEntry, Files } from '../../platform/capabilities';
 import type { NoticeCenter } from '../../shell/notices';
 import type { Services } from '../../shell/services';
-import { FAILURE_NOTICE } from '../../shell/theme';
+import { FAILURE_NOTICE } from '../../ui/theme';
 
 /** The four cards' titles, as the share panel names them and the picture files carry them. */
 export type CardTitle = '收入与净资产' | '破产临界值' | '财富积累比率' | '生存时间';

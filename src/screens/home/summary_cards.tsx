@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { ChevronRight } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
 import { formatCardExpense, formatCardIncome } from '../../format/money';
-import { COLORS } from '../../shell/theme';
+import { COLORS } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { FitWidth } from '../../ui/fit_width';
 import './homepage.css';

@@ -1,4 +1,4 @@
-import { COLORS } from '../../shell/theme';
+import { COLORS } from '../../ui/theme';
 
 /** The analytics page's colours (Material shades). */
 export const ANALYTICS_COLORS = {

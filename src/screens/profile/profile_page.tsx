@@ -5,7 +5,7 @@ import type { ProfileStore } from '../../platform/capabilities';
 import { SETTINGS } from '../../settings';
 import { useShell } from '../../shell/context';
 import type { NoticeOptions } from '../../shell/notices';
-import { COLORS, withOpacity } from '../../shell/theme';
+import { COLORS, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
 import './profile_page.css';

@@ -4,7 +4,7 @@ import type { AccountController } from '../../controller/account';
 import { formatAnalyticsMoney } from '../../format/money';
 import { formatRatio } from '../../format/ratio';
 import type { ProfileStore } from '../../platform/capabilities';
-import { withOpacity } from '../../shell/theme';
+import { withOpacity } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { RadialGauge } from '../../ui/gauge';
 import {

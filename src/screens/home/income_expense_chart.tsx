@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { useMemo } from 'react';
 import { Transaction } from '../../model/transaction';
 import { EXPENSE_LABEL, TransactionType } from '../../model/transaction_type';
-import { COLORS } from '../../shell/theme';
+import { COLORS } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { PieChart } from '../../ui/pie_chart';
 import './homepage.css';
