@@ -18,10 +18,10 @@ import type { Shell } from './shell/context';
 import { createShell } from './shell/create_shell';
 import type { Services } from './shell/services';
 import { ShellView } from './shell/shell_view';
-import { DatabaseDamaged } from './screens/messages/database_damaged';
-import { OpenElsewhere } from './screens/messages/open_elsewhere';
-import { SplashScreen } from './screens/splash/splash';
-import { storageNotice } from './screens/splash/storage_notice';
+import { routes } from './app/routes';
+import { DatabaseDamaged } from './app/database_damaged';
+import { OpenElsewhere } from './app/open_elsewhere';
+import { storageNotice } from './app/storage_notice';
 import { SERVICE_WORKER_FILE } from '../pwa.config.ts';
 
 export const PROFILE_FILE = 'profile.json';
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     capture: domCapture,
     logger: createLogger,
   };
-  const shell = createShell(<SplashScreen title="Sumora记账" />, services, leaveApp);
+  const shell = createShell(routes.splash({ title: 'Sumora记账' }), routes, services, leaveApp);
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));
   warnOfStorageRisks(shell).catch((error: unknown) => {

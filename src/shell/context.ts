@@ -2,12 +2,14 @@ import { createContext, useContext } from 'react';
 import type { Navigator, Route } from './navigator';
 import type { NoticeCenter } from './notices';
 import type { Registry } from './registry';
+import type { Routes } from './routes';
 import type { Services } from './services';
 
 export interface Shell {
   readonly navigator: Navigator;
   readonly notices: NoticeCenter;
   readonly registry: Registry;
+  readonly routes: Routes;
   readonly services: Services;
 }
 

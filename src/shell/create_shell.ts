@@ -3,10 +3,11 @@ import type { Shell } from './context';
 import { Navigator } from './navigator';
 import { NoticeCenter } from './notices';
 import { Registry } from './registry';
+import type { Routes } from './routes';
 import type { Services } from './services';
 
 /** Builds the application shell: navigation stack, notices and registry, wired together. */
-export function createShell(first: ReactElement, services: Services, leaveApp: () => void): Shell {
+export function createShell(first: ReactElement, routes: Routes, services: Services, leaveApp: () => void): Shell {
   const registry = new Registry();
   const notices = new NoticeCenter();
   const navigator = new Navigator(first, {
@@ -15,5 +16,5 @@ export function createShell(first: ReactElement, services: Services, leaveApp: (
     onRouteRemoved: (route) => registry.releaseOwnedBy(route.id),
     leaveApp,
   });
-  return { navigator, notices, registry, services };
+  return { navigator, notices, registry, routes, services };
 }

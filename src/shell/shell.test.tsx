@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Shell, useRoute, useShell } from './context';
+import { routes } from '../app/routes';
 import { createShell } from './create_shell';
 import { ShellView } from './shell_view';
 import type { Services } from './services';
@@ -34,7 +35,7 @@ describe('application shell', () => {
     vi.useFakeTimers();
     Counter.made = 0;
     left = 0;
-    shell = createShell(<Page name="first" />, services, () => left++);
+    shell = createShell(<Page name="first" />, routes, services, () => left++);
     render(<ShellView shell={shell} />);
   });
   afterEach(() => {
@@ -107,7 +108,7 @@ describe('application shell', () => {
     act0(() => shell.navigator.replaceAll(<Page name="after erase" />));
     expect(screen.getByText('after erase #1')).toBeTruthy();
 
-    const fresh = createShell(<Other name="start" />, services, () => undefined);
+    const fresh = createShell(<Other name="start" />, routes, services, () => undefined);
     cleanup();
     render(<ShellView shell={fresh} />);
     act(() => void fresh.navigator.push(<Page name="pushed" />));
@@ -138,7 +139,7 @@ describe('notices', () => {
   let shell: Shell;
   beforeEach(() => {
     vi.useFakeTimers();
-    shell = createShell(<Other name="home" />, services, () => undefined);
+    shell = createShell(<Other name="home" />, routes, services, () => undefined);
     render(<ShellView shell={shell} />);
   });
   afterEach(() => {

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import { routes } from '../app/routes';
 import { DatabaseHandler } from '../controller/database_handler';
 import type { EntryRow } from '../model/transaction';
 import type { ProfileValues } from '../platform/capabilities';
@@ -69,7 +70,7 @@ export async function openScreens(profile: Partial<ProfileValues> = {}): Promise
     capture: unavailable('capture') as Services['capture'],
     logger: () => logger,
   };
-  const shell = createShell(<StartScreen />, services, () => undefined);
+  const shell = createShell(<StartScreen />, routes, services, () => undefined);
   render(<ShellView shell={shell} />);
   const reader = new DatabaseHandler({ engine, storage, logger });
   return {

@@ -13,7 +13,6 @@ import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
 import { TopBar } from '../../ui/top_bar';
-import { SuccessPage } from '../success/success_page';
 import './add_transaction.css';
 
 /**
@@ -142,7 +141,7 @@ export function AddTransactionPage() {
     submitting.set(false);
     if (!shell.navigator.routes.includes(route)) return;
     void shell.navigator
-      .push(<SuccessPage message={SAVED_MESSAGE} onComplete={() => closeTopScreen(shell.navigator)} />)
+      .push(shell.routes.success({ message: SAVED_MESSAGE, onComplete: () => closeTopScreen(shell.navigator) }))
       // Whoever comes back here finds the form still filled in and the button ready again.
       .then(rewind);
   };

@@ -5,6 +5,7 @@ import { DatabaseHandler } from '../../controller/database_handler';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
 import type { Shell } from '../../shell/context';
+import { routes } from '../../app/routes';
 import { createShell } from '../../shell/create_shell';
 import type { Services } from '../../shell/services';
 import { ShellView } from '../../shell/shell_view';
@@ -23,7 +24,7 @@ async function householdShell(): Promise<{ shell: Shell; controller: AccountCont
   const storage = await profileWith({ name: '小明', savings: 10000, debts: 2000, salary: 10000 });
   const logger = recordingLogger();
   const services = { engine, storage, logger: () => logger } as unknown as Services;
-  const shell = createShell(<p>home</p>, services, () => undefined);
+  const shell = createShell(<p>home</p>, routes, services, () => undefined);
   const startRoute = shell.navigator.routes[0]!;
   const databaseHandler = shell.registry.put(DatabaseHandler, () => new DatabaseHandler({ engine, storage, logger }), startRoute);
   await databaseHandler.saveTransaction(new TransactionModel(5000, '💰 工资', TransactionType.income));

@@ -3,7 +3,6 @@ import { useShell } from '../../shell/context';
 import { COLORS } from '../../ui/theme';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
-import { SplashScreen } from '../splash/splash';
 import './animation_deletion.css';
 
 /** The animation and the restart share this span, so the last frame is reached at the switch. */
@@ -17,7 +16,7 @@ interface _AnimatedDeletionPageState {
 
 /** Shown once everything is erased: plays the deletion for 5 s, then restarts the app at the splash. */
 export function AnimatedDeletionPage() {
-  const { navigator } = useShell();
+  const { navigator, routes } = useShell();
   const { _controller }: _AnimatedDeletionPageState = { _controller: useAnimationController(ERASE_MS) };
   const restartScheduled = useRef(false);
 
@@ -26,8 +25,8 @@ export function AnimatedDeletionPage() {
     if (restartScheduled.current) return;
     restartScheduled.current = true;
     // Deliberately not cleared when the page closes: nothing from before the erase may stay reachable.
-    setTimeout(() => navigator.replaceAll(<SplashScreen title="Sumora" />), ERASE_MS);
-  }, [_controller, navigator]);
+    setTimeout(() => navigator.replaceAll(routes.splash({ title: 'Sumora' })), ERASE_MS);
+  }, [_controller, navigator, routes]);
 
   return (
     <div className="erase-page">

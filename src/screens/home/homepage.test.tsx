@@ -5,6 +5,7 @@ import { DatabaseHandler } from '../../controller/database_handler';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
 import type { Shell } from '../../shell/context';
+import { routes } from '../../app/routes';
 import { createShell } from '../../shell/create_shell';
 import type { Services } from '../../shell/services';
 import { ShellView } from '../../shell/shell_view';
@@ -23,7 +24,7 @@ async function homeShell(name: string | undefined, seed = true) {
     storage: await profileWith({ name: name ?? '', savings: 5000, debts: 2000 }),
     logger: () => logger,
   } as unknown as Services;
-  const shell: Shell = createShell(<HomePage name={name} />, services, () => undefined);
+  const shell: Shell = createShell(<HomePage name={name} />, routes, services, () => undefined);
   // The page's controllers, registered first so the test holds the same instances.
   const databaseHandler = shell.registry.put(
     DatabaseHandler,

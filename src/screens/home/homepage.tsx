@@ -7,12 +7,8 @@ import { FAILURE_NOTICE } from '../../ui/theme';
 import { EntryListItem } from '../../ui/entry_list_item';
 import { RoundIconButton } from '../../ui/round_icon_button';
 import { ScaleInOut } from '../../ui/scale_in_out';
-import { AddTransactionPage } from '../add_entry/add_transaction';
-import { AnalyticsPage } from '../analytics/analytics_page';
 import { ChartPanel } from './income_expense_chart';
-import { MenuPage } from '../menu/menu_page';
 import { SummaryCards } from './summary_cards';
-import { TransactionsPage } from '../entries/transactions_page';
 import { Spinner } from '../../ui/spinner';
 import './homepage.css';
 
@@ -81,7 +77,7 @@ export function HomePage({ name }: HomePageProps) {
       shell.notices.show({ title: '加载失败', message: '请稍后重试', ...FAILURE_NOTICE });
       return;
     }
-    void shell.navigator.push(<AnalyticsPage />);
+    void shell.navigator.push(shell.routes.analytics());
   };
 
   const onDeleted = (row: EntryRow) => {
@@ -103,7 +99,7 @@ export function HomePage({ name }: HomePageProps) {
             <EntryListItem key={String(row.id)} row={row} navigator={shell.navigator} onDeleted={onDeleted} />
           ))}
         </ul>
-        <button type="button" className="home-see-all" onClick={() => void shell.navigator.push(<TransactionsPage />)}>
+        <button type="button" className="home-see-all" onClick={() => void shell.navigator.push(shell.routes.entries())}>
           查看全部
           <ChevronRight size={14} aria-hidden="true" />
         </button>
@@ -142,13 +138,13 @@ export function HomePage({ name }: HomePageProps) {
           <div className="home-greeting-slot">
             <div className="home-greeting">{`你好，${name ?? ''}`}</div>
           </div>
-          <RoundIconButton label="菜单" look="outline" size={MENU_BUTTON_SIZE} onPress={() => void shell.navigator.push(<MenuPage />)}>
+          <RoundIconButton label="菜单" look="outline" size={MENU_BUTTON_SIZE} onPress={() => void shell.navigator.push(shell.routes.menu())}>
             <LayoutGrid size={22} aria-hidden="true" />
           </RoundIconButton>
         </header>
       )}
       <ScaleInOut shown={isAtTop} durationMs={ADD_BUTTON_SCALE_MS} className="home-add-slot">
-        <button type="button" className="home-add-button" onClick={() => void shell.navigator.push(<AddTransactionPage />)}>
+        <button type="button" className="home-add-button" onClick={() => void shell.navigator.push(shell.routes.addEntry())}>
           <Plus size={20} aria-hidden="true" />
           添加账单
         </button>

@@ -7,8 +7,6 @@ import { useDatabaseHandler } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
-import { AnimatedDeletionPage } from '../erase/animation_deletion';
-import { ProfilePage } from '../profile/profile_page';
 import './menu_page.css';
 
 const PROFILE_TITLE = '我的';
@@ -46,7 +44,7 @@ interface _MenuPageState {
 }
 
 function useMenuPageState(): _MenuPageState {
-  const { navigator, notices, services } = useShell();
+  const { navigator, notices, services, routes } = useShell();
   const databaseHandler = useDatabaseHandler();
   const [menuItems] = useState(buildMenuItems);
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -66,13 +64,13 @@ function useMenuPageState(): _MenuPageState {
       notices.show({ title: '删除失败', message: '请稍后重试', ...FAILURE_NOTICE });
       return;
     }
-    void navigator.push(<AnimatedDeletionPage />);
+    void navigator.push(routes.erase());
   };
 
   const _onItemTap = (index: number) => {
     setSelectedIndex(index);
     const title = menuItems[index]?.title;
-    if (title === PROFILE_TITLE) void navigator.push(<ProfilePage />);
+    if (title === PROFILE_TITLE) void navigator.push(routes.profile());
     if (title === ERASE_TITLE) void navigator.showDialog(<EraseWarningDialog onConfirm={() => void _eraseAllData()} />);
   };
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ProfileValues } from '../../platform/capabilities';
 import type { JsonProfileStore } from '../../platform/kv_store';
 import type { Shell } from '../../shell/context';
+import { routes } from '../../app/routes';
 import { createShell } from '../../shell/create_shell';
 import type { Services } from '../../shell/services';
 import { ShellView } from '../../shell/shell_view';
@@ -12,7 +13,7 @@ import { ProfilePage } from './profile_page';
 async function openProfile(values: Partial<ProfileValues>): Promise<{ shell: Shell; storage: JsonProfileStore }> {
   const storage = await profileWith(values);
   const services = { storage, logger: () => recordingLogger() } as unknown as Services;
-  const shell = createShell(<ProfilePage />, services, () => undefined);
+  const shell = createShell(<ProfilePage />, routes, services, () => undefined);
   render(<ShellView shell={shell} />);
   return { shell, storage };
 }

@@ -1,7 +1,6 @@
 import { ArrowRight } from 'lucide-react';
 import { type FormEvent, useId, useState } from 'react';
 import { useShell } from '../../shell/context';
-import { HomePage } from '../home/homepage';
 import { type AnswerKind, answerNumber, checkAnswer } from './answer_check';
 import './questionnaire.css';
 
@@ -50,7 +49,7 @@ export function QuestionnaireView() {
     storage.write('name', name);
     storage.write('savings', answerNumber(_savingsController));
     storage.write('debts', answerNumber(_expensesController));
-    shell.navigator.replace(<HomePage name={name} />);
+    shell.navigator.replace(shell.routes.home({ name }));
   };
 
   const _buildQuestionCard = (props: QuestionCardProps) => <QuestionCard key={props.question} {...props} />;

@@ -4,8 +4,6 @@ import { useAccountController, useDatabaseHandler } from '../../shell/controller
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { Curves } from '../../ui/curves';
-import { QuestionnaireView } from '../questionnaire/questionnaire';
-import { HomePage } from '../home/homepage';
 import logo from '../../../assets/images/logo.png';
 import './splash.css';
 
@@ -33,7 +31,7 @@ export function SplashScreen({ title }: SplashScreenProps) {
     void _controller.forward(0);
     const timer = setTimeout(() => {
       const name = shell.services.storage.read('name');
-      shell.navigator.replaceAll(name === undefined ? <QuestionnaireView /> : <HomePage name={name} />);
+      shell.navigator.replaceAll(name === undefined ? shell.routes.questionnaire() : shell.routes.home({ name }));
     }, ROUTE_AFTER_MS);
     return () => clearTimeout(timer);
   }, [shell, accountController, databaseHandler, _controller]);

@@ -4,7 +4,6 @@ import { useAccountController, useDatabaseHandler } from '../../shell/controller
 import { COLORS } from '../../ui/theme';
 import { useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
-import { HomePage } from '../home/homepage';
 import './success_page.css';
 
 const ANIMATION_MS = 2000;
@@ -37,7 +36,7 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
       const name = shell.services.storage.read('name');
       wait = setTimeout(() => {
         onComplete();
-        void shell.navigator.push(<HomePage name={name} />);
+        void shell.navigator.push(shell.routes.home({ name }));
       }, WAIT_AFTER_ANIMATION_MS);
     });
     // Closed during the wait: no home page may open over whatever the user went back to.

@@ -1,4 +1,4 @@
-import type { NoticeOptions } from '../../shell/notices';
+import type { NoticeOptions } from '../shell/notices';
 
 /** Long enough to read two lines. */
 const STORAGE_NOTICE_MS = 5000;

@@ -1,0 +1,28 @@
+import type { Routes } from '../shell/routes';
+import { AddTransactionPage } from '../screens/add_entry/add_transaction';
+import { AnalyticsPage } from '../screens/analytics/analytics_page';
+import { TransactionsPage } from '../screens/entries/transactions_page';
+import { AnimatedDeletionPage } from '../screens/erase/animation_deletion';
+import { HomePage } from '../screens/home/homepage';
+import { MenuPage } from '../screens/menu/menu_page';
+import { ProfilePage } from '../screens/profile/profile_page';
+import { QuestionnaireView } from '../screens/questionnaire/questionnaire';
+import { SplashScreen } from '../screens/splash/splash';
+import { SuccessPage } from '../screens/success/success_page';
+
+/**
+ * The only module that imports screens. Screens are eager: their own code is small, and the
+ * heavy parts (charts, animations, the screenshot and spreadsheet code) load when first drawn.
+ */
+export const routes: Routes = {
+  splash: ({ title }) => <SplashScreen title={title} />,
+  questionnaire: () => <QuestionnaireView />,
+  home: ({ name }) => <HomePage name={name} />,
+  addEntry: () => <AddTransactionPage />,
+  success: ({ message, onComplete }) => <SuccessPage message={message} onComplete={onComplete} />,
+  entries: () => <TransactionsPage />,
+  analytics: () => <AnalyticsPage />,
+  menu: () => <MenuPage />,
+  profile: () => <ProfilePage />,
+  erase: () => <AnimatedDeletionPage />,
+};
