@@ -1,17 +1,42 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-/** Imports a layer may not make: the direction is view → controller → model, platform from controllers and the root. */
+/**
+ * Imports a layer may not make: the direction is screens → controller → model, platform only from
+ * controllers and the root, ui a leaf, and screens reach each other only through the shell's routes.
+ * A pattern with `allowTypeImports` still lets types through.
+ */
 const forbid = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map(({ group, message }) => ({ group, message })) }],
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
+
+const SCREENS = {
+  group: ['**/screens/**'],
+  message: 'Only app/routes.tsx imports screens: reach a screen through shell.routes.',
+};
 
 const PLATFORM_VALUES = {
   group: ['**/platform/*', '!**/platform/capabilities', '**/platform/sqlite/*'],
   message: 'Screens reach the device through controllers and the shell, not platform modules.',
 };
+
+/** From src/screens/<feature>/: its own folder, the layers below and the app's assets, never another screen's folder. */
+const OTHER_SCREEN_FOLDERS = {
+  regex: String.raw`^\.\./(?!\.\./(?:(?:ui|format|model|shell|controller|platform)/|settings$|\.\./assets/))`,
+  message: "A screen imports its own folder, ui, format, model, shell and controller types, never another screen's folder.",
+};
+
+const CONTROLLER_VALUES = {
+  group: ['**/controller/*', '!**/controller/erase_all'],
+  allowTypeImports: true,
+  message: 'Screens get their controllers from the shell (useDatabaseHandler, useAccountController); only types come from here.',
+};
+
+/** Every TypeScript file in src, for the cycle check (CSS, images and JSON are not followed). */
+const TS_EXTENSIONS = ['.ts', '.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report'] },
@@ -31,6 +56,21 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': TS_EXTENSIONS,
+      'import-x/resolver-next': [createNodeResolver({ extensions: [...TS_EXTENSIONS, '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // Everything but the composition root (and tests) keeps away from screens; the layers below add their own rules.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/main.tsx', 'src/**/*.test.*', 'src/test_support/**'],
+    rules: forbid(SCREENS),
+  },
+  {
     files: ['src/model/**/*.ts'],
     rules: forbid({ group: ['../*', 'react', 'react-dom'], message: 'The entry types import nothing of ours.' }),
   },
@@ -40,12 +80,31 @@ export default tseslint.config(
   },
   {
     files: ['src/controller/**/*.ts'],
-    rules: forbid({ group: ['react', 'react-dom', '**/screens/*', '**/shell/*', '**/ui/*'], message: 'Controllers touch no UI.' }),
+    rules: forbid(SCREENS, {
+      group: ['react', 'react-dom', '**/shell/*', '**/ui/*', '**/app/*'],
+      message: 'Controllers touch no UI.',
+    }),
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
-    rules: forbid(PLATFORM_VALUES),
+    rules: forbid(OTHER_SCREEN_FOLDERS, SCREENS, PLATFORM_VALUES, CONTROLLER_VALUES),
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: forbid(SCREENS, PLATFORM_VALUES, {
+      group: ['**/shell/*', '**/app/*', '**/controller/*', '**/dev/*'],
+      message: 'Widgets are a leaf: what they need comes in as props (an onError callback, say).',
+    }),
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.*'],
+    rules: forbid(SCREENS, {
+      group: ['**/ui/*', '**/format/*', '**/shell/*', '**/controller/*', '**/export/*', '**/import/*', '**/app/*', '**/dev/*', '**/settings'],
+      message: 'The platform layer talks to the browser and holds no product logic.',
+    }),
   },
   {
     // Only the composition root and the platform layer touch browser storage.

@@ -10,7 +10,7 @@ import { holdSingleInstance } from './platform/single_instance';
 import { watchForDamage } from './platform/sqlite/damage_watch';
 import { createWorkerEngine } from './platform/sqlite/worker_engine';
 import { webShare } from './platform/share';
-import { createWorkerSpreadsheet } from './platform/spreadsheet';
+import { createWorkerSpreadsheet } from './export/spreadsheet';
 import { risksNotYetTold, storageRisks } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
 import { opfsTextFile } from './platform/text_file';

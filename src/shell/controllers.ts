@@ -1,36 +1,21 @@
 import { useState } from 'react';
-import { AccountController } from '../controller/account';
-import { DatabaseHandler } from '../controller/database_handler';
-import type { RegistryOwner } from './registry';
+import type { AccountController } from '../controller/account';
+import type { DatabaseHandler } from '../controller/database_handler';
+import { type KeepOne, putAccountController, putDatabaseHandler } from '../controller/registration';
 import { type Shell, useRoute, useShell } from './context';
+import type { RegistryOwner } from './registry';
 
-function putDatabaseHandler(shell: Shell, owner: RegistryOwner): DatabaseHandler {
-  const { engine, storage, logger } = shell.services;
-  return shell.registry.put(
-    DatabaseHandler,
-    () => new DatabaseHandler({ engine, storage, logger: logger('DatabaseHandler') }),
-    owner,
-  );
-}
-
-function putAccountController(shell: Shell, owner: RegistryOwner): AccountController {
-  return shell.registry.put(
-    AccountController,
-    () =>
-      new AccountController({
-        databaseHandler: putDatabaseHandler(shell, owner),
-        storage: shell.services.storage,
-        logger: shell.services.logger('AccountController'),
-      }),
-    owner,
-  );
-}
+/** The registry as the controllers see it: what it keeps first for this route is released with the route. */
+const keepFor =
+  (shell: Shell, owner: RegistryOwner): KeepOne =>
+  (key, make) =>
+    shell.registry.put(key, make, owner);
 
 /** Registers a fresh entry store for this screen's route, or gets the one already registered. */
 export function useDatabaseHandler(): DatabaseHandler {
   const shell = useShell();
   const route = useRoute();
-  const [handler] = useState(() => putDatabaseHandler(shell, route));
+  const [handler] = useState(() => putDatabaseHandler(keepFor(shell, route), shell.services));
   return handler;
 }
 
@@ -38,6 +23,6 @@ export function useDatabaseHandler(): DatabaseHandler {
 export function useAccountController(): AccountController {
   const shell = useShell();
   const route = useRoute();
-  const [controller] = useState(() => putAccountController(shell, route));
+  const [controller] = useState(() => putAccountController(keepFor(shell, route), shell.services));
   return controller;
 }

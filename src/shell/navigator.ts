@@ -72,6 +72,17 @@ export class Navigator {
     return this.add<T>('dialog', element, options);
   }
 
+  /**
+   * Shows a dialog that answers for itself: `render` is handed the function that
+   * closes this dialog's route with the answer, so the dialog needs no shell of its own.
+   */
+  ask<T>(render: (answer: (result: T) => void) => ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
+    // Answered only once shown: add() has put the route on top by then.
+    const answered = this.add<T>('dialog', render((result) => this.remove(route, result)), options);
+    const route = this.top;
+    return answered;
+  }
+
   showPanel<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
     return this.add<T>('panel', element, options);
   }

@@ -1,15 +1,16 @@
+import type { ReactElement } from 'react';
 import type { EntryRow } from '../model/transaction';
-import { useRoute, useShell } from '../shell/context';
-import type { Navigator } from '../shell/navigator';
 import { COLORS } from './theme';
 import { AlertDialog, TextButton } from './alert_dialog';
 import { EntryRowView } from './entry_row';
 import { SwipeToDelete } from './swipe_to_delete';
 
-function EntryDeletionDialog() {
-  const { navigator } = useShell();
-  const route = useRoute();
-  const answer = (yes: boolean) => navigator.remove(route, yes);
+/** Where a widget shows a dialog that answers (the shell's navigator). */
+export interface DialogHost {
+  ask<T>(render: (answer: (result: T) => void) => ReactElement): Promise<T | undefined>;
+}
+
+function EntryDeletionDialog({ answer }: { answer: (yes: boolean) => void }) {
   return (
     <AlertDialog
       title="确认删除"
@@ -31,13 +32,13 @@ function EntryDeletionDialog() {
 }
 
 /** Asks "确认删除"; resolves true only on "删除" (a tap outside counts as no). */
-export async function confirmEntryDeletion(navigator: Navigator): Promise<boolean> {
-  return (await navigator.showDialog<boolean>(<EntryDeletionDialog />)) === true;
+export async function confirmEntryDeletion(dialogs: DialogHost): Promise<boolean> {
+  return (await dialogs.ask<boolean>((answer) => <EntryDeletionDialog answer={answer} />)) === true;
 }
 
 export interface EntryListItemProps {
   readonly row: EntryRow;
-  readonly navigator: Navigator;
+  readonly navigator: DialogHost;
   /** Called with the row after the user confirmed and the row has collapsed. */
   readonly onDeleted: (row: EntryRow) => void;
 }

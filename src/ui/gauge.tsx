@@ -1,5 +1,4 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useShell } from '../shell/context';
 import type { GaugeChartInstance } from './gauge_chart';
 import { annotationCentre, clampToScale, GAUGE, gaugeGeometry, gaugeOption } from './gauge_options';
 import './gauge.css';
@@ -11,6 +10,8 @@ export interface RadialGaugeProps {
   readonly annotation: string;
   /** The accessible name. */
   readonly label: string;
+  /** Told when the gauge could not be drawn (its chart library did not load). */
+  readonly onError: (error: unknown) => void;
 }
 
 /**
@@ -18,8 +19,9 @@ export interface RadialGaugeProps {
  * When first shown the needle sweeps from the start of the scale to its value;
  * the gauge reports itself busy until the needle is at rest.
  */
-export function RadialGauge({ value, annotation, label }: RadialGaugeProps) {
-  const { services } = useShell();
+export function RadialGauge({ value, annotation, label, onError }: RadialGaugeProps) {
+  // The first drawing's callback serves for good: a new one from each redraw must not redraw the gauge.
+  const [reportError] = useState(() => onError);
   const areaRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<HTMLDivElement>(null);
   const size = useElementSize(areaRef);
@@ -36,12 +38,12 @@ export function RadialGauge({ value, annotation, label }: RadialGaugeProps) {
         made = createGaugeChart(chartRef.current);
         setChart(made);
       })
-      .catch((error: unknown) => services.logger('RadialGauge').error(`The gauge could not be drawn: ${String(error)}`));
+      .catch(reportError);
     return () => {
       closed = true;
       made?.dispose();
     };
-  }, [services]);
+  }, [reportError]);
 
   const drawn = useRef(false);
   useEffect(() => {

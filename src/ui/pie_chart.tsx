@@ -1,6 +1,5 @@
 import type { EChartsType } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
-import { useShell } from '../shell/context';
 import { type PieChartContent, pieDataOption, pieOption } from './pie_chart_option';
 import './ui.css';
 
@@ -10,17 +9,20 @@ const TOOLTIP_MS = 3000;
 
 export interface PieChartProps extends PieChartContent {
   readonly height: number;
+  /** Told when the chart library could not be loaded; the chart then says so in its place. */
+  readonly onError: (error: unknown) => void;
 }
 
 /**
  * A pie chart drawn as SVG. The chart library loads on first use, so nothing
  * before the first chart waits for it.
  */
-export function PieChart({ title, points, colorOf, height }: PieChartProps) {
-  const { services } = useShell();
+export function PieChart({ title, points, colorOf, height, onError }: PieChartProps) {
   const host = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | null>(null);
   const latest = useRef<PieChartContent>({ title, points, colorOf });
+  // The first drawing's callback serves for good: a new one from each redraw must not reload the chart.
+  const [reportError] = useState(() => onError);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -58,7 +60,7 @@ export function PieChart({ title, points, colorOf, height }: PieChartProps) {
         resize.observe(el);
       },
       (error: unknown) => {
-        services.logger('PieChart').error(`The chart library could not be loaded: ${String(error)}`);
+        reportError(error);
         if (!closed) setFailed(true);
       },
     );
@@ -71,7 +73,7 @@ export function PieChart({ title, points, colorOf, height }: PieChartProps) {
       chart.current?.dispose();
       chart.current = null;
     };
-  }, [services]);
+  }, [reportError]);
 
   return (
     <div className="pie-chart" role="figure" aria-label={title} style={{ height }}>

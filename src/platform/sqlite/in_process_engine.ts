@@ -2,6 +2,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler, type OpenDb } from './commands';
 import type { CommandArgs, CommandName, CommandResult, SqlEngine } from './protocol';
 import { SqliteError } from './protocol';
+import { serializeError } from '../worker_protocol';
 
 const inMemory: OpenDb = async (s) => new s.oo1.DB(':memory:', 'c');
 
@@ -16,7 +17,7 @@ export function createInProcessEngine(sqlite3: Sqlite3Static, openDb: OpenDb = i
     send<K extends CommandName>(command: K, args: CommandArgs<K>): Promise<CommandResult<K>> {
       const result = chain.then(() =>
         handle(command, args).catch((error: unknown) => {
-          const { name, message } = error instanceof Error ? error : new Error(String(error));
+          const { name, message } = serializeError(error);
           throw new SqliteError(name, message);
         }),
       );

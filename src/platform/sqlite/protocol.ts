@@ -1,4 +1,5 @@
 /** The one boundary between the app and the SQLite engine: command name → argument and result. */
+import type { WorkerRequest } from '../worker_protocol';
 
 export type SqlValue = number | string | null | bigint | Uint8Array;
 
@@ -31,15 +32,13 @@ export interface SqlEngine {
   send<K extends CommandName>(command: K, args: CommandArgs<K>): Promise<CommandResult<K>>;
 }
 
-export interface CommandMessage {
-  readonly id: number;
+/** A command as it travels to the worker. */
+export interface SqliteCommand {
   readonly command: CommandName;
   readonly args: unknown;
 }
 
-export type ReplyMessage =
-  | { readonly id: number; readonly ok: true; readonly result: unknown }
-  | { readonly id: number; readonly ok: false; readonly error: { readonly name: string; readonly message: string } };
+export type CommandMessage = WorkerRequest<SqliteCommand>;
 
 /**
  * The name every failure carries once the database file was found damaged. From then on the

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from './commands';
-import type { CommandMessage, ReplyMessage } from './protocol';
+import { answer } from '../worker_protocol';
+import type { CommandMessage } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
 const POOL_DIRECTORY = '.sumora-db';
@@ -47,17 +48,11 @@ let chain: Promise<unknown> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<CommandMessage>) => {
   const { id, command, args } = event.data;
-  chain = chain.then(async () => {
-    let reply: ReplyMessage;
-    try {
-      const handle = await handler;
-      const result = await handle(command, args as never);
-      reply = { id, ok: true, result };
-      self.postMessage(reply);
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      reply = { id, ok: false, error: { name, message } };
-      self.postMessage(reply);
-    }
-  });
+  chain = chain.then(() =>
+    answer(
+      id,
+      async () => (await handler)(command, args as never),
+      (reply) => self.postMessage(reply),
+    ),
+  );
 };

@@ -5,6 +5,7 @@ import { formatAnalyticsMoney } from '../../format/money';
 import { formatRatio } from '../../format/ratio';
 import type { ProfileStore } from '../../platform/capabilities';
 import { withOpacity } from '../../ui/theme';
+import { useShell } from '../../shell/context';
 import { useWatch } from '../../shell/use_watch';
 import { RadialGauge } from '../../ui/gauge';
 import {
@@ -129,6 +130,7 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
 
 /** The debt ratio on the gauge with its status word, as they stand when the card is drawn. */
 export function DebtRatioCard({ handle, accountController }: CardProps) {
+  const { services } = useShell();
   return (
     <CardArea handle={handle} title="破产临界值">
       <h2 className="analytics-card-title analytics-card-title--centred">破产临界值</h2>
@@ -140,6 +142,7 @@ export function DebtRatioCard({ handle, accountController }: CardProps) {
         value={accountController.debtRatio.peek()}
         annotation={accountController.debtRatioStatus.peek()}
         label="破产临界值"
+        onError={(error) => services.logger('RadialGauge').error(`The gauge could not be drawn: ${String(error)}`)}
       />
     </CardArea>
   );

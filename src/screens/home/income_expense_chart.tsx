@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Transaction } from '../../model/transaction';
 import { EXPENSE_LABEL, TransactionType } from '../../model/transaction_type';
 import { COLORS } from '../../ui/theme';
+import { useShell } from '../../shell/context';
 import { useWatch } from '../../shell/use_watch';
 import { PieChart } from '../../ui/pie_chart';
 import './homepage.css';
@@ -36,11 +37,20 @@ export function ChartPanel({ isDatabaseEmpty, totalExpenses, totalIncome }: Char
 }
 
 function IncomeExpenseChart({ totalExpenses, totalIncome }: Omit<ChartPanelProps, 'isDatabaseEmpty'>) {
+  const { services } = useShell();
   const expenses = useWatch(totalExpenses);
   const income = useWatch(totalIncome);
   const points = useMemo(
     () => [new Transaction(EXPENSE_LABEL, expenses), new Transaction(TransactionType.income.label, income)],
     [expenses, income],
   );
-  return <PieChart title="收支比例" points={points} colorOf={sliceColor} height={CHART_HEIGHT} />;
+  return (
+    <PieChart
+      title="收支比例"
+      points={points}
+      colorOf={sliceColor}
+      height={CHART_HEIGHT}
+      onError={(error) => services.logger('PieChart').error(`The chart library could not be loaded: ${String(error)}`)}
+    />
+  );
 }

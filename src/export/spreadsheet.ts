@@ -1,0 +1,37 @@
+import type { EntryRow } from '../model/transaction';
+import type { Spreadsheet } from '../platform/capabilities';
+import { createWorkerClient } from '../platform/worker_client';
+import { packEntries } from './entry_columns';
+import type { WorkbookRequest } from './spreadsheet_protocol';
+
+/** A workbook the worker could not build, with the name of the error it gave. */
+export class SpreadsheetError extends Error {
+  constructor(
+    readonly errorName: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SpreadsheetError';
+  }
+}
+
+/**
+ * Builds export workbooks in a dedicated worker, started for an export so
+ * that neither start-up nor the entry screens load the spreadsheet writer,
+ * and ended when no export is waiting: a workbook of 100 000 entries leaves
+ * hundreds of megabytes behind in the worker, which a phone wants back.
+ */
+export function createWorkerSpreadsheet(): Spreadsheet {
+  const client = createWorkerClient<WorkbookRequest>({
+    start: () => new Worker(new URL('./spreadsheet_worker.ts', import.meta.url), { type: 'module', name: 'spreadsheet' }),
+    failure: (name, message) => new SpreadsheetError(name, message),
+    workerFailed: 'The spreadsheet worker failed',
+    stopWhenIdle: true,
+  });
+  return {
+    async entryWorkbook(rows: readonly EntryRow[]): Promise<Blob> {
+      const entries = await packEntries(rows);
+      return client.request<Blob>({ entries }, [entries.amounts.buffer, entries.lengths.buffer]);
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+export interface WorkerClientOptions {
+  /** Starts the worker: at the first request, and again after an idle worker was ended. */
+  readonly start: () => Worker;
+  /** The error a request rejects with, from the name and message the worker gave. */
+  readonly failure: (name: string, message: string) => Error;
+  /** The message when the worker itself failed (its code could not load, say). */
+  readonly workerFailed: string;
+  /** Ends the worker whenever no request is waiting, to give its memory back. */
+  readonly stopWhenIdle: boolean;
+}
+
+/** Sends requests to one dedicated worker; each resolves with the worker's reply to it. */
+export interface WorkerClient<Body> {
+  request<Result>(body: Body, transfer?: Transferable[]): Promise<Result>;
+}
+
+interface Waiter {
+  readonly resolve: (result: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** The page's side of a dedicated worker: numbered requests, replies matched to them. */
+export function createWorkerClient<Body extends object>(options: WorkerClientOptions): WorkerClient<Body> {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Waiter>();
+
+  const stopIfIdle = () => {
+    if (!options.stopWhenIdle || pending.size > 0 || !worker) return;
+    worker.terminate();
+    worker = undefined;
+  };
+
+  const start = (): Worker => {
+    const w = options.start();
+    w.onmessage = (event: MessageEvent<WorkerReply<unknown>>) => {
+      const reply = event.data;
+      const waiter = pending.get(reply.id);
+      if (!waiter) return;
+      pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.result);
+      else waiter.reject(options.failure(reply.error.name, reply.error.message));
+      stopIfIdle();
+    };
+    w.onerror = (event) => {
+      // A worker that failed fails every request it holds.
+      const error = options.failure('WorkerError', event.message || options.workerFailed);
+      for (const waiter of pending.values()) waiter.reject(error);
+      pending.clear();
+      stopIfIdle();
+    };
+    return w;
+  };
+
+  return {
+    request<Result>(body: Body, transfer: Transferable[] = []): Promise<Result> {
+      const target = (worker ??= start());
+      const id = nextId++;
+      return new Promise<Result>((resolve, reject) => {
+        pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+        const message: WorkerRequest<Body> = { id, ...body };
+        target.postMessage(message, transfer);
+      });
+    },
+  };
+}

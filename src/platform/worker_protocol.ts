@@ -1,0 +1,42 @@
+/** How requests and replies cross to a dedicated worker and back, for every worker of the app. */
+
+/** A failure as it crosses the boundary: the error's name (e.g. "NoModificationAllowedError") and message. */
+export interface SerializedError {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** A request as posted: the caller's body with the number its reply will carry. */
+export type WorkerRequest<Body> = { readonly id: number } & Body;
+
+export type WorkerReply<Result> =
+  | { readonly id: number; readonly ok: true; readonly result: Result }
+  | { readonly id: number; readonly ok: false; readonly error: SerializedError };
+
+/** Any thrown value as a name and a message. */
+export function serializeError(error: unknown): SerializedError {
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  return { name, message };
+}
+
+/**
+ * Inside a worker: carries out one request and posts its reply. A result that cannot be
+ * posted (one that does not clone, say) is answered with that failure, so no caller waits for ever.
+ */
+export async function answer<Result>(
+  id: number,
+  work: () => Promise<Result>,
+  post: (reply: WorkerReply<Result>) => void,
+): Promise<void> {
+  let reply: WorkerReply<Result>;
+  try {
+    reply = { id, ok: true, result: await work() };
+  } catch (error) {
+    reply = { id, ok: false, error: serializeError(error) };
+  }
+  try {
+    post(reply);
+  } catch (error) {
+    post({ id, ok: false, error: serializeError(error) });
+  }
+}
