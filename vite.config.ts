@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { benchWorkers } from './bench/build_workers.ts';
 import { CONTENT_SECURITY_POLICY, PWA_OPTIONS } from './pwa.config.ts';
 
 /**
@@ -22,7 +23,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), VitePWA(PWA_OPTIONS)],
+  plugins: [react(), contentSecurityPolicy(), VitePWA(PWA_OPTIONS), benchWorkers()],
   server: { host: true, port: 5173, strictPort: true },
   // A host that sends the policy as a header also holds the workers to it.
   preview: {

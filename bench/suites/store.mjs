@@ -61,7 +61,8 @@ async function measure(page, size) {
       const listing = await time(() => handler.getAllTransactions(), 5);
 
       // The same listing, the plain way, from a worker holding the same rows.
-      const worker = h.objectRowsWorker();
+      // Put into the e2e build by bench/build_workers.ts.
+      const worker = new Worker('/bench/object_rows_worker.js', { type: 'module', name: 'bench' });
       const ask = (message) =>
         new Promise((resolve) => {
           worker.onmessage = (e) => resolve(e.data);

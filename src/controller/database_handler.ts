@@ -6,7 +6,7 @@ import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import { openDatabase, type SqlDatabase } from '../platform/sqlite/database';
-import { nextTask } from './next_task';
+import { nextTask } from '../platform/next_task';
 import type { SqlEngine, SqlValue } from '../platform/sqlite/protocol';
 
 export const DATABASE_FILE = 'Sumora.db';

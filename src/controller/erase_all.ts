@@ -1,8 +1,6 @@
+import { isExportFileName } from '../format/export';
 import type { Files } from '../platform/capabilities';
 import type { DatabaseHandler } from './database_handler';
-
-/** The export's file name form; the documents directory may hold other files (on a phone, the database). */
-const EXPORTED_SPREADSHEET = /^Sumora账单记录_.*\.xlsx$/;
 
 export interface EraseAllDeps {
   readonly databaseHandler: DatabaseHandler;
@@ -20,6 +18,7 @@ export async function eraseAllData({ databaseHandler, files }: EraseAllDeps): Pr
   await databaseHandler.deleteAllTransactions();
   const [documents, temporary] = await Promise.all([files.documentsDirectory(), files.temporaryDirectory()]);
   const [exported, shared] = await Promise.all([files.list(documents), files.list(temporary)]);
-  const leftovers = [...exported.filter((file) => EXPORTED_SPREADSHEET.test(file.name)), ...shared];
+  // The documents directory may hold other files (on a phone, the database): only exports go.
+  const leftovers = [...exported.filter((file) => isExportFileName(file.name)), ...shared];
   await Promise.all(leftovers.map((file) => files.remove(file.path)));
 }

@@ -16,8 +16,6 @@ export interface SumoraTestHooks {
   readonly accountController: () => AccountController | undefined;
   readonly TransactionModel: typeof TransactionModel;
   readonly TransactionType: typeof TransactionType;
-  /** Benchmarks only: a worker that lists rows as one object each, the plain way. */
-  readonly objectRowsWorker: () => Worker;
 }
 
 declare global {
@@ -35,7 +33,5 @@ export function exposeTestHooks(shell: Shell): void {
     accountController: () => shell.registry.find(AccountController),
     TransactionModel,
     TransactionType,
-    objectRowsWorker: () =>
-      new Worker(new URL('../../bench/object_rows_worker.ts', import.meta.url), { type: 'module', name: 'bench' }),
   };
 }

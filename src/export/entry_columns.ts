@@ -1,4 +1,5 @@
 import type { EntryRow } from '../model/transaction';
+import { nextTask } from '../platform/next_task';
 
 /** Entries column by column, as the workbook is built from them. */
 export interface EntryColumns {
@@ -25,8 +26,6 @@ export interface PackedEntries {
 const TEXTS_PER_ROW = 3;
 /** Rows packed between two yields to the event loop: a few milliseconds of work. */
 const ROWS_PER_SLICE = 10_000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Packs the rows slice by slice, letting the interface thread breathe between slices. */
 export async function packEntries(rows: readonly EntryRow[]): Promise<PackedEntries> {

@@ -1,4 +1,5 @@
 import type { FileEntry, Files } from './capabilities';
+import { isNotFound, removeIfPresent, writeWhole } from './opfs_write';
 
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'tmp';
@@ -13,8 +14,6 @@ async function directoryHandle(name: string): Promise<FileSystemDirectoryHandle>
   const root = await navigator.storage.getDirectory();
   return root.getDirectoryHandle(name, { create: true });
 }
-
-const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
 
 /** The app's documents and temporary directories in the origin-private file system. */
 export const opfsFiles = {
@@ -33,15 +32,7 @@ export const opfsFiles = {
   async writeFile(path, data) {
     const { directory, name } = split(path);
     const handle = await (await directoryHandle(directory)).getFileHandle(name, { create: true });
-    // The swap file of createWritable replaces the old content only on close().
-    const writable = await handle.createWritable({ keepExistingData: false });
-    try {
-      await writable.write(data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    await writeWhole(handle, data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
   },
   async exists(path) {
     const { directory, name } = split(path);
@@ -69,10 +60,6 @@ export const opfsFiles = {
   },
   async remove(path) {
     const { directory, name } = split(path);
-    try {
-      await (await directoryHandle(directory)).removeEntry(name);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+    await removeIfPresent(await directoryHandle(directory), name);
   },
 } satisfies Files;

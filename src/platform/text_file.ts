@@ -1,3 +1,5 @@
+import { isNotFound, removeIfPresent, writeWhole } from './opfs_write';
+
 /** A small text file that is always replaced whole. */
 export interface TextFile {
   /** The content, or null when the file does not exist. */
@@ -7,11 +9,7 @@ export interface TextFile {
   remove(): Promise<void>;
 }
 
-/**
- * A file at the top of the origin-private file system. `createWritable` writes
- * into a swap file and only replaces the real one on `close()`, so a crash in
- * the middle of a rewrite leaves the previous content in place.
- */
+/** A file at the top of the origin-private file system, rewritten atomically (see writeWhole). */
 export function opfsTextFile(name: string): TextFile {
   const root = () => navigator.storage.getDirectory();
   return {
@@ -20,27 +18,15 @@ export function opfsTextFile(name: string): TextFile {
         const handle = await (await root()).getFileHandle(name);
         return await (await handle.getFile()).text();
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+        if (isNotFound(error)) return null;
         throw error;
       }
     },
     async write(text) {
-      const handle = await (await root()).getFileHandle(name, { create: true });
-      const writable = await handle.createWritable({ keepExistingData: false });
-      try {
-        await writable.write(text);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
+      await writeWhole(await (await root()).getFileHandle(name, { create: true }), text);
     },
     async remove() {
-      try {
-        await (await root()).removeEntry(name);
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-      }
+      await removeIfPresent(await root(), name);
     },
   };
 }
