@@ -151,6 +151,38 @@ describe('DatabaseHandler', () => {
     expect(await handler.saveTransaction(income(3))).toBe(last + 1);
   });
 
+  it('answers emptiness with one EXISTS query, clearing the flag as a non-empty listing would and never setting it back', async () => {
+    const queries: string[] = [];
+    const real = engine;
+    engine = {
+      send: (command, args) => {
+        if (command === 'select') queries.push((args as { sql: string }).sql);
+        return real.send(command, args);
+      },
+    };
+    const { handler, logger } = await make();
+    await handler.refreshIsDatabaseEmpty();
+    expect(handler.isDatabaseEmpty.value).toBe(true);
+
+    // Issued after an un-awaited save, it still sees the entry.
+    void handler.saveTransaction(expense(1));
+    await handler.refreshIsDatabaseEmpty();
+    expect(handler.isDatabaseEmpty.value).toBe(false);
+    expect(queries).toEqual([
+      'SELECT EXISTS (SELECT 1 FROM Sumora_TRANC) AS present',
+      'SELECT EXISTS (SELECT 1 FROM Sumora_TRANC) AS present',
+    ]);
+    expect(logger.lines.filter((line) => line.includes('数据库记录数量'))).toEqual([]);
+
+    const [row] = await handler.getAllTransactions();
+    await handler.deleteTransaction(row!.id);
+    await handler.refreshIsDatabaseEmpty();
+    expect(handler.isDatabaseEmpty.value).toBe(false);
+    await handler.deleteAllTransactions();
+    await handler.refreshIsDatabaseEmpty();
+    expect(handler.isDatabaseEmpty.value).toBe(true);
+  });
+
   it('sums each kind in the database; other type texts belong to neither total', async () => {
     const { handler } = await make();
     await handler.saveTransaction(expense(12.5));

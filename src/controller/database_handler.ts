@@ -103,6 +103,18 @@ export class DatabaseHandler {
     return rows;
   }
 
+  /**
+   * Clears `isDatabaseEmpty` when the table holds an entry, as a listing would, without
+   * listing: for callers that want only the flag. Like a listing, it never sets the flag back.
+   */
+  async refreshIsDatabaseEmpty(): Promise<void> {
+    const db = await this.database;
+    const result = await db.select(`SELECT EXISTS (SELECT 1 FROM ${TABLE}) AS present`);
+    const present = Number(result.rows[0]?.[0]) === 1;
+    this.logger.info(present ? '数据库有记录' : '数据库无记录');
+    if (present) this.isDatabaseEmpty.value = false;
+  }
+
   async saveTransaction(transaction: TransactionModel): Promise<number> {
     const db = await this.database;
     const values: SqlValue[] = [

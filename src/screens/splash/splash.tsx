@@ -27,7 +27,7 @@ export function SplashScreen({ title }: SplashScreenProps) {
     // Warm-up: refresh the totals and the empty flag, and open the database early. Nobody waits.
     void accountController.getExpenses();
     void accountController.getIncome();
-    void databaseHandler.getAllTransactions();
+    void databaseHandler.refreshIsDatabaseEmpty();
     void _controller.forward(0);
     const timer = setTimeout(() => {
       const name = shell.services.storage.read('name');

@@ -30,22 +30,22 @@ afterEach(() => {
 });
 
 describe('success page', () => {
-  it('starts the expense, income and listing refreshes at once, in that order, without waiting for any', async () => {
+  it('starts the expense, income and empty-flag refreshes at once, in that order, without waiting for any', async () => {
     app = await openScreens({ name: '小明' });
     const account = app.shell.registry.find(AccountController)!;
     const entries = app.shell.registry.find(DatabaseHandler)!;
     const getExpenses = vi.spyOn(account, 'getExpenses');
     const getIncome = vi.spyOn(account, 'getIncome');
-    const getAllTransactions = vi.spyOn(entries, 'getAllTransactions');
+    const refreshIsDatabaseEmpty = vi.spyOn(entries, 'refreshIsDatabaseEmpty');
     await app.sql(`INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (35.5, '支出', '🍜 餐饮', '2024-05-01T12:00:00.000')`);
     act(() => void app.shell.navigator.push(<SuccessPage message="交易已成功添加!" onComplete={() => undefined} />));
 
     // Still inside the push: none of the calls can have finished, so none was waited for.
     expect(getExpenses).toHaveBeenCalledOnce();
     expect(getIncome).toHaveBeenCalledOnce();
-    expect(getAllTransactions).toHaveBeenCalledExactlyOnceWith();
+    expect(refreshIsDatabaseEmpty).toHaveBeenCalledExactlyOnceWith();
     expect(getExpenses.mock.invocationCallOrder[0]).toBeLessThan(getIncome.mock.invocationCallOrder[0]!);
-    expect(getIncome.mock.invocationCallOrder[0]).toBeLessThan(getAllTransactions.mock.invocationCallOrder[0]!);
+    expect(getIncome.mock.invocationCallOrder[0]).toBeLessThan(refreshIsDatabaseEmpty.mock.invocationCallOrder[0]!);
 
     await app.advance(0);
     expect(account.totalExpenses.peek()).toBe(35.5);

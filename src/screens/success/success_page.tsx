@@ -28,7 +28,7 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
     // The refreshed totals reach every home page through the watched values; nobody waits here.
     void accountController.getExpenses();
     void accountController.getIncome();
-    void databaseHandler.getAllTransactions();
+    void databaseHandler.refreshIsDatabaseEmpty();
     let wait: ReturnType<typeof setTimeout> | undefined;
     void _animationController.forward(0).then((completed) => {
       // Not completed: the page was closed during the animation, and nothing more happens.
