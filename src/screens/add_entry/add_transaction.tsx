@@ -13,6 +13,7 @@ import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
 import { TopBar } from '../../ui/top_bar';
+import '../../ui/surfaces.css';
 import './add_transaction.css';
 
 /**
@@ -212,7 +213,7 @@ export function AddTransactionPage() {
   } as CSSProperties;
 
   return (
-    <div className="add-tx" style={style}>
+    <div className="screen-column add-tx" style={style}>
       <TopBar title="添加交易" onBack={() => shell.navigator.back()} />
       <div className="add-tx-scroll">
         {_buildHeader()}
@@ -245,11 +246,11 @@ function AmountField({ text, error }: { text: Editable<string>; error: string | 
   const value = useWatch(text.value);
   return (
     <div className="add-tx-field-block">
-      <div className={`add-tx-field add-tx-field--amount${error ? ' add-tx-field--error' : ''}`}>
+      <div className={`field-box add-tx-field add-tx-field--amount${error ? ' add-tx-field--error' : ''}`}>
         <JapaneseYen className="add-tx-field-icon" size={ICON_SIZE} aria-hidden="true" />
         <input
           id={id}
-          className="add-tx-amount-input"
+          className="bare-input add-tx-amount-input"
           type="text"
           inputMode="decimal"
           autoComplete="off"
@@ -276,11 +277,11 @@ function DescriptionField({ text }: { text: Editable<string> }) {
   const id = useId();
   const value = useWatch(text.value);
   return (
-    <div className="add-tx-field add-tx-field--description">
+    <div className="field-box add-tx-field add-tx-field--description">
       <FileText className="add-tx-field-icon" size={ICON_SIZE} aria-hidden="true" />
       <textarea
         id={id}
-        className="add-tx-description-input"
+        className="bare-input add-tx-description-input"
         rows={3}
         placeholder="添加交易描述..."
         value={value}

@@ -32,7 +32,7 @@ interface CardProps {
 function CardArea({ handle, title, children }: { handle: CardHandle; title: CardTitle; children: ReactNode }) {
   return (
     <section ref={handle} className="analytics-card-area" aria-label={title}>
-      <div className="analytics-card">{children}</div>
+      <div className="card analytics-card">{children}</div>
     </section>
   );
 }

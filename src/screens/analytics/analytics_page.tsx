@@ -9,6 +9,7 @@ import { TopBar } from '../../ui/top_bar';
 import { type CardHandle, DebtRatioCard, IncomeCard, SurvivalCard, WarCard } from './analytics_cards';
 import { ShareChoicePanel, type ShareChoice } from './analytics_share_panel';
 import { type CardTitle, captureAndShareWidget } from './analytics_snapshot';
+import '../../ui/surfaces.css';
 import './analytics_page.css';
 
 const SHARE_CHOICES: readonly ShareChoice[] = [

@@ -44,7 +44,7 @@ export function ShareChoicePanel({ choices }: { choices: readonly ShareChoice[] 
           <li key={title}>
             <button
               type="button"
-              className="share-panel-choice"
+              className="pressable-row share-panel-choice"
               onClick={() => {
                 if (!drag.moved()) navigator.remove(route, choices.find((c) => c.title === title));
               }}

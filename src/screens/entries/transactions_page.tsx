@@ -11,6 +11,7 @@ import { RoundIconButton } from '../../ui/round_icon_button';
 import { TopBar } from '../../ui/top_bar';
 import { VirtualList } from '../../ui/virtual_list';
 import { Spinner } from '../../ui/spinner';
+import '../../ui/surfaces.css';
 import './transactions_page.css';
 
 const EMPTY_TEXT = '暂无交易记录 (\uFF61\u2022\u0301\uFE3F\u2022\u0300\uFF61)';
@@ -155,7 +156,7 @@ export function TransactionsPage() {
   };
 
   return (
-    <div className="transactions">
+    <div className="screen-column transactions">
       <TopBar
         title="全部交易记录"
         onBack={() => shell.navigator.back()}

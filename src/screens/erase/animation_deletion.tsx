@@ -3,6 +3,7 @@ import { useShell } from '../../shell/context';
 import { COLORS } from '../../ui/theme';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
+import '../../ui/surfaces.css';
 import './animation_deletion.css';
 
 /** The animation and the restart share this span, so the last frame is reached at the switch. */
@@ -29,7 +30,7 @@ export function AnimatedDeletionPage() {
   }, [_controller, navigator, routes]);
 
   return (
-    <div className="erase-page">
+    <div className="screen-centred erase-page">
       <LottiePlayer animation="delete" size={ANIMATION_BOX} progress={_controller.value} className="erase-animation" />
       <p className="erase-text" style={{ color: COLORS.danger }}>
         正在清除数据...

@@ -10,6 +10,7 @@ import { ScaleInOut } from '../../ui/scale_in_out';
 import { ChartPanel } from './income_expense_chart';
 import { SummaryCards } from './summary_cards';
 import { Spinner } from '../../ui/spinner';
+import '../../ui/surfaces.css';
 import './homepage.css';
 
 /** How many of the newest entries the page lists. */
@@ -126,7 +127,7 @@ export function HomePage({ name }: HomePageProps) {
           totalExpenses={accountController.totalExpenses}
           totalIncome={accountController.totalIncome}
         />
-        <section className="home-recent-panel" aria-labelledby={recentHeading}>
+        <section className="card home-recent-panel" aria-labelledby={recentHeading}>
           <h2 id={recentHeading} className="home-recent-heading">
             交易记录
           </h2>

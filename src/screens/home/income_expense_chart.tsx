@@ -6,6 +6,7 @@ import { COLORS } from '../../ui/theme';
 import { useShell } from '../../shell/context';
 import { useWatch } from '../../shell/use_watch';
 import { PieChart } from '../../ui/pie_chart';
+import '../../ui/surfaces.css';
 import './homepage.css';
 
 /** Height of the chart inside its panel: title, pie with outside labels, legend. */
@@ -23,7 +24,7 @@ export interface ChartPanelProps {
 /** The chart panel: an invitation while nothing is stored, else the pie of expenses against income. */
 export function ChartPanel({ isDatabaseEmpty, totalExpenses, totalIncome }: ChartPanelProps) {
   return (
-    <section className="home-chart-panel">
+    <section className="card home-chart-panel">
       {isDatabaseEmpty ? (
         <div className="home-chart-empty">
           <p>(n_n) 暂无数据，</p>

@@ -7,6 +7,7 @@ import { useDatabaseHandler } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
+import '../../ui/surfaces.css';
 import './menu_page.css';
 
 const PROFILE_TITLE = '我的';
@@ -82,7 +83,7 @@ export function MenuPage() {
   const { navigator } = useShell();
   const { menuItems, selectedIndex, _onItemTap } = useMenuPageState();
   return (
-    <div className="menu">
+    <div className="screen-column menu">
       <TopBar
         title="菜单"
         titleSize={TITLE_SIZE}

@@ -8,6 +8,7 @@ import type { NoticeOptions } from '../../shell/notices';
 import { COLORS, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
+import '../../ui/surfaces.css';
 import './profile_page.css';
 
 const PRIVACY_POLICY_URL = `https://${SETTINGS.privacyPolicyHost}/privacy_policies/Sumora.txt`;
@@ -107,10 +108,10 @@ export function ProfilePage() {
   ): ReactNode => (
     <section className="profile-card" role="group" aria-label={title}>
       <h2 className="profile-card-title">{title}</h2>
-      <div className="profile-field">
+      <div className="field-box profile-field">
         {prefix !== undefined && <span className="profile-field-prefix">{prefix}</span>}
         <input
-          className="profile-field-input"
+          className="bare-input profile-field-input"
           type="text"
           inputMode={keyboardType === 'number' ? 'decimal' : 'text'}
           placeholder={hint}
@@ -133,7 +134,7 @@ export function ProfilePage() {
   );
 
   return (
-    <div className="profile">
+    <div className="screen-column profile">
       <TopBar title="个人资料" onBack={() => navigator.back()} />
       <div className="profile-scroll">
         {_buildEditCard('修改用户名', '输入新的用户名', _nameController, 'text', _saveName)}
@@ -161,7 +162,7 @@ export function ProfilePage() {
 
 function LinkRow({ icon, title, onPress }: { icon: ReactNode; title: string; onPress: () => void }) {
   return (
-    <button type="button" className="profile-link-row" onClick={onPress}>
+    <button type="button" className="pressable-row profile-link-row" onClick={onPress}>
       <span className="profile-link-icon" style={{ color: PROFILE_COLORS.grey }}>
         {icon}
       </span>
@@ -217,7 +218,7 @@ function DeveloperDialog() {
           text={`@${SETTINGS.developerChatHandle}`}
         />
       </ul>
-      <button type="button" className="developer-code-row" onClick={() => void openCodeHostingProfile()}>
+      <button type="button" className="pressable-row developer-code-row" onClick={() => void openCodeHostingProfile()}>
         <Code size={ICON_SIZE} color={PROFILE_COLORS.purple} aria-hidden="true" />
         <span className="developer-code-text">
           <span className="developer-code-title">GitHub</span>

@@ -2,6 +2,7 @@ import { ArrowRight } from 'lucide-react';
 import { type FormEvent, useId, useState } from 'react';
 import { useShell } from '../../shell/context';
 import { type AnswerKind, answerNumber, checkAnswer } from './answer_check';
+import '../../ui/surfaces.css';
 import './questionnaire.css';
 
 const MONEY_PREFIX = '¥';
@@ -103,7 +104,7 @@ function QuestionCard({ question, notes, value, onChange, hint, keyboard, prefix
   const showPrefix = prefix !== undefined && (focused || value.length > 0);
   const described = [`${id}-note`, error !== null ? `${id}-error` : null].filter(Boolean).join(' ');
   return (
-    <section className="question-card">
+    <section className="card question-card">
       <label className="question-card-question" htmlFor={`${id}-field`}>
         {question}
       </label>
@@ -112,7 +113,7 @@ function QuestionCard({ question, notes, value, onChange, hint, keyboard, prefix
           <p key={line}>{line}</p>
         ))}
       </div>
-      <div className={`question-card-field${error !== null ? ' question-card-field--error' : ''}`}>
+      <div className={`field-box question-card-field${error !== null ? ' question-card-field--error' : ''}`}>
         {showPrefix && (
           <span className="question-card-prefix" aria-hidden="true">
             {prefix}
@@ -120,6 +121,7 @@ function QuestionCard({ question, notes, value, onChange, hint, keyboard, prefix
         )}
         <input
           id={`${id}-field`}
+          className="bare-input"
           type="text"
           inputMode={keyboard === 'number' ? 'numeric' : 'text'}
           autoComplete="off"

@@ -4,6 +4,7 @@ import { useAccountController, useDatabaseHandler } from '../../shell/controller
 import { COLORS } from '../../ui/theme';
 import { useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
+import '../../ui/surfaces.css';
 import './success_page.css';
 
 const ANIMATION_MS = 2000;
@@ -44,7 +45,7 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
   }, [shell, accountController, databaseHandler, _animationController, onComplete]);
 
   return (
-    <div className="success-page">
+    <div className="screen-centred success-page">
       <LottiePlayer animation="success" size={ANIMATION_BOX_SIZE} progress={_animationController.value} />
       <p className="success-page-message" style={{ color: COLORS.incomeGreen }}>
         {message}
