@@ -99,6 +99,15 @@ export default tseslint.config(
     }),
   },
   {
+    files: ['src/shell/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: forbid(SCREENS, {
+      group: ['**/controller/*', '!**/controller/registration'],
+      allowTypeImports: true,
+      message: 'The shell builds no controllers: controller/registration does, for the hooks that screens call.',
+    }),
+  },
+  {
     files: ['src/platform/**/*.ts'],
     ignores: ['**/*.test.*'],
     rules: forbid(SCREENS, {
