@@ -1,8 +1,13 @@
 import type { EntryRow } from '../model/transaction';
-import type { Spreadsheet } from '../platform/capabilities';
 import { createWorkerClient } from '../platform/worker_client';
 import { packEntries } from './entry_columns';
 import type { WorkbookRequest } from './spreadsheet_protocol';
+
+/** Builds spreadsheet files away from the interface thread. */
+export interface Spreadsheet {
+  /** The export workbook of `rows`, in their order, as XLSX bytes. Fails when a row cannot be written. */
+  entryWorkbook(rows: readonly EntryRow[]): Promise<Blob>;
+}
 
 /** A workbook the worker could not build, with the name of the error it gave. */
 export class SpreadsheetError extends Error {

@@ -1,5 +1,3 @@
-import type { EntryRow } from '../model/transaction';
-
 /**
  * What the app needs from the device, one interface per capability. The
  * composition root picks the implementations; screens and controllers only
@@ -59,12 +57,6 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 /** The system share sheet. Fails (rejects) only when the sheet cannot be opened. */
 export interface Share {
   shareFiles(request: ShareRequest): Promise<ShareOutcome>;
-}
-
-/** Builds spreadsheet files away from the interface thread. */
-export interface Spreadsheet {
-  /** The export workbook of `rows`, in their order, as XLSX bytes. Fails when a row cannot be written. */
-  entryWorkbook(rows: readonly EntryRow[]): Promise<Blob>;
 }
 
 /** Opens a web address in another browsing context. */

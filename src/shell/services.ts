@@ -1,4 +1,5 @@
-import type { Capture, Files, Links, ProfileStore, Share, Spreadsheet } from '../platform/capabilities';
+import type { Spreadsheet } from '../export/spreadsheet';
+import type { Capture, Files, Links, ProfileStore, Share } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import type { SqlEngine } from '../platform/sqlite/protocol';
 
