@@ -59,6 +59,7 @@ async function measure(page, size) {
       const income = await time(() => handler.getTotalIncome(), 15);
       const expenses = await time(() => handler.getTotalExpenses(), 15);
       const listing = await time(() => handler.getAllTransactions(), 5);
+      const emptiness = await time(() => handler.refreshIsDatabaseEmpty(), 15);
 
       // The same listing, the plain way, from a worker holding the same rows.
       // Put into the e2e build by bench/build_workers.ts.
@@ -78,7 +79,7 @@ async function measure(page, size) {
       });
       const plain = await time(() => ask({ sql }), 5);
       worker.terminate();
-      return { save, recent, income, expenses, listing, plain };
+      return { save, recent, income, expenses, listing, emptiness, plain };
     },
     { n: size, sql: ORDERED },
   );
@@ -133,6 +134,9 @@ export async function run(bench) {
       { figure: at('all entries as rows'), value: m.listing, unit: 'ms', target: big ? 400 : undefined },
       { figure: at('all entries, plain objects per row'), value: m.plain, unit: 'ms' },
       { figure: at('listing time vs plain objects'), value: m.listing / m.plain, unit: '×', digits: 2 },
+      // What the splash and the success page ask for: whether any entry exists, not the entries.
+      { figure: at('empty flag (EXISTS)'), value: m.emptiness, unit: 'ms', digits: 2 },
+      { figure: at('empty flag vs all entries as rows'), value: m.emptiness / m.listing, unit: '×', digits: 4 },
     );
   }
   return rows;
