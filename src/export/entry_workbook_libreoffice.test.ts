@@ -2,13 +2,16 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEntryWorkbook } from './entry_workbook';
 
 const run = promisify(execFile);
-const SOFFICE = ['/usr/bin/soffice', '/usr/local/bin/soffice'].find((path) => existsSync(path));
+const SOFFICE = (process.env.PATH ?? '')
+  .split(delimiter)
+  .map((dir) => join(dir, 'soffice'))
+  .find((path) => existsSync(path));
 /** UTF-8 CSV of the second sheet, "交易记录", every text quoted only where needed. */
 const CSV_OF_ENTRY_SHEET = 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,2';
 const CONVERSION_MS = 60_000;
@@ -20,7 +23,7 @@ const ENTRIES = {
   createdAts: ['2024-03-05T14:07:09.123', '2024-03-01T09:00:00.000', '2024-02-10T20:00:00.000'],
 };
 
-describe.skipIf(!SOFFICE)('the exported workbook in LibreOffice (skipped: soffice, from libreoffice-calc-nogui, is not installed)', () => {
+describe.skipIf(!SOFFICE)('the exported workbook in LibreOffice (skipped where soffice, from libreoffice-calc-nogui, is not installed)', () => {
   let dir: string;
   /** Converts the workbook with LibreOffice, headless, and gives back the one file it wrote. */
   const convert = async (to: string): Promise<string> => {
