@@ -42,6 +42,8 @@ export interface PieLayout {
   readonly labelSize: number;
 }
 
+const labelOf = (value: number) => formatChartLabel(value);
+
 /** |cos| of each slice's middle angle: how far sideways its label stands out. */
 function labelSideways(values: readonly number[]): number[] {
   const total = values.reduce((sum, v) => sum + v, 0);
@@ -77,11 +79,10 @@ export function pieLayout(width: number, height: number, points: readonly Transa
     radius = Math.min(radius, ((room - widths[i]!) / c - LABEL_LINE.length) / (1 + PULL_OUT_SHARE));
   }
   if (radius >= MIN_RADIUS) return { radius, labelSize: LABEL_SIZE };
-  const scale = Math.min(1, ...sideways.map((c, i) => (room - reach(MIN_RADIUS, c)) / widths[i]!));
+  // Not below nothing: a chart not laid out yet has no room at all, and is drawn again once it has.
+  const scale = Math.max(0, Math.min(1, ...sideways.map((c, i) => (room - reach(MIN_RADIUS, c)) / widths[i]!)));
   return { radius: MIN_RADIUS, labelSize: Math.floor(LABEL_SIZE * scale * 10) / 10 };
 }
-
-const labelOf = (value: number) => formatChartLabel(value);
 
 /** The tooltip's content: two bold lines, built as text so no label is read as markup. */
 export function tooltipContent(label: string, value: number): HTMLElement {
