@@ -14,10 +14,10 @@ const INVALID = '请输入有效数字';
 const NOT_MONEY = ['1e20', '1e308', '12345678901234567890', 'Infinity', '1.2.3', '+5'];
 
 /** What a Chinese input method commits in full-width mode, and the number it means. */
-const FULL_WIDTH: [string, number][] = [
+const FULL_WIDTH = [
   ['１２．５', 12.5],
   ['８０００。５', 8000.5],
-];
+] as const;
 
 const stored = (page: Page, key: 'savings' | 'debts') =>
   page.evaluate(async (k) => {
@@ -39,7 +39,7 @@ test('the questionnaire refuses what is no sum of money and reads full-width dig
     await expect(q.fields.savings, text).toHaveAccessibleErrorMessage(INVALID);
     await expect(q.heading).toBeVisible();
   }
-  const [[savingsText, savings], [expensesText, expenses]] = FULL_WIDTH as [[string, number], [string, number]];
+  const [[savingsText, savings], [expensesText, expenses]] = FULL_WIDTH;
   await q.submit({ savings: savingsText, expenses: expensesText });
   await expect(homePage(page).greeting).toHaveText('你好，小明');
   expect(await stored(page, 'savings')).toBe(savings);
