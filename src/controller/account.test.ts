@@ -181,6 +181,14 @@ describe('AccountController survival time', () => {
     expect(survivalTextFor(1e6, outgo)).toBe('💰 您的储蓄非常充足，无需担心');
   });
 
+  it.each([
+    // Savings stored by an older version, far beyond what can be typed now: full digits, never "1e+22".
+    [1e25, 1000, '✅ 应急储蓄可支撑 10000000000000000000000 个月 8 天'],
+    [1e308, 1e-10, '💰 您的储蓄非常充足，无需担心'],
+  ])('savings of %s against a monthly outgo of %s: %s', (savings, outgo, text) => {
+    expect(survivalTextFor(savings, outgo)).toBe(text);
+  });
+
   it('writes the warning sign with its variation selector', () => {
     expect([...survivalTextFor(0, 1)].slice(0, 2).map((c) => c.codePointAt(0))).toEqual([0x26a0, 0xfe0f]);
   });

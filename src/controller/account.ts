@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { formatDecimal } from '../format/number';
+import { formatDecimal, formatWholeNumber } from '../format/number';
 import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import type { DatabaseHandler } from './database_handler';
@@ -166,6 +166,9 @@ export function survivalTextFor(savings: number | undefined, monthlyOutgo: numbe
   if (monthlyOutgo <= 0) return SURVIVAL_TEXT.ample;
   if (savings === undefined || savings <= 0) return SURVIVAL_TEXT.noSavings;
   const days = Math.floor((savings / monthlyOutgo) * DAYS_PER_MONTH);
-  if (days <= DAYS_PER_MONTH) return `✅ 应急储蓄可支撑 ${days} 天`;
-  return `✅ 应急储蓄可支撑 ${Math.floor(days / DAYS_PER_MONTH)} 个月 ${days % DAYS_PER_MONTH} 天`;
+  // Savings so large against the outgo that the days overflow last for ever.
+  if (!Number.isFinite(days)) return SURVIVAL_TEXT.ample;
+  if (days <= DAYS_PER_MONTH) return `✅ 应急储蓄可支撑 ${formatWholeNumber(days)} 天`;
+  const months = formatWholeNumber(Math.floor(days / DAYS_PER_MONTH));
+  return `✅ 应急储蓄可支撑 ${months} 个月 ${formatWholeNumber(days % DAYS_PER_MONTH)} 天`;
 }

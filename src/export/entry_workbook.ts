@@ -3,6 +3,7 @@ import { formatExportDate, parseIsoDateTime } from '../format/date';
 import { formatEntryAmount } from '../format/money';
 import { isExpense } from '../model/transaction';
 import type { EntryColumns } from './entry_columns';
+import { WELL_FORMED_STYLES, WORKBOOK_FONT } from './workbook_styles';
 
 /** The writer's default first sheet, kept empty and first so that it is the sheet that opens. */
 const DEFAULT_SHEET = 'Sheet1';
@@ -52,8 +53,11 @@ export async function buildEntryWorkbook(entries: EntryColumns): Promise<Blob> {
     const cells = entryCellTexts(entries.amounts[p]!, entries.types[p]!, entries.descriptions[p]!, entries.createdAts[p]!);
     data[p + 1] = cells.map((value) => text(value, style));
   }
-  return writeXlsxFile([
-    { data: [], sheet: DEFAULT_SHEET },
-    { data, sheet: ENTRY_SHEET, columns: ENTRY_HEADER.map(() => ({ width: COLUMN_WIDTH })) },
-  ]).toBlob();
+  return writeXlsxFile(
+    [
+      { data: [], sheet: DEFAULT_SHEET },
+      { data, sheet: ENTRY_SHEET, columns: ENTRY_HEADER.map(() => ({ width: COLUMN_WIDTH })) },
+    ],
+    { ...WORKBOOK_FONT, features: [WELL_FORMED_STYLES] },
+  ).toBlob();
 }

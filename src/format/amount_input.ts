@@ -1,18 +1,14 @@
-/**
- * Integer digits an amount may have so that every value up to the cent reads
- * back exactly: 13 digits plus 2 decimals are 15 significant digits, which a
- * 64-bit double always keeps. One more digit and pasted amounts would round.
- */
-export const AMOUNT_MAX_INTEGER_DIGITS = 13;
+import { MONEY_MAX_INTEGER_DIGITS, toAsciiDigits } from './money_input';
 
-const AMOUNT_PREFIX = new RegExp(`^\\d{1,${AMOUNT_MAX_INTEGER_DIGITS}}(?:\\.\\d{0,2})?`);
+const AMOUNT_PREFIX = new RegExp(`^\\d{1,${MONEY_MAX_INTEGER_DIGITS}}(?:\\.\\d{0,2})?`);
 
 /**
  * What the amount field keeps of its text after an edit: the longest leading
  * part of the form digits, optional point, at most two decimals. Everything
  * from the first character that breaks the form is dropped; a text that does
- * not begin with a digit leaves the field empty.
+ * not begin with a digit leaves the field empty. Full-width digits and points
+ * count as their ASCII forms, and the field then holds the ASCII.
  */
 export function filterAmountInput(text: string): string {
-  return AMOUNT_PREFIX.exec(text)?.[0] ?? '';
+  return AMOUNT_PREFIX.exec(toAsciiDigits(text))?.[0] ?? '';
 }

@@ -16,7 +16,8 @@ import {
   formatChartTooltipAmount,
   formatEntryAmount,
 } from './money';
-import { formatDecimal, parseFiniteNumber } from './number';
+import { formatDecimal, formatFixed, formatWholeNumber, parseFiniteNumber } from './number';
+import { parseMoneyInput, toAsciiDigits } from './money_input';
 
 describe('money texts', () => {
   it.each([
@@ -27,6 +28,9 @@ describe('money texts', () => {
     [300, '-¥ 300.0', '¥ 300.0'],
     [0.1 + 0.2, '-¥ 0.30000000000000004', '¥ 0.30000000000000004'],
     [123456789012.34, '-¥ 123456789012.34', '¥ 123456789012.34'],
+    [1234567890123.45, '-¥ 1234567890123.45', '¥ 1234567890123.45'],
+    [1e25, '-¥ 10000000000000000000000000.0', '¥ 10000000000000000000000000.0'],
+    [Infinity, '-¥ —', '¥ —'],
   ])('summary cards show %s as %s / %s', (value, expense, income) => {
     expect(formatCardExpense(value)).toBe(expense);
     expect(formatCardIncome(value)).toBe(income);
@@ -38,6 +42,7 @@ describe('money texts', () => {
     [5, false, '¥5.00'],
     [0, true, '-¥0.00'],
     [1234567890123.99, false, '¥1234567890123.99'],
+    [1e21, false, '¥1000000000000000000000.00'],
   ])('entry rows and export cells show %s (expense %s) as %s', (amount, expense, text) => {
     expect(formatEntryAmount(amount, expense)).toBe(text);
   });
@@ -49,6 +54,7 @@ describe('money texts', () => {
     [12.3456, '¥12.35', '金额: ¥12.346'],
     [0.1 + 0.2, '¥0.30', '金额: ¥0.3'],
     [0, '¥0.00', '金额: ¥0'],
+    [1.5e22, '¥15000000000000000000000.00', '金额: ¥15000000000000000000000'],
   ])('pie chart labels %s as %s with tooltip %s', (value, label, tooltip) => {
     expect(formatChartLabel(value)).toBe(label);
     expect(formatChartTooltipAmount(value)).toBe(tooltip);
@@ -69,6 +75,10 @@ describe('money texts', () => {
     [30000, '¥30000.00'],
     [0, '¥0.00'],
     [2 / 3, '¥0.67'],
+    [1e25, '¥10000000000000000000000000.00'],
+    [-1.25e21, '¥-1250000000000000000000.00'],
+    [Number.NaN, '¥—'],
+    [Infinity, '¥—'],
   ])('analytics money shows %s as %s', (value, text) => {
     expect(formatAnalyticsMoney(value)).toBe(text);
   });
@@ -105,11 +115,81 @@ describe('number parsing and default text form', () => {
     [-3, '-3.0'],
     [-0, '0.0'],
     [0.000001, '0.000001'],
-    [1e21, '1e+21'],
-    [Infinity, 'Infinity'],
-    [Number.NaN, 'NaN'],
+    [1e21, '1000000000000000000000.0'],
+    [1.5e-7, '0.00000015'],
+    [-2.5e22, '-25000000000000000000000.0'],
+    [Number.MAX_VALUE, `17976931348623157${'0'.repeat(292)}.0`],
+    [Infinity, '—'],
+    [Number.NaN, '—'],
   ])('formatDecimal(%s) is %s', (value, text) => {
     expect(formatDecimal(value)).toBe(text);
+  });
+});
+
+describe('typed sums of money', () => {
+  it.each([
+    ['3000', 3000, 3000],
+    ['  3000  ', 3000, 3000],
+    ['12.5', 12.5, 12.5],
+    ['12.', 12, 12],
+    ['.5', 0.5, 0.5],
+    ['0', 0, 0],
+    ['-200', null, -200],
+    ['-12.5', null, -12.5],
+    ['9999999999999.99', 9999999999999.99, 9999999999999.99],
+    ['１２．５', 12.5, 12.5],
+    ['１２。５', 12.5, 12.5],
+    ['－３０', null, -30],
+    ['\u3000８０００\u3000', 8000, 8000],
+    ['12345678901234', null, null],
+    ['1e20', null, null],
+    ['1e308', null, null],
+    ['1E3', null, null],
+    ['12345678901234567890', null, null],
+    ['Infinity', null, null],
+    ['NaN', null, null],
+    ['+7', null, null],
+    ['--7', null, null],
+    ['1.2.3', null, null],
+    ['12a', null, null],
+    ['1,000', null, null],
+    ['0x10', null, null],
+    ['.', null, null],
+    ['-', null, null],
+    ['', null, null],
+    ['   ', null, null],
+  ])('%j reads as %s unsigned and %s signed', (text, unsigned, signed) => {
+    expect(parseMoneyInput(text, { signed: false })).toBe(unsigned);
+    expect(parseMoneyInput(text, { signed: true })).toBe(signed);
+  });
+
+  it.each([
+    ['０１２３４５６７８９', '0123456789'],
+    ['１２．５', '12.5'],
+    ['３。５', '3.5'],
+    ['－１', '-1'],
+    ['¥ 12a', '¥ 12a'],
+  ])('full-width %j reads as %j', (text, ascii) => {
+    expect(toAsciiDigits(text)).toBe(ascii);
+  });
+});
+
+describe('figures in full digits', () => {
+  it.each([
+    [12.345, 2, '12.35'],
+    [1e21, 2, '1000000000000000000000.00'],
+    [-1e22, 0, '-10000000000000000000000'],
+    [Infinity, 2, '—'],
+  ])('formatFixed(%s, %s) is %s', (value, decimals, text) => {
+    expect(formatFixed(value, decimals)).toBe(text);
+  });
+
+  it.each([
+    [12, '12'],
+    [1e22, '10000000000000000000000'],
+    [Infinity, '—'],
+  ])('formatWholeNumber(%s) is %s', (value, text) => {
+    expect(formatWholeNumber(value)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { formatDecimal } from './number';
+import { formatDecimal, formatFixed, formatTrimmed } from './number';
 
 /** Home-page summary card figures: "-¥ 1200.0", "¥ 35.5". */
 export function formatCardExpense(total: number): string {
@@ -11,20 +11,20 @@ export function formatCardIncome(total: number): string {
 
 /** Entry rows and export cells: "-¥12.50" for an expense, "¥3000.00" for income. */
 export function formatEntryAmount(amount: number, expense: boolean): string {
-  return `${expense ? '-' : ''}¥${amount.toFixed(2)}`;
+  return `${expense ? '-' : ''}¥${formatFixed(amount, 2)}`;
 }
 
 /** Pie-chart data labels: "¥35.50". */
 export function formatChartLabel(value: number): string {
-  return `¥${value.toFixed(2)}`;
+  return `¥${formatFixed(value, 2)}`;
 }
 
 /** Pie-chart tooltip amount: at most three decimals, trailing zeros dropped ("金额: ¥1200"). */
 export function formatChartTooltipAmount(value: number): string {
-  return `金额: ¥${String(Number(value.toFixed(3)))}`;
+  return `金额: ¥${formatTrimmed(value, 3)}`;
 }
 
 /** Analytics page money: "¥" + two decimals, minus after the sign ("¥-1250.00"). */
 export function formatAnalyticsMoney(value: number): string {
-  return `¥${value.toFixed(2)}`;
+  return `¥${formatFixed(value, 2)}`;
 }

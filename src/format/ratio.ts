@@ -1,4 +1,6 @@
+import { formatFixed } from './number';
+
 /** A ratio with exactly two decimals and no unit: the wealth-accumulation figure ("0.67"). */
 export function formatRatio(value: number): string {
-  return value.toFixed(2);
+  return formatFixed(value, 2);
 }

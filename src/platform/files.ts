@@ -15,6 +15,14 @@ async function directoryHandle(name: string): Promise<FileSystemDirectoryHandle>
   return root.getDirectoryHandle(name, { create: true });
 }
 
+/** `move` of the origin-private file system, which the DOM typings do not carry yet. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(newName: string): Promise<void>;
+}
+
+/** A name no other write uses, beside the file it will become. */
+const partialName = (name: string) => `${name}.${crypto.randomUUID()}.partial`;
+
 /** The app's documents and temporary directories in the origin-private file system. */
 export const opfsFiles = {
   async documentsDirectory() {
@@ -29,10 +37,24 @@ export const opfsFiles = {
   async downloadsDirectory() {
     return null;
   },
+  /**
+   * Writes the whole file under a temporary name and only then moves it over `path`, which it
+   * replaces. A write that fails on the way (a full disk, say) leaves no empty or half-written
+   * file behind, and an earlier file of that name stays as it was.
+   */
   async writeFile(path, data) {
     const { directory, name } = split(path);
-    const handle = await (await directoryHandle(directory)).getFileHandle(name, { create: true });
-    await writeWhole(handle, data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
+    const folder = await directoryHandle(directory);
+    const partial = partialName(name);
+    const handle = (await folder.getFileHandle(partial, { create: true })) as MovableFileHandle;
+    try {
+      await writeWhole(handle, data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
+      await handle.move(name);
+    } catch (error) {
+      // The write's own failure is the one to report; a leftover goes with the next erase.
+      await folder.removeEntry(partial).catch(() => undefined);
+      throw error;
+    }
   },
   async exists(path) {
     const { directory, name } = split(path);

@@ -1,15 +1,36 @@
 import type { EChartsType } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
-import { type PieChartContent, pieDataOption, pieOption } from './pie_chart_option';
+import { type MeasureText, type PieChartContent, pieDataOption, pieOption } from './pie_chart_option';
 import './ui.css';
 
 /** A press held longer than this is no tap: it neither toggles a slice nor shows the tooltip. */
 const TAP_MAX_MS = 500;
 const TOOLTIP_MS = 3000;
 
+/** The chart's label font, as it draws it (its default family, normal weight). */
+const LABEL_FONT_FAMILY = 'sans-serif';
+
+/**
+ * Measures a label as the page draws it: in the document, whose language picks the face that
+ * "sans-serif" stands for. A detached canvas may pick another face (here one 15 % wider).
+ */
+const measureInDocument: MeasureText = (text, fontSize) => {
+  const probe = document.createElement('span');
+  probe.style.position = 'absolute';
+  probe.style.visibility = 'hidden';
+  probe.style.whiteSpace = 'pre';
+  probe.style.fontFamily = LABEL_FONT_FAMILY;
+  probe.style.fontSize = `${fontSize}px`;
+  probe.textContent = text;
+  document.body.append(probe);
+  const { width } = probe.getBoundingClientRect();
+  probe.remove();
+  return width;
+};
+
 export interface PieChartProps extends PieChartContent {
   readonly height: number;
-  /** Told when the chart library could not be loaded; the chart then says so in its place. */
+  /** Told when the chart could not be drawn (or its library not loaded); the chart then says so in its place. */
   readonly onError: (error: unknown) => void;
 }
 
@@ -28,7 +49,7 @@ export function PieChart({ title, points, colorOf, height, onError }: PieChartPr
   useEffect(() => {
     latest.current = { title, points, colorOf };
     const el = host.current!;
-    chart.current?.setOption(pieDataOption({ points, colorOf }, el.clientWidth, el.clientHeight));
+    chart.current?.setOption(pieDataOption({ points, colorOf }, el.clientWidth, el.clientHeight, measureInDocument));
   }, [title, points, colorOf]);
 
   useEffect(() => {
@@ -46,24 +67,23 @@ export function PieChart({ title, points, colorOf, height, onError }: PieChartPr
       if (!c || sizeOf() === drawnSize) return;
       drawnSize = sizeOf();
       c.resize();
-      c.setOption(pieDataOption(latest.current, el.clientWidth, el.clientHeight));
+      c.setOption(pieDataOption(latest.current, el.clientWidth, el.clientHeight, measureInDocument));
     });
 
-    import('./echarts_pie').then(
-      ({ init }) => {
+    import('./echarts_pie')
+      .then(({ init }) => {
         if (closed) return;
         const c = init(el, null, { renderer: 'svg' });
         chart.current = c;
-        c.setOption(pieOption(latest.current, el.clientWidth, el.clientHeight));
+        c.setOption(pieOption(latest.current, el.clientWidth, el.clientHeight, measureInDocument));
         drawnSize = sizeOf();
         stopTaps = followSliceTaps(c, latest.current.points.length);
         resize.observe(el);
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         reportError(error);
         if (!closed) setFailed(true);
-      },
-    );
+      });
 
     return () => {
       closed = true;

@@ -1,7 +1,10 @@
 import type { PieSeriesOption } from 'echarts/charts';
 import { describe, expect, it } from 'vitest';
 import { Transaction } from '../model/transaction';
-import { PIE_RADIUS_SHARE, PULL_OUT_SHARE, pieDataOption, pieOption, pieRadius } from './pie_chart_option';
+import { type MeasureText, PIE_RADIUS_SHARE, PULL_OUT_SHARE, pieDataOption, pieLayout, pieOption } from './pie_chart_option';
+
+/** Every character half as wide as the font is high: close to digits in a sans-serif face. */
+const measure: MeasureText = (text, fontSize) => text.length * fontSize * 0.5;
 
 const content = {
   title: '收支比例',
@@ -9,9 +12,14 @@ const content = {
   colorOf: (label: string) => (label === '支出' ? 'pink' : 'mint'),
 };
 
+const pie = (expenses: number, income: number) => [new Transaction('支出', expenses), new Transaction('收入', income)];
+
+/** How far the widest label reaches from the centre, for a half split (labels at 3 and 9 o'clock). */
+const sidewaysReach = (radius: number, labelWidth: number) => radius * (1 + PULL_OUT_SHARE) + 10 + 12 + 5 + labelWidth;
+
 describe('pie chart option', () => {
   it('draws the points in order, coloured by label, outlined, every slice pulled out by 5 % of the radius', () => {
-    const series = (pieOption(content, 356, 320).series as PieSeriesOption[])[0]!;
+    const series = (pieOption(content, 356, 320, measure).series as PieSeriesOption[])[0]!;
     expect(series.data).toEqual([
       { name: '支出', value: 35.5, itemStyle: { color: 'pink' }, selected: true },
       { name: '收入', value: 1200, itemStyle: { color: 'mint' }, selected: true },
@@ -19,22 +27,49 @@ describe('pie chart option', () => {
     expect(series.itemStyle).toMatchObject({ borderColor: '#000000', borderWidth: 2 });
     expect(series.selectedOffset).toBeCloseTo(PULL_OUT_SHARE * (series.radius as number));
     expect(series.animationDuration).toBe(1000);
+    expect(series.label).toMatchObject({ fontSize: 16, overflow: 'none' });
     const label = series.label!.formatter as (p: { value: number }) => string;
     expect(label({ value: 35.5 })).toBe('¥35.50');
   });
 
   it('a data update leaves the pull-out state alone', () => {
-    const series = pieDataOption(content, 356, 320).series[0]!;
+    const series = pieDataOption(content, 356, 320, measure).series[0]!;
     expect(series.data.every((d) => !('selected' in d))).toBe(true);
   });
 
   it.each([
-    // 70 % of half the room between title and legend, smaller only where long labels need the width, never below 40
-    [356, 320, ['¥1.00', '¥2.00'], (PIE_RADIUS_SHARE * (320 - 40 - 48)) / 2],
-    [600, 1000, ['¥1.00'], (PIE_RADIUS_SHARE * 600) / 2],
-    [356, 320, ['¥1.00', '¥8000.00'], 178 - (10 + 12 + 5 + 10 + 8 * 16 * 0.65)],
-    [200, 320, ['¥123456.78'], 40],
-  ])('in %s × %s with labels %j the radius is %s', (width, height, labels, radius) => {
-    expect(pieRadius(width, height, labels)).toBeCloseTo(radius);
+    // short labels: 70 % of half the room between title and legend
+    [356, 320, pie(1, 2), (PIE_RADIUS_SHARE * (320 - 40 - 48)) / 2],
+    [600, 1000, pie(1, 1), (PIE_RADIUS_SHARE * 600) / 2],
+  ])('in %s × %s short labels leave the pie its share of the room', (width, height, points, radius) => {
+    expect(pieLayout(width, height, points, measure)).toEqual({ radius: expect.closeTo(radius, 5), labelSize: 16 });
+  });
+
+  it('with long labels standing sideways the pie is the largest that lets them fit whole', () => {
+    // Half and half: the labels stand at 3 and 9 o'clock.
+    const { radius, labelSize } = pieLayout(356, 280, pie(150000, 150000), measure);
+    expect(labelSize).toBe(16);
+    expect(radius).toBeGreaterThan(40);
+    expect(radius).toBeLessThan((PIE_RADIUS_SHARE * (280 - 40 - 48)) / 2);
+    expect(sidewaysReach(radius, measure('¥150000.00', 16))).toBeCloseTo(178 - 10, 6);
+  });
+
+  it('labels that would not fit beside even the smallest pie are drawn smaller, never cut', () => {
+    const points = pie(1234567890123.45, 1234567890123.45);
+    const { radius, labelSize } = pieLayout(356, 280, points, measure);
+    expect(radius).toBe(40);
+    expect(labelSize).toBeLessThan(16);
+    expect(sidewaysReach(40, measure('¥1234567890123.45', labelSize))).toBeLessThanOrEqual(178 - 10);
+  });
+
+  it.each([
+    // All income: the expense label stands at 12 o'clock, the income label at 6.
+    pie(0, 1234567890123.45),
+    pie(1, 150000),
+  ])('labels above and below the pie need no room sideways: it keeps its share', (...points) => {
+    expect(pieLayout(356, 280, points, measure)).toEqual({
+      radius: expect.closeTo((PIE_RADIUS_SHARE * (280 - 40 - 48)) / 2, 5),
+      labelSize: 16,
+    });
   });
 });

@@ -20,13 +20,16 @@ const LABEL_SIZE = 16;
 const LABEL_LINE = { length: 10, length2: 12, gap: 5 } as const;
 /** Kept free between a label and the chart's edge. */
 const LABEL_MARGIN = 10;
-/** A generous width of one character of a label, in ems: the room is reserved before the text is drawn. */
-const LABEL_CHAR_EM = 0.65;
-/** However many digits the labels have, the pie stays this large. */
+/** However long the labels, the pie stays this large: the labels are drawn smaller instead. */
 const MIN_RADIUS = 40;
+/** The chart's first slice starts at 12 o'clock and the slices follow clockwise. */
+const START_ANGLE_DEG = 90;
 const TOOLTIP_SIZE = 15;
 const OUTLINE = { color: '#000000', width: 2 } as const;
 const TEXT_COLOR = '#212121';
+
+/** The width in pixels of a label's text at a font size, as the chart will draw it. */
+export type MeasureText = (text: string, fontSize: number) => number;
 
 export interface PieChartContent {
   readonly title: string;
@@ -34,20 +37,52 @@ export interface PieChartContent {
   readonly colorOf: (label: string) => string;
 }
 
-/**
- * Radius in pixels of the pie drawn with these labels in a chart area of this
- * size: its share of the room, made smaller only where long labels beside it
- * would not fit the width otherwise.
- */
-export function pieRadius(width: number, height: number, labels: readonly string[]): number {
-  const plotHeight = height - TITLE_SPACE - LEGEND_SPACE;
-  const share = (PIE_RADIUS_SHARE * Math.min(width, plotHeight)) / 2;
-  const longest = Math.max(0, ...labels.map((l) => l.length));
-  const labelRoom = LABEL_LINE.length + LABEL_LINE.length2 + LABEL_LINE.gap + LABEL_MARGIN + longest * LABEL_SIZE * LABEL_CHAR_EM;
-  return Math.max(MIN_RADIUS, Math.min(share, width / 2 - labelRoom));
+export interface PieLayout {
+  readonly radius: number;
+  readonly labelSize: number;
 }
 
 const labelOf = (value: number) => formatChartLabel(value);
+
+/** |cos| of each slice's middle angle: how far sideways its label stands out. */
+function labelSideways(values: readonly number[]): number[] {
+  const total = values.reduce((sum, v) => sum + v, 0);
+  // With nothing to share out the chart gives every slice the same angle.
+  const shares = total > 0 ? values.map((v) => v / total) : values.map(() => 1 / values.length);
+  let before = 0;
+  return shares.map((share) => {
+    const middle = START_ANGLE_DEG - 360 * (before + share / 2);
+    before += share;
+    return Math.abs(Math.cos((middle * Math.PI) / 180));
+  });
+}
+
+/**
+ * The pie's radius and the labels' size in a chart area of this size: the largest radius up to
+ * its share of the room at which every label, whole, fits beside its slice within the width
+ * (a label stands out sideways by its slice's pull-out, its connector and its text). Where
+ * labels would not fit even beside the smallest pie, the labels are drawn smaller instead of
+ * being cut.
+ */
+export function pieLayout(width: number, height: number, points: readonly Transaction[], measure: MeasureText): PieLayout {
+  const plotHeight = height - TITLE_SPACE - LEGEND_SPACE;
+  const share = (PIE_RADIUS_SHARE * Math.min(width, plotHeight)) / 2;
+  // Room beside the pie's centre for the line's second leg, the gap and the text.
+  const room = width / 2 - LABEL_MARGIN - LABEL_LINE.length2 - LABEL_LINE.gap;
+  const sideways = labelSideways(points.map((p) => p.value));
+  const widths = points.map((p) => measure(labelOf(p.value), LABEL_SIZE));
+  // A label at |cos| c stands out by (r × (1 + pull-out) + first leg) × c.
+  const reach = (radius: number, c: number) => (radius * (1 + PULL_OUT_SHARE) + LABEL_LINE.length) * c;
+  let radius = share;
+  for (const [i, c] of sideways.entries()) {
+    if (c === 0) continue;
+    radius = Math.min(radius, ((room - widths[i]!) / c - LABEL_LINE.length) / (1 + PULL_OUT_SHARE));
+  }
+  if (radius >= MIN_RADIUS) return { radius, labelSize: LABEL_SIZE };
+  // Not below nothing: a chart not laid out yet has no room at all, and is drawn again once it has.
+  const scale = Math.max(0, Math.min(1, ...sideways.map((c, i) => (room - reach(MIN_RADIUS, c)) / widths[i]!)));
+  return { radius: MIN_RADIUS, labelSize: Math.floor(LABEL_SIZE * scale * 10) / 10 };
+}
 
 /** The tooltip's content: two bold lines, built as text so no label is read as markup. */
 export function tooltipContent(label: string, value: number): HTMLElement {
@@ -66,14 +101,20 @@ export function tooltipContent(label: string, value: number): HTMLElement {
  * What changes with the totals or the chart's size: the data and the pie's size.
  * The pull-out state stays as the user left it.
  */
-export function pieDataOption({ points, colorOf }: Pick<PieChartContent, 'points' | 'colorOf'>, width: number, height: number) {
-  const radius = pieRadius(width, height, points.map((p) => labelOf(p.value)));
+export function pieDataOption(
+  { points, colorOf }: Pick<PieChartContent, 'points' | 'colorOf'>,
+  width: number,
+  height: number,
+  measure: MeasureText,
+) {
+  const { radius, labelSize } = pieLayout(width, height, points, measure);
   return {
     series: [
       {
         type: 'pie',
         radius,
         selectedOffset: PULL_OUT_SHARE * radius,
+        label: { fontSize: labelSize },
         data: points.map((p) => ({ name: p.label, value: p.value, itemStyle: { color: colorOf(p.label) } })),
       },
     ],
@@ -81,8 +122,8 @@ export function pieDataOption({ points, colorOf }: Pick<PieChartContent, 'points
 }
 
 /** The whole chart, as first drawn in an area of `width` × `height`: every slice pulled out. */
-export function pieOption(content: PieChartContent, width: number, height: number): PieOption {
-  const series = pieDataOption(content, width, height).series[0]!;
+export function pieOption(content: PieChartContent, width: number, height: number, measure: MeasureText): PieOption {
+  const series = pieDataOption(content, width, height, measure).series[0]!;
   return {
     animation: true,
     title: { text: content.title, left: 'center', top: 8, textStyle: { fontWeight: 'bold', color: TEXT_COLOR } },
@@ -116,9 +157,11 @@ export function pieOption(content: PieChartContent, width: number, height: numbe
         minAngle: 0,
         avoidLabelOverlap: true,
         label: {
+          ...series.label,
           show: true,
           position: 'outside',
-          fontSize: LABEL_SIZE,
+          // The layout keeps every label whole; the chart must never shorten one to "…".
+          overflow: 'none',
           color: TEXT_COLOR,
           distanceToLabelLine: LABEL_LINE.gap,
           bleedMargin: LABEL_MARGIN,

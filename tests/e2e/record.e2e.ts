@@ -70,11 +70,11 @@ test.describe('recording an entry', () => {
     await expect(form.description).toHaveValue('🍜 餐饮');
     await expect(form.saveButton).toHaveCSS('opacity', '1');
 
-    // Back again: the home page the user started from; its list was not reloaded, its cards follow the totals.
+    // Back again: the home page the user started from, read afresh now that it is on top again.
     await page.goBack();
     await expect(oldHome.addButton).toBeVisible();
     await expect(oldHome.greeting).toHaveText('你好，小明');
-    await expect(oldHome.rows).toHaveCount(0);
+    await expect(oldHome.rows).toHaveCount(1);
     await expect(oldHome.figure('-¥ 35.5')).toBeVisible();
     expect(await page.evaluate(() => window.__sumora!.shell.navigator.routes.length)).toBe(1);
   });

@@ -46,6 +46,8 @@ const SALARY_CATEGORY = _incomeCategories[0];
 const SAVED_MESSAGE = '交易已成功添加!';
 const EMPTY_AMOUNT_MESSAGE = '请输入金额';
 const SAVE_FAILED_NOTICE = { title: '保存失败', message: '请稍后重试' } as const;
+/** Told on whatever screen is on top when the entry is written after this page closed. */
+const SAVED_AFTER_CLOSE_NOTICE = { title: '成功', message: SAVED_MESSAGE } as const;
 
 /** The save button fades out while growing to 110 % before the entry is written. */
 const SUCCESS_FADE_MS = 1500;
@@ -140,7 +142,12 @@ export function AddTransactionPage() {
       return;
     }
     submitting.set(false);
-    if (!shell.navigator.routes.includes(route)) return;
+    if (!shell.navigator.routes.includes(route)) {
+      // Closed while the write was under way: the entry is stored all the same, and the user must
+      // know, or a second one follows. The screen they went back to reads the store afresh.
+      shell.notices.show(SAVED_AFTER_CLOSE_NOTICE);
+      return;
+    }
     void shell.navigator
       .push(shell.routes.success({ message: SAVED_MESSAGE, onComplete: () => closeTopScreen(shell.navigator) }))
       // Whoever comes back here finds the form still filled in and the button ready again.

@@ -7,6 +7,7 @@ import type { ProfileStore } from '../../platform/capabilities';
 import { withOpacity } from '../../ui/theme';
 import { useShell } from '../../shell/context';
 import { useWatch } from '../../shell/use_watch';
+import { FitWidth } from '../../ui/fit_width';
 import { RadialGauge } from '../../ui/gauge';
 import {
   ANALYTICS_COLORS,
@@ -82,7 +83,7 @@ function MetricRow({ label, value, valueColor, notes, icon, iconColor }: MetricR
           {label}
         </div>
         <div className="analytics-metric-value" style={valueColor ? { color: valueColor } : undefined}>
-          {value}
+          <FitWidth>{value}</FitWidth>
         </div>
         <Lines className="analytics-note" lines={notes} />
       </div>
@@ -165,7 +166,7 @@ function WarFigures({ accountController }: { accountController: AccountControlle
   return (
     <>
       <div className="analytics-figure" style={{ color }}>
-        {formatRatio(war)}
+        <FitWidth>{formatRatio(war)}</FitWidth>
       </div>
       <p className="analytics-status" style={{ color }}>
         {warStatus}
@@ -196,6 +197,11 @@ export function SurvivalCard({ handle, accountController }: CardProps) {
   );
 }
 
+// Figures are never wrapped or cut: one too long for its card is drawn just as much smaller as it needs.
 function SurvivalFigure({ accountController }: { accountController: AccountController }) {
-  return <div className="analytics-figure analytics-figure--text">{useWatch(accountController.survivalTime)}</div>;
+  return (
+    <div className="analytics-figure analytics-figure--text">
+      <FitWidth>{useWatch(accountController.survivalTime)}</FitWidth>
+    </div>
+  );
 }

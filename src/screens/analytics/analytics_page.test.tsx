@@ -77,7 +77,8 @@ describe('AnalyticsPage', () => {
     });
     const war = region('财富积累比率');
     // (1000 − 2000 + 1000) / 480000
-    expect(within(war).getByText('0.00').style.color).toBe(ANALYTICS_COLORS.red);
+    // The colour is the figure's box's, around the text drawn to fit it.
+    expect(within(war).getByText('0.00').parentElement!.style.color).toBe(ANALYTICS_COLORS.red);
     expect(within(war).getByText('需要更多储蓄呢 🎯')).toBeTruthy();
     expect(within(region('生存时间')).getByText('✅ 应急储蓄可支撑 6 天')).toBeTruthy();
     expect(controller.cashFlow.peek()).toBe(1000);

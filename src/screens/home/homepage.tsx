@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { EntryRow } from '../../model/transaction';
 import { useShell } from '../../shell/context';
 import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
+import { useBackOnTop } from '../../shell/use_back_on_top';
 import { FAILURE_NOTICE } from '../../ui/theme';
 import { EntryListItem } from '../../ui/entry_list_item';
 import { RoundIconButton } from '../../ui/round_icon_button';
@@ -34,6 +35,10 @@ export function HomePage({ name }: HomePageProps) {
   const [transactions, setTransactions] = useState<readonly EntryRow[] | undefined>(undefined);
   const [loadFailed, setLoadFailed] = useState(false);
   const recentHeading = useId();
+  // Counts the page's loads: a new one starts each time the user comes back to the page, so
+  // it shows the store as it now stands, whatever happened above it (a save, a deletion).
+  const [loads, setLoads] = useState(0);
+  useBackOnTop(() => setLoads((n) => n + 1));
 
   useEffect(() => {
     let closed = false;
@@ -42,7 +47,9 @@ export function HomePage({ name }: HomePageProps) {
     const _loadTransactions = async () => {
       try {
         const rows = await databaseHandler.getAllTransactions({ limit: RECENT_LIMIT });
-        if (!closed) setTransactions(rows);
+        if (closed) return;
+        setTransactions(rows);
+        setLoadFailed(false);
       } catch (error) {
         // Neither a spinner for ever nor the empty text: that would say the entries are gone.
         logger.error(`Recent entries could not be loaded: ${String(error)}`);
@@ -53,7 +60,7 @@ export function HomePage({ name }: HomePageProps) {
     return () => {
       closed = true;
     };
-  }, [accountController, databaseHandler, logger]);
+  }, [accountController, databaseHandler, logger, loads]);
 
   useEffect(() => {
     const list = scrollController.current!;
@@ -87,6 +94,9 @@ export function HomePage({ name }: HomePageProps) {
       logger.error(`Entry ${row.id} could not be deleted: ${String(error)}`);
     });
     setTransactions((rows) => rows?.filter((r) => r.id !== row.id));
+    // Issued after the deletion, so the totals no longer count the entry; the list keeps its other rows.
+    void accountController.getExpenses();
+    void accountController.getIncome();
   };
 
   const _buildTransactionList = (): ReactNode => {

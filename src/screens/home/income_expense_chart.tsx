@@ -51,7 +51,7 @@ function IncomeExpenseChart({ totalExpenses, totalIncome }: Omit<ChartPanelProps
       points={points}
       colorOf={sliceColor}
       height={CHART_HEIGHT}
-      onError={(error) => services.logger('PieChart').error(`The chart library could not be loaded: ${String(error)}`)}
+      onError={(error) => services.logger('PieChart').error(`The chart could not be drawn: ${String(error)}`)}
     />
   );
 }

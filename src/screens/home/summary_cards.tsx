@@ -24,7 +24,7 @@ export function SummaryCards({ totalExpenses, totalIncome }: SummaryCardsProps) 
         <SummaryCard color={COLORS.expensePink} header="支出">
           <ExpenseFigure total={totalExpenses} />
         </SummaryCard>
-        <SummaryCard color={COLORS.incomeMint} header="收益" ellipsis>
+        <SummaryCard color={COLORS.incomeMint} header="收益">
           <IncomeFigure total={totalIncome} />
         </SummaryCard>
       </div>
@@ -33,23 +33,23 @@ export function SummaryCards({ totalExpenses, totalIncome }: SummaryCardsProps) 
 }
 
 /** A card gives the ripple of a tap and does nothing else. */
-function SummaryCard({ color, header, ellipsis, children }: { color: string; header: string; ellipsis?: boolean; children: ReactNode }) {
+function SummaryCard({ color, header, children }: { color: string; header: string; children: ReactNode }) {
   return (
     <button type="button" className="home-card" style={{ backgroundColor: color }}>
       <span className="home-card-header">
         {header}
         <ChevronRight size={18} aria-hidden="true" />
       </span>
-      <span className={`home-card-figure${ellipsis ? ' home-card-figure--ellipsis' : ''}`}>{children}</span>
+      <span className="home-card-figure">{children}</span>
     </button>
   );
 }
 
-/** The expense figure is never cut: a figure too long for the card is drawn just as much smaller as it needs. */
+// Figures are never cut or wrapped: one too long for its card is drawn just as much smaller as it needs.
 function ExpenseFigure({ total }: { total: ReadonlySignal<number> }) {
   return <FitWidth>{formatCardExpense(useWatch(total))}</FitWidth>;
 }
 
 function IncomeFigure({ total }: { total: ReadonlySignal<number> }) {
-  return <>{formatCardIncome(useWatch(total))}</>;
+  return <FitWidth>{formatCardIncome(useWatch(total))}</FitWidth>;
 }

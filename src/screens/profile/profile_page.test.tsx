@@ -47,10 +47,13 @@ describe('ProfilePage', () => {
     ${'修改用户名'}   | ${'  小 红  '} | ${'name'}    | ${'  小 红  '} | ${'用户名已更新'}
     ${'修改用户名'}   | ${' '}         | ${'name'}    | ${' '}         | ${'用户名已更新'}
     ${'每月固定支出'} | ${'12000'}     | ${'debts'}   | ${12000}       | ${'支出金额已更新'}
-    ${'固定储蓄'}     | ${' 2.5e3 '}   | ${'savings'} | ${2500}        | ${'储蓄金额已更新'}
-    ${'固定储蓄'}     | ${'1.2.3'}     | ${'savings'} | ${0}           | ${'储蓄金额已更新'}
-    ${'固定储蓄'}     | ${'Infinity'}  | ${'savings'} | ${0}           | ${'储蓄金额已更新'}
-    ${'每月固定支出'} | ${'1e999'}     | ${'debts'}   | ${0}           | ${'支出金额已更新'}
+    ${'固定储蓄'}     | ${' 2500.5 '}  | ${'savings'} | ${2500.5}      | ${'储蓄金额已更新'}
+    ${'固定储蓄'}     | ${'-300'}      | ${'savings'} | ${-300}        | ${'储蓄金额已更新'}
+    ${'固定储蓄'}     | ${'１２．５'}  | ${'savings'} | ${12.5}        | ${'储蓄金额已更新'}
+    ${'固定储蓄'}     | ${'1.2.3'}     | ${'savings'} | ${5000}        | ${null}
+    ${'固定储蓄'}     | ${'2.5e3'}     | ${'savings'} | ${5000}        | ${null}
+    ${'固定储蓄'}     | ${'Infinity'}  | ${'savings'} | ${5000}        | ${null}
+    ${'每月固定支出'} | ${'1e999'}     | ${'debts'}   | ${2000}        | ${null}
   `('$title with "$typed" stores $stored under $key', async ({ title, typed, key, stored, message }) => {
     const { shell, storage } = await openProfile({ name: '小明', savings: 5000, debts: 2000 });
     save(title, typed);
@@ -58,6 +61,9 @@ describe('ProfilePage', () => {
     // The field keeps what was typed.
     expect(field(title).value).toBe(typed);
     const notice = shell.notices.showing;
+    const amountCard = key !== 'name';
+    const refused = amountCard && typed !== '' && message === null;
+    expect(within(card(title)).queryByText('请输入有效数字') !== null).toBe(refused);
     if (message === null) expect(notice).toBeNull();
     else
       expect(notice).toMatchObject({ title: '成功', message, position: 'bottom', background: null, duration: 3000 });

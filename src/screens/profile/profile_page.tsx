@@ -1,6 +1,7 @@
 import { Check, ChevronRight, Code, Info, Mail, MessageCircle, ShieldCheck, UserRound } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { formatDecimal, parseFiniteNumber } from '../../format/number';
+import { INVALID_MONEY, parseMoneyInput } from '../../format/money_input';
+import { formatDecimal } from '../../format/number';
 import type { ProfileStore } from '../../platform/capabilities';
 import { SETTINGS } from '../../settings';
 import { useShell } from '../../shell/context';
@@ -35,6 +36,11 @@ const LINK_FAILURE_NOTICE = {
 const LINK_FAILURE = { title: '错误', message: '无法打开链接' } as const;
 
 type KeyboardType = 'text' | 'number';
+
+/** Savings and fixed expenses may be negative. */
+const SIGNED = { signed: true } as const;
+
+type AmountKey = 'savings' | 'debts';
 
 /** The text of one field and the way to change it. */
 interface EditableText {
@@ -71,6 +77,8 @@ export function ProfilePage() {
   const { navigator, notices, services } = shell;
   const { storage, links } = services;
   const { _nameController, _savingsController, _expensesController } = useProfilePageState(storage);
+  // The amount cards whose last save was refused: the message stays under the field until the next save.
+  const [refused, setRefused] = useState<ReadonlySet<AmountKey>>(() => new Set());
 
   const _showSaved = (message: string) => notices.show({ title: '成功', message, position: 'bottom' });
 
@@ -78,15 +86,21 @@ export function ProfilePage() {
     storage.write('name', text);
     _showSaved('用户名已更新');
   };
-  // Text that does not read as a number stores 0: the field has no inline error to show instead.
-  const _saveSavings = (text: string) => {
-    storage.write('savings', parseFiniteNumber(text) ?? 0);
-    _showSaved('储蓄金额已更新');
+  // Text that is no plain sum of money ("1e20", "1.2.3") is refused under the field, never stored as some other number.
+  const saveAmount = (key: AmountKey, text: string, message: string) => {
+    const value = parseMoneyInput(text, SIGNED);
+    setRefused((current) => {
+      const next = new Set(current);
+      if (value === null) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+    if (value === null) return;
+    storage.write(key, value);
+    _showSaved(message);
   };
-  const _saveExpenses = (text: string) => {
-    storage.write('debts', parseFiniteNumber(text) ?? 0);
-    _showSaved('支出金额已更新');
-  };
+  const _saveSavings = (text: string) => saveAmount('savings', text, '储蓄金额已更新');
+  const _saveExpenses = (text: string) => saveAmount('debts', text, '支出金额已更新');
 
   const _openPrivacyPolicy = async () => {
     let opened = false;
@@ -104,7 +118,7 @@ export function ProfilePage() {
     controller: EditableText,
     keyboardType: KeyboardType,
     onSave: (text: string) => void,
-    { prefix }: { prefix?: string } = {},
+    { prefix, error = null }: { prefix?: string; error?: string | null } = {},
   ): ReactNode => (
     <section className="profile-card" role="group" aria-label={title}>
       <h2 className="profile-card-title">{title}</h2>
@@ -116,6 +130,8 @@ export function ProfilePage() {
           inputMode={keyboardType === 'number' ? 'decimal' : 'text'}
           placeholder={hint}
           aria-label={hint}
+          aria-invalid={error !== null}
+          aria-errormessage={error !== null ? `${title}-error` : undefined}
           value={controller.text}
           onChange={(event) => controller.setText(event.target.value)}
         />
@@ -130,6 +146,11 @@ export function ProfilePage() {
           <Check size={ICON_SIZE} aria-hidden="true" />
         </button>
       </div>
+      {error !== null && (
+        <p id={`${title}-error`} className="profile-field-error">
+          {error}
+        </p>
+      )}
     </section>
   );
 
@@ -138,9 +159,13 @@ export function ProfilePage() {
       <TopBar title="个人资料" onBack={() => navigator.back()} />
       <div className="profile-scroll">
         {_buildEditCard('修改用户名', '输入新的用户名', _nameController, 'text', _saveName)}
-        {_buildEditCard('固定储蓄', '输入当前固定储蓄金额', _savingsController, 'number', _saveSavings, { prefix: '¥' })}
+        {_buildEditCard('固定储蓄', '输入当前固定储蓄金额', _savingsController, 'number', _saveSavings, {
+          prefix: '¥',
+          error: refused.has('savings') ? INVALID_MONEY : null,
+        })}
         {_buildEditCard('每月固定支出', '输入每月固定支出金额', _expensesController, 'number', _saveExpenses, {
           prefix: '¥',
+          error: refused.has('debts') ? INVALID_MONEY : null,
         })}
         <section className="profile-card profile-links">
           <LinkRow

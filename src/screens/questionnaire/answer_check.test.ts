@@ -14,7 +14,11 @@ describe('questionnaire answers', () => {
     ['50000', 'number', null],
     ['12.5', 'number', null],
     ['-200', 'number', null],
-    ['1e3', 'number', null],
+    ['１２．５', 'number', null],
+    ['1e3', 'number', INVALID_NUMBER],
+    ['1e308', 'number', INVALID_NUMBER],
+    ['12345678901234567890', 'number', INVALID_NUMBER],
+    ['1234567890123.5', 'number', null],
     ['1,000', 'number', INVALID_NUMBER],
     ['Infinity', 'number', INVALID_NUMBER],
     ['NaN', 'number', INVALID_NUMBER],
@@ -26,6 +30,7 @@ describe('questionnaire answers', () => {
     ['  3000  ', 3000],
     ['2000', 2000],
     ['12.5', 12.5],
+    ['１２．５', 12.5],
     ['abc', 0],
   ])('stores %j as %s', (text, value) => {
     expect(answerNumber(text)).toBe(value);

@@ -1,5 +1,5 @@
 import { ArrowRight } from 'lucide-react';
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, type RefObject, useId, useRef, useState } from 'react';
 import { useShell } from '../../shell/context';
 import { type AnswerKind, answerNumber, checkAnswer } from './answer_check';
 import '../../ui/surfaces.css';
@@ -17,6 +17,10 @@ interface QuestionCardProps {
   readonly prefix?: string;
   /** The message of the last failed check, shown under the field. */
   readonly error: string | null;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  /** What Enter does in this field: go on to the next one, or, in the last, put the keyboard away. */
+  readonly enter: 'next' | 'done';
+  readonly onEnter: () => void;
 }
 
 interface Errors {
@@ -35,6 +39,9 @@ export function QuestionnaireView() {
   const [_savingsController, setSavings] = useState('');
   const [_expensesController, setExpenses] = useState('');
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const nameField = useRef<HTMLInputElement>(null);
+  const savingsField = useRef<HTMLInputElement>(null);
+  const expensesField = useRef<HTMLInputElement>(null);
 
   // Answers are checked only here, all at once, and written only when all pass.
   const _handleSubmit = (event: FormEvent) => {
@@ -67,6 +74,9 @@ export function QuestionnaireView() {
           hint: '请输入您的名字',
           keyboard: 'text',
           error: errors.name,
+          inputRef: nameField,
+          enter: 'next',
+          onEnter: () => savingsField.current?.focus(),
         })}
         {_buildQuestionCard({
           question: '您目前的总储蓄是多少？',
@@ -77,6 +87,9 @@ export function QuestionnaireView() {
           keyboard: 'number',
           prefix: MONEY_PREFIX,
           error: errors.savings,
+          inputRef: savingsField,
+          enter: 'next',
+          onEnter: () => expensesField.current?.focus(),
         })}
         {_buildQuestionCard({
           question: '每月固定支出总额是多少？',
@@ -87,6 +100,9 @@ export function QuestionnaireView() {
           keyboard: 'number',
           prefix: MONEY_PREFIX,
           error: errors.expenses,
+          inputRef: expensesField,
+          enter: 'done',
+          onEnter: () => expensesField.current?.blur(),
         })}
         <button type="submit" className="questionnaire-start">
           开始使用
@@ -98,7 +114,8 @@ export function QuestionnaireView() {
 }
 
 /** One question: the question, its note, and a field whose prefix shows once focused or filled. */
-function QuestionCard({ question, notes, value, onChange, hint, keyboard, prefix, error }: QuestionCardProps) {
+function QuestionCard(props: QuestionCardProps) {
+  const { question, notes, value, onChange, hint, keyboard, prefix, error, inputRef, enter, onEnter } = props;
   const id = useId();
   const [focused, setFocused] = useState(false);
   const showPrefix = prefix !== undefined && (focused || value.length > 0);
@@ -131,6 +148,9 @@ function QuestionCard({ question, notes, value, onChange, hint, keyboard, prefix
           aria-describedby={described}
           aria-errormessage={error !== null ? `${id}-error` : undefined}
           onChange={(event) => onChange(event.target.value)}
+          ref={inputRef}
+          enterKeyHint={enter}
+          onKeyDown={(event) => followEnter(event, onEnter)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
@@ -142,4 +162,14 @@ function QuestionCard({ question, notes, value, onChange, hint, keyboard, prefix
       )}
     </section>
   );
+}
+
+/**
+ * Enter never submits the form: the answers are checked only on "开始使用". An Enter that
+ * confirms an input method's composition belongs to the input method.
+ */
+function followEnter(event: KeyboardEvent<HTMLInputElement>, onEnter: () => void): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  onEnter();
 }
