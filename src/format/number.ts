@@ -23,3 +23,14 @@ export function formatDecimal(value: number): string {
   if (!Number.isFinite(value) || /[.e]/.test(text)) return text;
   return `${text}.0`;
 }
+
+/** An amount as a person types it into a search: "35.5", "¥35.50", "-¥12.5" (the sign of an expense row). */
+const SEARCH_AMOUNT = /^-?[¥￥]?\s*(\d+(?:\.\d*)?|\.\d+)$/;
+
+/** The amount a search text names, or null when it is not an amount. */
+export function parseSearchAmount(text: string): number | null {
+  const match = SEARCH_AMOUNT.exec(text.trim());
+  if (!match) return null;
+  const value = Number(match[1]);
+  return Number.isFinite(value) ? value : null;
+}
