@@ -40,13 +40,19 @@ export interface EntryListItemProps {
   readonly navigator: Navigator;
   /** Called with the row after the user confirmed and the row has collapsed. */
   readonly onDeleted: (row: EntryRow) => void;
+  /** Called with the row when it is tapped (not swiped). */
+  readonly onTapped?: (row: EntryRow) => void;
 }
 
 /** An entry row that can be swiped away and deleted after a confirmation. */
-export function EntryListItem({ row, navigator, onDeleted }: EntryListItemProps) {
+export function EntryListItem({ row, navigator, onDeleted, onTapped }: EntryListItemProps) {
   return (
     <li className="entry-list-item">
-      <SwipeToDelete confirm={() => confirmEntryDeletion(navigator)} onDismissed={() => onDeleted(row)}>
+      <SwipeToDelete
+        confirm={() => confirmEntryDeletion(navigator)}
+        onDismissed={() => onDeleted(row)}
+        onTap={onTapped && (() => onTapped(row))}
+      >
         <EntryRowView row={row} />
       </SwipeToDelete>
     </li>
