@@ -3,7 +3,7 @@ import { useRoute, useShell } from '../shell/context';
 import type { Navigator } from '../shell/navigator';
 import { COLORS } from './theme';
 import { AlertDialog, TextButton } from './alert_dialog';
-import { EntryRowView } from './entry_row';
+import { entryRowLabel, EntryRowView } from './entry_row';
 import { SwipeToDelete } from './swipe_to_delete';
 
 function EntryDeletionDialog() {
@@ -52,6 +52,7 @@ export function EntryListItem({ row, navigator, onDeleted, onTapped }: EntryList
         confirm={() => confirmEntryDeletion(navigator)}
         onDismissed={() => onDeleted(row)}
         onTap={onTapped && (() => onTapped(row))}
+        tapLabel={entryRowLabel(row)}
       >
         <EntryRowView row={row} />
       </SwipeToDelete>

@@ -18,8 +18,9 @@ export interface SwipeToDeleteProps {
   readonly confirm: () => Promise<boolean>;
   /** Called after a confirmed row has slid out and collapsed. */
   readonly onDismissed: () => void;
-  /** A tap (or Enter) on the row that did not move it; the row is then a button. */
+  /** A tap (or Enter) on the row that did not move it; the row is then a button named `tapLabel`. */
   readonly onTap?: () => void;
+  readonly tapLabel?: string;
   readonly children: ReactNode;
 }
 
@@ -52,7 +53,7 @@ function velocityOf(samples: readonly Sample[]): number {
  * (right to left) to delete it, with touch or a mouse. The other direction does
  * nothing. The uncovered background is pink with a waste bin.
  */
-export function SwipeToDelete({ confirm, onDismissed, onTap, children }: SwipeToDeleteProps) {
+export function SwipeToDelete({ confirm, onDismissed, onTap, tapLabel, children }: SwipeToDeleteProps) {
   const outer = useRef<HTMLDivElement>(null);
   const slider = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
@@ -164,7 +165,7 @@ export function SwipeToDelete({ confirm, onDismissed, onTap, children }: SwipeTo
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        {...(onTap && { role: 'button', tabIndex: 0, onClick, onKeyDown })}
+        {...(onTap && { role: 'button', tabIndex: 0, 'aria-label': tapLabel, onClick, onKeyDown })}
       >
         {children}
       </div>

@@ -9,6 +9,9 @@ export async function openHomeWith(page: Page, entries: readonly SeedEntry[], da
   await expect(page.getByRole('main').getByText('你好，小明')).toBeVisible();
 }
 
+/** More than the search waits for a pause in typing. */
+const SEARCH_PAUSE_MS = 200;
+
 /** The all-entries page: how to reach it and what it shows. */
 export class TransactionsScreen {
   private constructor(readonly page: Page) {}
@@ -37,6 +40,39 @@ export class TransactionsScreen {
 
   get spinner(): Locator {
     return this.main.getByRole('progressbar', { name: '加载中' });
+  }
+
+  get searchButton(): Locator {
+    return this.main.getByRole('button', { name: '搜索' });
+  }
+
+  get searchField(): Locator {
+    return this.main.getByRole('searchbox', { name: '搜索描述或金额' });
+  }
+
+  /** "全部", "支出" or "收入" above the results. */
+  kindChip(label: '全部' | '支出' | '收入'): Locator {
+    return this.main.getByRole('button', { name: label, exact: true });
+  }
+
+  get monthPicker(): Locator {
+    return this.main.getByRole('combobox', { name: '月份' });
+  }
+
+  /** The line "共 N 笔 · 支出 ¥X · 收入 ¥Y" over the results. */
+  get summary(): Locator {
+    return this.main.getByText(/^共 \d+ 笔/);
+  }
+
+  /** Types into the search field and lets the pause in typing pass, so the search runs. */
+  async searchFor(text: string): Promise<void> {
+    await this.searchField.fill(text);
+    await this.page.clock.runFor(SEARCH_PAUSE_MS);
+  }
+
+  /** Where the full list is scrolled to. */
+  scrollTop(): Promise<number> {
+    return this.main.locator('.virtual-list').evaluate((el) => el.scrollTop);
   }
 
   get exportButton(): Locator {
