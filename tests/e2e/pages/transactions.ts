@@ -9,6 +9,7 @@ export async function openHomeWith(page: Page, entries: readonly SeedEntry[], da
   await expect(page.getByRole('main').getByText('你好，小明')).toBeVisible();
 }
 
+const UNDO_OFFER_MS = 6100;
 /** More than the search waits for a pause in typing. */
 const SEARCH_PAUSE_MS = 200;
 
@@ -111,6 +112,13 @@ export class TransactionsScreen {
     await this.swipe(description);
     await this.deleteDialog.getByRole('button', { name: '删除' }).click();
     await expect(this.row(description)).toHaveCount(0);
+  }
+
+  /** Lets the offer to undo a deletion (1 s in, 4 s shown, 1 s out) run out, so the next notice shows. */
+  async letUndoPass(): Promise<void> {
+    await expect(this.notice).toContainText('已删除');
+    await this.page.clock.runFor(UNDO_OFFER_MS);
+    await expect(this.notice).toHaveCount(0);
   }
 
   /** Taps "导出" and waits for the notice it brings. */
