@@ -77,7 +77,13 @@ test.describe('finding entries', () => {
     await expect(screen.searchField).toHaveCount(0);
     await expect.poll(() => screen.scrollTop()).toBe(scrolled);
 
-    // The back button closes an open search before it closes the page.
+    // The phone's back, and the back button, close an open search before they close the page.
+    await screen.searchButton.click();
+    await expect(screen.summary).toHaveText('共 120 笔 · 支出 ¥7260.00 · 收入 ¥0.00');
+    await page.goBack();
+    await expect(screen.searchField).toHaveCount(0);
+    await expect(screen.title).toBeVisible();
+    await expect.poll(() => screen.scrollTop()).toBe(scrolled);
     await screen.searchButton.click();
     await expect(screen.summary).toHaveText('共 120 笔 · 支出 ¥7260.00 · 收入 ¥0.00');
     await screen.main.getByRole('button', { name: '返回' }).click();

@@ -5,7 +5,7 @@ import { EntrySearch } from '../../controller/entry_search';
 import { EXPORT_TITLE, formatExportFileName, formatExportShareText } from '../../format/export';
 import type { EntryRow } from '../../model/transaction';
 import { withoutRow, withRowInPlace, withRowReplaced } from '../../model/entry_rows';
-import { type Shell, useShell } from '../../shell/context';
+import { type Shell, useRoute, useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
 import type { EntryEditResult } from '../../shell/routes';
 import { offerUndo } from '../../shell/undo_notice';
@@ -114,6 +114,15 @@ export function TransactionsPage() {
   const [search, setSearch] = useState<EntrySearch | null>(null);
   // The listing as last drawn, for changes that arrive later (an undo, an edit).
   const drawnListing = useRef<Listing>(PENDING);
+  const route = useRoute();
+  // The phone's back closes an open search, as the back button does, before it closes the page.
+  useEffect(() => {
+    if (!search) return;
+    return shell.navigator.interceptSystemBack(route, () => {
+      setResumeAt(scrollTop.current);
+      setSearch(null);
+    });
+  }, [search, shell, route]);
   const shownSearch = useRef<EntrySearch | null>(null);
   useEffect(() => {
     drawnListing.current = listing;
