@@ -164,8 +164,8 @@ export async function run(bench) {
       { figure: '"保存修改" → list shows the change @ 100k (median)', value: median(edits.map((e) => e.updated)), unit: 'ms', target: 150 },
       { figure: '"撤销" → row back in the list @ 100k (median)', value: median(undos), unit: 'ms', target: 100 },
       { figure: 'search keystroke → matching rows shown @ 100k (median)', value: keystroke, unit: 'ms', target: 150 },
-      { figure: '  the same two full-table LIKE scans as plain SQL', value: search.plain, unit: 'ms' },
-      { figure: '  keystroke to rows / plain SQL', value: keystroke / search.plain, unit: '×', digits: 2 },
+      { figure: '  the store\'s two statements alone (full-table LIKE scans)', value: search.plain, unit: 'ms' },
+      { figure: '  keystroke to rows / the statements alone', value: keystroke / search.plain, unit: '×', digits: 2 },
       { figure: 'six quick keystrokes → last one\'s rows shown @ 100k', value: search.burstMs, unit: 'ms', target: 150 },
     ];
   } finally {

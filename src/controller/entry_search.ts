@@ -5,7 +5,7 @@ import type { DatabaseHandler, EntrySummary } from './database_handler';
 import { type EntryFilter, NO_FILTER } from './entry_query';
 
 /** A pause in typing this long runs the search; quicker keystrokes replace the text before it runs. */
-export const SEARCH_DEBOUNCE_MS = 60;
+export const SEARCH_DEBOUNCE_MS = 40;
 /** Entries fetched per page: a screenful and more, so scrolling rarely waits. */
 export const SEARCH_PAGE_SIZE = 50;
 
