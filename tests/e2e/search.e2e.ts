@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { addTransactionPage } from './pages/add_transaction';
 import { openHomeWith, readAppFile, readWorkbook, TransactionsScreen } from './pages/transactions';
 
 const ENTRIES = [
@@ -111,5 +112,31 @@ test.describe('finding entries', () => {
     await screen.swipeDelete('第1笔');
     await expect(screen.summary).toHaveText('共 64 笔 · 支出 ¥64.00 · 收入 ¥0.00');
     await expect(screen.row('第3笔')).toBeVisible();
+  });
+
+  test('an entry corrected or undeleted among the results: the results and their totals follow', async ({ page }) => {
+    const screen = await openSearch(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await screen.searchFor('taxi');
+    await expect(screen.summary).toHaveText('共 2 笔 · 支出 ¥48.00 · 收入 ¥0.00');
+
+    await screen.main.getByRole('button', { name: '🚗 交通 taxi 2024-2-28 -¥12.50', exact: true }).click();
+    const editor = addTransactionPage(page);
+    await expect(editor.editTitle).toBeVisible();
+    await editor.pickChip('🍜 餐饮');
+    await editor.saveChangesButton.click();
+    await expect(screen.summary).toHaveText('共 1 笔 · 支出 ¥35.50 · 收入 ¥0.00');
+    expect(await screen.descriptions()).toEqual(['🚗 交通 Taxi 机场']);
+
+    await screen.swipeDelete('🚗 交通 Taxi 机场');
+    await expect(screen.summary).toHaveText('共 0 笔 · 支出 ¥0.00 · 收入 ¥0.00');
+    // "已更新" is still showing (1 s in, 3 s shown, 1 s out): the offer to undo comes after it.
+    await page.clock.runFor(5100);
+    await screen.notice.getByRole('button', { name: '撤销' }).click();
+    await expect(screen.summary).toHaveText('共 1 笔 · 支出 ¥35.50 · 收入 ¥0.00');
+    expect(await screen.descriptions()).toEqual(['🚗 交通 Taxi 机场']);
+
+    await screen.searchButton.click();
+    expect(await screen.descriptions()).toEqual(['🚗 交通 Taxi 机场', '💰 工资', '🍜 餐饮', '🧧 红包 100%', '🍜 餐饮']);
   });
 });

@@ -20,7 +20,7 @@ const stored = (page: Page) => page.evaluate(() => window.__sumora!.databaseHand
 /** The home page of a returning user, with the page's clock held: the notice's time passes only when a test says so. */
 async function openHeld(page: Page) {
   await openHomeWith(page, ENTRIES);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 }
 
 function undoNotice(page: Page) {
