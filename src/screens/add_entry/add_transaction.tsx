@@ -246,7 +246,8 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
         fade={_successController}
         onPress={() => void _handleSubmit()}
       />
-      {_isSubmitting && (
+      {/* An edit is written at once, without the success animation. */}
+      {_isSubmitting && !entry && (
         <LottiePlayer animation="success" size={SUCCESS_OVERLAY_SIZE} className="add-tx-submit-overlay" />
       )}
     </div>
