@@ -31,7 +31,7 @@ export interface WhereClause {
 const LIKE_ESCAPE = '\\';
 
 /** `text` as a LIKE pattern that matches it literally: %, _ and the escape itself lose their meaning. */
-export function escapeLike(text: string): string {
+function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
 }
 

@@ -1,8 +1,8 @@
 import type { NoticeCenter, NoticeOptions } from './notices';
 
 /** How long the user has to take a change back. */
-export const UNDO_WINDOW_MS = 4000;
-export const UNDO_LABEL = '撤销';
+const UNDO_WINDOW_MS = 4000;
+const UNDO_LABEL = '撤销';
 
 /**
  * Shows `title` at the bottom with "撤销" for four seconds. A tap closes the

@@ -10,7 +10,7 @@ import { Spinner } from '../../ui/spinner';
 import { VirtualList } from '../../ui/virtual_list';
 import './search_panel.css';
 
-export const SEARCH_PLACEHOLDER = '搜索描述或金额';
+const SEARCH_PLACEHOLDER = '搜索描述或金额';
 const NO_MATCH_TEXT = '没有找到匹配的记录';
 const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 const ALL_MONTHS = '全部月份';
