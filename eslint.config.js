@@ -30,9 +30,11 @@ const OTHER_SCREEN_FOLDERS = {
 };
 
 const CONTROLLER_VALUES = {
-  group: ['**/controller/*', '!**/controller/erase_all'],
+  // A screen may run the operations it owns alone (erasing everything, its own search); the shared
+  // controllers come from the shell.
+  group: ['**/controller/*', '!**/controller/erase_all', '!**/controller/entry_search'],
   allowTypeImports: true,
-  message: 'Screens get their controllers from the shell (useDatabaseHandler, useAccountController); only types come from here.',
+  message: 'Screens get their shared controllers from the shell (useDatabaseHandler, useAccountController); only types come from here.',
 };
 
 /** Every TypeScript file in src, for the cycle check (CSS, images and JSON are not followed). */

@@ -98,6 +98,15 @@ async function timeDeletion(page) {
   });
 }
 
+/** Takes away the deletions' offers to undo, so the export's notice shows at once. */
+function clearNotices(page) {
+  return page.evaluate(async () => {
+    const { notices } = window.__sumora.shell;
+    while (notices.pending) notices.dismiss();
+    await window.__bench.until(() => !document.querySelector('[role=status]'));
+  });
+}
+
 /** Scrolls the list for a while as a flick would; the longest main-thread task meanwhile. */
 function timeScroll(page) {
   return page.evaluate(async (reportedMs) => {
@@ -214,6 +223,7 @@ export async function run(bench) {
   }
   const deletions = [];
   for (let i = 0; i < RUNS; i++) deletions.push(await timeDeletion(page));
+  await clearNotices(page);
   const scroll = await timeScroll(page);
   const big = await exports(bench, page);
   const listing = [];

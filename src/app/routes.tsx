@@ -19,6 +19,7 @@ export const routes: Routes = {
   questionnaire: () => <QuestionnaireView />,
   home: ({ name }) => <HomePage name={name} />,
   addEntry: () => <AddTransactionPage />,
+  editEntry: ({ row }) => <AddTransactionPage entry={row} />,
   success: ({ message, onComplete }) => <SuccessPage message={message} onComplete={onComplete} />,
   entries: () => <TransactionsPage />,
   analytics: () => <AnalyticsPage />,

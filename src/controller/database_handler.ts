@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { toLocalIsoString } from '../format/date';
 import type { EntryRow } from '../model/transaction';
+import { type EntryFilter, type PageCursor, whereClause, type YearMonth } from './entry_query';
 import type { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
@@ -38,6 +39,16 @@ const listingOf = (source: string) => `WITH ordered AS (
   FROM ordered GROUP BY n / ${ENTRIES_PER_TEXT} ORDER BY n / ${ENTRIES_PER_TEXT}`;
 const SELECT_ALL = listingOf(TABLE);
 const SELECT_NEWEST = listingOf(`(SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?)`);
+
+/** How many entries a filter matches and what they add up to, by kind. */
+export interface EntrySummary {
+  readonly count: number;
+  readonly expenses: number;
+  readonly income: number;
+}
+
+/** Search order: newest first, a missing created_at read as the empty text so that pages follow on exactly. */
+const SEARCH_ORDER = "coalesce(created_at, '') DESC, id DESC";
 
 export interface DatabaseHandlerDeps {
   readonly engine: SqlEngine;
@@ -134,6 +145,83 @@ export class DatabaseHandler {
     const db = await this.database;
     const { changes } = await db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [id]);
     return changes;
+  }
+
+  /** Changes an entry's amount, type and description; its id and created_at stay. Resolves to 0 when it is gone. */
+  async updateTransaction(id: number, transaction: TransactionModel): Promise<number> {
+    const db = await this.database;
+    // One statement outside BEGIN … COMMIT: SQLite runs it as a transaction of its own.
+    const { changes } = await db.run(`UPDATE ${TABLE} SET amount = ?, type = ?, description = ? WHERE id = ?`, [
+      transaction.amount,
+      transaction.type.label,
+      transaction.description,
+      id,
+    ]);
+    return changes;
+  }
+
+  /** Puts a deleted entry back as it was listed: the same id, values and created_at. */
+  async restoreTransaction(row: EntryRow): Promise<void> {
+    const db = await this.database;
+    await db.run(`INSERT INTO ${TABLE} (id, amount, type, description, created_at) VALUES (?, ?, ?, ?, ?)`, [
+      row.id,
+      row.amount,
+      row.type,
+      row.description,
+      row.created_at,
+    ]);
+  }
+
+  /** One page of the entries matching `filter`, newest first, starting after `after` when given. */
+  async searchTransactions(
+    filter: EntryFilter,
+    { limit, after }: { limit: number; after?: PageCursor },
+  ): Promise<readonly EntryRow[]> {
+    const db = await this.database;
+    const where = whereClause(filter);
+    const bind: SqlValue[] = [...where.bind];
+    let sql = `SELECT id, amount, type, description, created_at FROM ${TABLE} WHERE ${where.sql}`;
+    if (after) {
+      sql += " AND (coalesce(created_at, ''), id) < (?, ?)";
+      bind.push(after.created_at, after.id);
+    }
+    bind.push(Math.trunc(limit));
+    const result = await db.select(`${sql} ORDER BY ${SEARCH_ORDER} LIMIT ?`, bind);
+    return result.rows.map(([id, amount, type, description, createdAt]) => ({
+      id: Number(id),
+      amount: Number(amount),
+      type: String(type),
+      description: description === null ? '' : String(description),
+      created_at: createdAt === null ? '' : String(createdAt),
+    }));
+  }
+
+  /** Counts the entries matching `filter` and sums them by kind, in the database. */
+  async summarizeTransactions(filter: EntryFilter): Promise<EntrySummary> {
+    const db = await this.database;
+    const where = whereClause(filter);
+    const result = await db.select(
+      `SELECT COUNT(*), TOTAL(CASE WHEN type = ? THEN amount END), TOTAL(CASE WHEN type <> ? THEN amount END)
+       FROM ${TABLE} WHERE ${where.sql}`,
+      [TransactionType.expense.label, TransactionType.expense.label, ...where.bind],
+    );
+    const [count, expenses, income] = result.rows[0] ?? [0, 0, 0];
+    return { count: Number(count), expenses: Number(expenses), income: Number(income) };
+  }
+
+  /** The months that hold entries, newest first. */
+  async getTransactionMonths(): Promise<readonly YearMonth[]> {
+    const db = await this.database;
+    const result = await db.select(
+      `SELECT DISTINCT substr(created_at, 1, 7) AS month FROM ${TABLE}
+       WHERE created_at GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]*' ORDER BY month DESC`,
+    );
+    return result.rows
+      .map(([month]) => {
+        const [year, m] = String(month).split('-');
+        return { year: Number(year), month: Number(m) };
+      })
+      .filter(({ month }) => month >= 1 && month <= 12);
   }
 
   async deleteAllTransactions(): Promise<number> {

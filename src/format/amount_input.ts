@@ -12,3 +12,8 @@ const AMOUNT_PREFIX = new RegExp(`^\\d{1,${MONEY_MAX_INTEGER_DIGITS}}(?:\\.\\d{0
 export function filterAmountInput(text: string): string {
   return AMOUNT_PREFIX.exec(toAsciiDigits(text))?.[0] ?? '';
 }
+
+/** A stored amount as the amount field shows it for editing: "35.5", "3000", at most two decimals. */
+export function amountInputText(amount: number): string {
+  return filterAmountInput(String(Number(amount.toFixed(2))));
+}

@@ -101,3 +101,8 @@ export function formatFileDate(d: Date): string {
 export function formatShareDate(d: Date): string {
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 }
+
+/** The search's month picker: "2024年3月". */
+export function formatMonth(d: Pick<LocalDateTime, 'year' | 'month'>): string {
+  return `${d.year}年${d.month}月`;
+}

@@ -28,3 +28,8 @@ export function formatChartTooltipAmount(value: number): string {
 export function formatAnalyticsMoney(value: number): string {
   return `¥${formatFixed(value, 2)}`;
 }
+
+/** The line above search results: "共 3 笔 · 支出 ¥12.50 · 收入 ¥3000.00". */
+export function formatSearchSummary(count: number, expenses: number, income: number): string {
+  return `共 ${count} 笔 · 支出 ¥${expenses.toFixed(2)} · 收入 ¥${income.toFixed(2)}`;
+}

@@ -67,3 +67,14 @@ export function formatTrimmed(value: number, decimals: number): string {
 export function formatWholeNumber(value: number): string {
   return Number.isFinite(value) ? shortestPlain(Math.trunc(value)) : NO_FIGURE;
 }
+
+/** An amount as a person types it into a search: "35.5", "¥35.50", "-¥12.5" (the sign of an expense row). */
+const SEARCH_AMOUNT = /^-?[¥￥]?\s*(\d+(?:\.\d*)?|\.\d+)$/;
+
+/** The amount a search text names, or null when it is not an amount. */
+export function parseSearchAmount(text: string): number | null {
+  const match = SEARCH_AMOUNT.exec(text.trim());
+  if (!match) return null;
+  const value = Number(match[1]);
+  return Number.isFinite(value) ? value : null;
+}

@@ -38,6 +38,7 @@ export class Navigator {
   private snapshot: readonly Route[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly backInterceptors = new Map<number, () => void>();
   private hooks: NavigatorHooks;
 
   constructor(first: ReactElement, hooks: NavigatorHooks) {
@@ -115,9 +116,25 @@ export class Navigator {
     this.pop(result);
   }
 
+  /**
+   * Until the returned function is called, the phone's back action on `route` runs `handler`
+   * instead of removing the route: a screen closes something of its own first (an open search).
+   */
+  interceptSystemBack(route: Route, handler: () => void): () => void {
+    this.backInterceptors.set(route.id, handler);
+    return () => {
+      if (this.backInterceptors.get(route.id) === handler) this.backInterceptors.delete(route.id);
+    };
+  }
+
   /** The phone's back action: removes the top route unless it refuses; on the last screen, leaves the app. */
   systemBack(): void {
     if (this.top.refusesSystemBack) return;
+    const intercept = this.backInterceptors.get(this.top.id);
+    if (intercept) {
+      intercept();
+      return;
+    }
     if (this.entries.length === 1) {
       this.hooks.leaveApp();
       return;
@@ -162,6 +179,7 @@ export class Navigator {
 
   private finish(removed: Waiting[], result: unknown): void {
     for (const entry of removed) {
+      this.backInterceptors.delete(entry.route.id);
       this.hooks.onRouteRemoved(entry.route);
       entry.resolve(result);
     }

@@ -22,7 +22,7 @@ export function NoticeLayer({ notices }: { notices: NoticeCenter }) {
     >
       <div className="notice-text">
         <div className="notice-title">{notice.title}</div>
-        <div className="notice-message">{notice.message}</div>
+        {notice.message !== '' && <div className="notice-message">{notice.message}</div>}
       </div>
       {notice.action && (
         <button type="button" className="notice-action" style={{ color: notice.color }} onClick={notice.action.onPress}>

@@ -53,6 +53,18 @@ describe('application shell', () => {
     expect(screen.queryByText('b')).toBeNull();
   });
 
+  it('lets a screen take the system back action for itself until it lets go', () => {
+    act0(() => void shell.navigator.push(<Other name="second" />));
+    const second = shell.navigator.top;
+    let closed = 0;
+    const release = shell.navigator.interceptSystemBack(second, () => closed++);
+    act0(() => shell.navigator.systemBack());
+    expect([closed, shell.navigator.routes.length]).toEqual([1, 2]);
+    release();
+    act0(() => shell.navigator.systemBack());
+    expect([closed, shell.navigator.routes.length]).toEqual([1, 1]);
+  });
+
   it('go-back with a notice showing or waiting only dismisses the notice', () => {
     act0(() => void shell.navigator.push(<Other name="second" />));
     act0(() => shell.notices.show({ title: '成功', message: '已保存' }));

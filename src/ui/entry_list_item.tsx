@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { EntryRow } from '../model/transaction';
 import { COLORS } from './theme';
 import { AlertDialog, TextButton } from './alert_dialog';
-import { EntryRowView } from './entry_row';
+import { entryRowLabel, EntryRowView } from './entry_row';
 import { SwipeToDelete } from './swipe_to_delete';
 
 /** Where a widget shows a dialog that answers (the shell's navigator). */
@@ -41,13 +41,20 @@ export interface EntryListItemProps {
   readonly navigator: DialogHost;
   /** Called with the row after the user confirmed and the row has collapsed. */
   readonly onDeleted: (row: EntryRow) => void;
+  /** Called with the row when it is tapped (not swiped). */
+  readonly onTapped?: (row: EntryRow) => void;
 }
 
 /** An entry row that can be swiped away and deleted after a confirmation. */
-export function EntryListItem({ row, navigator, onDeleted }: EntryListItemProps) {
+export function EntryListItem({ row, navigator, onDeleted, onTapped }: EntryListItemProps) {
   return (
     <li className="entry-list-item">
-      <SwipeToDelete confirm={() => confirmEntryDeletion(navigator)} onDismissed={() => onDeleted(row)}>
+      <SwipeToDelete
+        confirm={() => confirmEntryDeletion(navigator)}
+        onDismissed={() => onDeleted(row)}
+        onTap={onTapped && (() => onTapped(row))}
+        tapLabel={entryRowLabel(row)}
+      >
         <EntryRowView row={row} />
       </SwipeToDelete>
     </li>

@@ -17,6 +17,11 @@ function rowDate(createdAt: string): string {
   }
 }
 
+/** What a person reads on the row, in order: description, date, signed amount. */
+export function entryRowLabel(row: EntryRow): string {
+  return `${row.description} ${rowDate(row.created_at)} ${formatEntryAmount(Number(row.amount), isExpense(row))}`;
+}
+
 /** One entry: the kind's sign in a tinted circle, description, date, signed amount. */
 export function EntryRowView({ row }: { row: EntryRow }) {
   const expense = isExpense(row);

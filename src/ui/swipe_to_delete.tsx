@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-react';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { COLORS, withOpacity } from './theme';
 import './ui.css';
 
@@ -18,6 +18,9 @@ export interface SwipeToDeleteProps {
   readonly confirm: () => Promise<boolean>;
   /** Called after a confirmed row has slid out and collapsed. */
   readonly onDismissed: () => void;
+  /** A tap (or Enter) on the row that did not move it; the row is then a button named `tapLabel`. */
+  readonly onTap?: () => void;
+  readonly tapLabel?: string;
   readonly children: ReactNode;
 }
 
@@ -50,10 +53,12 @@ function velocityOf(samples: readonly Sample[]): number {
  * (right to left) to delete it, with touch or a mouse. The other direction does
  * nothing. The uncovered background is pink with a waste bin.
  */
-export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteProps) {
+export function SwipeToDelete({ confirm, onDismissed, onTap, tapLabel, children }: SwipeToDeleteProps) {
   const outer = useRef<HTMLDivElement>(null);
   const slider = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
+  // A mouse button released after a drag still clicks: the click that ends a swipe is no tap.
+  const swipedSinceDown = useRef(false);
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
 
@@ -99,6 +104,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
 
   const onPointerDown = (e: PointerEvent) => {
     if (phase !== 'idle' || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    swipedSinceDown.current = false;
     gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, swiping: false, samples: [{ x: e.clientX, t: e.timeStamp }] };
   };
 
@@ -114,6 +120,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
       }
       if (Math.abs(dx) <= SLOP_PX) return;
       g.swiping = true;
+      swipedSinceDown.current = true;
       setPhase('dragging');
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
@@ -132,6 +139,17 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
     void settle(moved, dismiss);
   };
 
+  const onClick = () => {
+    if (swipedSinceDown.current || phase !== 'idle') return;
+    onTap?.();
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (phase === 'idle') onTap?.();
+  };
+
   return (
     <div ref={outer} className="swipe-row">
       {offset < 0 && (
@@ -147,6 +165,7 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        {...(onTap && { role: 'button', tabIndex: 0, 'aria-label': tapLabel, onClick, onKeyDown })}
       >
         {children}
       </div>

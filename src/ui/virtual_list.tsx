@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './virtual_list.css';
 
 /** Rows drawn beyond each edge of the viewport, so a fast flick does not show blank space. */
@@ -31,6 +31,8 @@ export interface VirtualListProps<T> {
   /** Where to scroll to when the list is first shown. */
   readonly initialScrollTop?: number;
   readonly onScroll?: (scrollTop: number) => void;
+  /** Called when the last item is drawn (in or near view): the place to fetch more items. */
+  readonly onEndReached?: () => void;
 }
 
 /**
@@ -38,7 +40,14 @@ export interface VirtualListProps<T> {
  * it opens and scrolls as fast with 100 000 items as with ten. Rows must be of
  * equal height; the height is measured from the first row drawn.
  */
-export function VirtualList<T>({ items, itemKey, renderItem, initialScrollTop = 0, onScroll }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  initialScrollTop = 0,
+  onScroll,
+  onEndReached,
+}: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [rowPx, setRowPx] = useState<number | null>(null);
@@ -64,6 +73,11 @@ export function VirtualList<T>({ items, itemKey, renderItem, initialScrollTop = 
     rowPx === null
       ? { start: 0, end: Math.min(items.length, 1) }
       : rowWindow(viewport.top, viewport.height, rowPx, items.length, OVERSCAN_ROWS);
+  const endDrawn = rowPx !== null && items.length > 0 && drawn.end >= items.length;
+  useEffect(() => {
+    if (endDrawn) onEndReached?.();
+  }, [endDrawn, items.length, onEndReached]);
+
   const handleScroll = () => {
     const el = scroller.current;
     if (!el) return;

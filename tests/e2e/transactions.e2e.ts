@@ -36,6 +36,7 @@ test.describe('all entries and the spreadsheet export', () => {
 
     await screen.swipeDelete('🚌 交通');
     expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💰 工资', '红包']);
+    await screen.letUndoPass();
 
     await screen.export();
     await expect(screen.notice).toContainText('导出成功');
@@ -81,6 +82,7 @@ test.describe('all entries and the spreadsheet export', () => {
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.swipeDelete('💰 工资');
     await expect(screen.main.getByText('暂无交易记录 (｡•́︿•̀｡)', { exact: true })).toBeVisible();
+    await screen.letUndoPass();
     await screen.export();
     await expect(screen.notice).toContainText('导出成功');
     const workbook = await readWorkbook(await readAppFile(page, EXPORT_PATH));

@@ -1,12 +1,14 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { Download, FileText, JapaneseYen, Upload } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
-import { filterAmountInput } from '../../format/amount_input';
+import { amountInputText, filterAmountInput } from '../../format/amount_input';
 import { parseFiniteNumber } from '../../format/number';
+import { type EntryRow, isExpense } from '../../model/transaction';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
 import { useRoute, useShell } from '../../shell/context';
 import type { Navigator } from '../../shell/navigator';
+import type { EntryEditResult } from '../../shell/routes';
 import { useDatabaseHandler } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
@@ -48,6 +50,8 @@ const EMPTY_AMOUNT_MESSAGE = '请输入金额';
 const SAVE_FAILED_NOTICE = { title: '保存失败', message: '请稍后重试' } as const;
 /** Told on whatever screen is on top when the entry is written after this page closed. */
 const SAVED_AFTER_CLOSE_NOTICE = { title: '成功', message: SAVED_MESSAGE } as const;
+const UPDATED_NOTICE = { title: '已更新', message: '', position: 'bottom' } as const;
+const GONE_NOTICE = { title: '该记录已不存在', message: '', position: 'bottom' } as const;
 
 /** The save button fades out while growing to 110 % before the entry is written. */
 const SUCCESS_FADE_MS = 1500;
@@ -90,15 +94,22 @@ class Editable<T> {
   }
 }
 
-/** Full-screen form that records one income or expense entry. */
-export function AddTransactionPage() {
+export interface AddTransactionPageProps {
+  /** The entry to correct: the form starts with its values and saves changes to it. */
+  readonly entry?: EntryRow;
+}
+
+/** Full-screen form that records one income or expense entry, or corrects one. */
+export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   const shell = useShell();
   const route = useRoute();
   const databaseHandler = useDatabaseHandler();
   // Values the save reads when the fade ends, so they are kept where a late reader sees the latest.
-  const [_amountController] = useState(() => new Editable(''));
-  const [_descriptionController] = useState(() => new Editable(''));
-  const [selectedType] = useState(() => new Editable(TransactionType.expense));
+  const [_amountController] = useState(() => new Editable(entry ? amountInputText(entry.amount) : ''));
+  const [_descriptionController] = useState(() => new Editable(entry?.description ?? ''));
+  const [selectedType] = useState(
+    () => new Editable(entry && !isExpense(entry) ? TransactionType.income : TransactionType.expense),
+  );
   const [submitting] = useState(() => new Editable(false));
   const _successController = useAnimationController(SUCCESS_FADE_MS);
   const ids = useId();
@@ -113,7 +124,38 @@ export function AddTransactionPage() {
     _successController.reset();
   };
 
+  /** Saves the changes to `entry` at once (no fade, no success page) and goes back with the result. */
+  const _handleEdit = async (edited: EntryRow) => {
+    if (submitting.peek()) return;
+    const amount = parseFiniteNumber(_amountController.peek());
+    setAmountError(amount === null ? EMPTY_AMOUNT_MESSAGE : null);
+    if (amount === null) return;
+    const description = _descriptionController.peek();
+    const type = selectedType.peek();
+    submitting.set(true);
+    let changes: number;
+    try {
+      changes = await databaseHandler.updateTransaction(edited.id, new TransactionModel(amount, description, type));
+    } catch (failure) {
+      shell.services.logger('AddTransactionPage').error(`Entry ${edited.id} could not be updated: ${String(failure)}`);
+      submitting.set(false);
+      shell.notices.show({ ...SAVE_FAILED_NOTICE, ...FAILURE_NOTICE });
+      return;
+    }
+    submitting.set(false);
+    // Only a change that was written moves the monthly income.
+    if (changes > 0 && description.includes(SALARY_CATEGORY)) shell.services.storage.write('salary', amount);
+    const result: EntryEditResult =
+      changes > 0
+        ? { kind: 'updated', row: { ...edited, amount, type: type.label, description } }
+        : { kind: 'gone', id: edited.id };
+    // Removed rather than `back`: a notice showing must not keep the page open.
+    shell.navigator.remove(route, result);
+    shell.notices.show(changes > 0 ? UPDATED_NOTICE : GONE_NOTICE);
+  };
+
   const _handleSubmit = async () => {
+    if (entry) return _handleEdit(entry);
     // One save at a time: taps during the fade or the write start nothing.
     if (submitting.peek()) return;
     const error = _amountController.peek() === '' ? EMPTY_AMOUNT_MESSAGE : null;
@@ -206,8 +248,14 @@ export function AddTransactionPage() {
 
   const _buildSubmitButton = (): ReactNode => (
     <div className="add-tx-submit">
-      <SubmitButton type={_selectedType} fade={_successController} onPress={() => void _handleSubmit()} />
-      {_isSubmitting && (
+      <SubmitButton
+        type={_selectedType}
+        label={entry ? '保存修改' : '保存'}
+        fade={_successController}
+        onPress={() => void _handleSubmit()}
+      />
+      {/* An edit is written at once, without the success animation. */}
+      {_isSubmitting && !entry && (
         <LottiePlayer animation="success" size={SUCCESS_OVERLAY_SIZE} className="add-tx-submit-overlay" />
       )}
     </div>
@@ -221,7 +269,7 @@ export function AddTransactionPage() {
 
   return (
     <div className="screen-column add-tx" style={style}>
-      <TopBar title="添加交易" onBack={() => shell.navigator.back()} />
+      <TopBar title={entry ? '编辑交易' : '添加交易'} onBack={() => shell.navigator.back()} />
       <div className="add-tx-scroll">
         {_buildHeader()}
         {_buildTypeSelector()}
@@ -302,7 +350,17 @@ function DescriptionField({ text }: { text: Editable<string> }) {
 }
 
 /** The save button alone redraws on every frame of the fade. */
-function SubmitButton({ type, fade, onPress }: { type: TransactionType; fade: AnimationController; onPress: () => void }) {
+function SubmitButton({
+  type,
+  label,
+  fade,
+  onPress,
+}: {
+  type: TransactionType;
+  label: string;
+  fade: AnimationController;
+  onPress: () => void;
+}) {
   const v = useWatch(fade.value);
   const Icon = TYPE_ICONS[type.name];
   return (
@@ -313,7 +371,7 @@ function SubmitButton({ type, fade, onPress }: { type: TransactionType; fade: An
       onClick={onPress}
     >
       <Icon size={ICON_SIZE} aria-hidden="true" />
-      保存
+      {label}
     </button>
   );
 }

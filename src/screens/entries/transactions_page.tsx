@@ -1,10 +1,14 @@
-import { Download } from 'lucide-react';
+import { Download, Search, X } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { DatabaseHandler } from '../../controller/database_handler';
+import { EntrySearch } from '../../controller/entry_search';
 import { EXPORT_TITLE, formatExportFileName, formatExportShareText } from '../../format/export';
 import type { EntryRow } from '../../model/transaction';
-import { type Shell, useShell } from '../../shell/context';
+import { withoutRow, withRowInPlace, withRowReplaced } from '../../model/entry_rows';
+import { type Shell, useRoute, useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
+import type { EntryEditResult } from '../../shell/routes';
+import { offerUndo } from '../../shell/undo_notice';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { EntryListItem } from '../../ui/entry_list_item';
 import { RoundIconButton } from '../../ui/round_icon_button';
@@ -12,6 +16,7 @@ import { TopBar } from '../../ui/top_bar';
 import { VirtualList } from '../../ui/virtual_list';
 import { Spinner } from '../../ui/spinner';
 import '../../ui/surfaces.css';
+import { SearchPanel } from './search_panel';
 import './transactions_page.css';
 
 const EMPTY_TEXT = '暂无交易记录 (\uFF61\u2022\u0301\uFE3F\u2022\u0300\uFF61)';
@@ -19,6 +24,7 @@ const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 const EXPORT_NOTICE_MS = 5000;
 const EXPORT_NOTICE_BACKGROUND = withOpacity(COLORS.incomeGreen, 0.7);
 const EXPORT_ICON_SIZE = 20;
+const SEARCH_ICON_SIZE = 20;
 
 /**
  * The export operations of the all-entries page. The page keeps no copy of
@@ -104,6 +110,25 @@ export function TransactionsPage() {
   // Where the list was scrolled to, so a redraw after a deletion shows the same place.
   const scrollTop = useRef(0);
   const [resumeAt, setResumeAt] = useState(0);
+  const [logger] = useState(() => shell.services.logger('TransactionsPage'));
+  // The search, while it is open; the full listing stays underneath, where it was scrolled to.
+  const [search, setSearch] = useState<EntrySearch | null>(null);
+  // The listing as last drawn, for changes that arrive later (an undo, an edit).
+  const drawnListing = useRef<Listing>(PENDING);
+  const route = useRoute();
+  // The phone's back closes an open search, as the back button does, before it closes the page.
+  useEffect(() => {
+    if (!search) return;
+    return shell.navigator.interceptSystemBack(route, () => {
+      setResumeAt(scrollTop.current);
+      setSearch(null);
+    });
+  }, [search, shell, route]);
+  const shownSearch = useRef<EntrySearch | null>(null);
+  useEffect(() => {
+    drawnListing.current = listing;
+    shownSearch.current = search;
+  }, [listing, search]);
 
   useEffect(() => {
     let closed = false;
@@ -127,12 +152,67 @@ export function TransactionsPage() {
     setDrawing((n) => n + 1);
   };
 
+  /**
+   * Applies a change of the entries to the full listing without reading the whole table again.
+   * A listing still on its way may have been read before the change: it is read once more.
+   */
+  const changeListing = (change: (rows: readonly EntryRow[]) => readonly EntryRow[]) => {
+    if (drawnListing.current.status !== 'ready') {
+      redraw();
+      return;
+    }
+    setListing((current) => (current.status === 'ready' ? { status: 'ready', rows: change(current.rows) } : current));
+  };
+
   const onDeleted = (row: EntryRow) => {
     // Not awaited: the store runs its statements in order, so the new listing no longer holds the entry.
     databaseHandler.deleteTransaction(row.id).catch((error: unknown) => {
-      shell.services.logger('TransactionsPage').error(`Entry ${row.id} could not be deleted: ${describeError(error)}`);
+      logger.error(`Entry ${row.id} could not be deleted: ${describeError(error)}`);
     });
-    redraw();
+    if (search) {
+      changeListing((rows) => withoutRow(rows, row.id));
+      search.refresh();
+    } else redraw();
+    offerUndo(shell.notices, '已删除', () => void restore(row));
+  };
+
+  /** Puts a deleted entry back in its place; also after the page was left, when only the store changes. */
+  const restore = async (row: EntryRow) => {
+    try {
+      await databaseHandler.restoreTransaction(row);
+    } catch (error) {
+      logger.error(`Entry ${row.id} could not be restored: ${describeError(error)}`);
+      shell.notices.show({ ...FAILURE_NOTICE, title: '撤销失败', message: '请稍后重试' });
+      return;
+    }
+    changeListing((rows) => withRowInPlace(rows, row));
+    shownSearch.current?.refresh();
+  };
+
+  /** Opens the entry in the editor; what it hands back shows here at once. */
+  const onTapped = async (row: EntryRow) => {
+    const result = await shell.navigator.push<EntryEditResult>(shell.routes.editEntry({ row }));
+    if (!result) return;
+    changeListing((rows) => (result.kind === 'updated' ? withRowReplaced(rows, result.row) : withoutRow(rows, result.id)));
+    shownSearch.current?.refresh();
+  };
+
+  const renderRow = (row: EntryRow) => (
+    <EntryListItem row={row} navigator={shell.navigator} onDeleted={onDeleted} onTapped={(r) => void onTapped(r)} />
+  );
+
+  const [onSearchFailure] = useState(
+    () => (what: string, error: unknown) => logger.error(`${what}: ${describeError(error)}`),
+  );
+
+  const toggleSearch = () => {
+    if (search) {
+      // Back to the full list, where it was scrolled to.
+      setResumeAt(scrollTop.current);
+      setSearch(null);
+      return;
+    }
+    setSearch(new EntrySearch(databaseHandler, logger));
   };
 
   const _buildBody = (): ReactNode => {
@@ -147,7 +227,7 @@ export function TransactionsPage() {
           <VirtualList
             items={listing.rows}
             itemKey={(row) => String(row.id)}
-            renderItem={(row) => <EntryListItem row={row} navigator={shell.navigator} onDeleted={onDeleted} />}
+            renderItem={renderRow}
             initialScrollTop={resumeAt}
             onScroll={(top) => (scrollTop.current = top)}
           />
@@ -159,16 +239,35 @@ export function TransactionsPage() {
     <div className="screen-column transactions">
       <TopBar
         title="全部交易记录"
-        onBack={() => shell.navigator.back()}
+        // With the search open, back closes the search first.
+        onBack={() => (search ? toggleSearch() : shell.navigator.back())}
         trailing={
           <span className="transactions-export">
+            <RoundIconButton label="搜索" onPress={toggleSearch}>
+              {search ? (
+                <X size={SEARCH_ICON_SIZE} aria-hidden="true" />
+              ) : (
+                <Search size={SEARCH_ICON_SIZE} aria-hidden="true" />
+              )}
+            </RoundIconButton>
             <RoundIconButton label="导出" onPress={() => void state._handleExport()}>
               <Download size={EXPORT_ICON_SIZE} aria-hidden="true" />
             </RoundIconButton>
           </span>
         }
       />
-      <div className="transactions-body">{_buildBody()}</div>
+      <div className="transactions-body">
+        {search ? (
+          <SearchPanel
+            search={search}
+            databaseHandler={databaseHandler}
+            renderRow={renderRow}
+            onFailure={onSearchFailure}
+          />
+        ) : (
+          _buildBody()
+        )}
+      </div>
     </div>
   );
 }

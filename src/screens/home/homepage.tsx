@@ -1,9 +1,12 @@
 import { ChartColumn, ChevronRight, LayoutGrid, Plus } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { EntryRow } from '../../model/transaction';
+import { withoutRow, withRowInPlace, withRowReplaced } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
+import type { EntryEditResult } from '../../shell/routes';
 import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
 import { useBackOnTop } from '../../shell/use_back_on_top';
+import { offerUndo } from '../../shell/undo_notice';
 import { FAILURE_NOTICE } from '../../ui/theme';
 import { EntryListItem } from '../../ui/entry_list_item';
 import { RoundIconButton } from '../../ui/round_icon_button';
@@ -93,8 +96,34 @@ export function HomePage({ name }: HomePageProps) {
       // The row is gone from this list all the same; the next listing shows it again.
       logger.error(`Entry ${row.id} could not be deleted: ${String(error)}`);
     });
-    setTransactions((rows) => rows?.filter((r) => r.id !== row.id));
+    setTransactions((rows) => rows && withoutRow(rows, row.id));
     // Issued after the deletion, so the totals no longer count the entry; the list keeps its other rows.
+    void accountController.getExpenses();
+    void accountController.getIncome();
+    offerUndo(shell.notices, '已删除', () => void restore(row));
+  };
+
+  /** Puts a deleted entry back, in its place in the list, and brings the totals up to date. */
+  const restore = async (row: EntryRow) => {
+    try {
+      await databaseHandler.restoreTransaction(row);
+    } catch (error) {
+      logger.error(`Entry ${row.id} could not be restored: ${String(error)}`);
+      shell.notices.show({ title: '撤销失败', message: '请稍后重试', ...FAILURE_NOTICE });
+      return;
+    }
+    setTransactions((rows) => rows && withRowInPlace(rows, row));
+    void accountController.getExpenses();
+    void accountController.getIncome();
+  };
+
+  /** Opens the entry in the editor; what it hands back shows here at once, totals included. */
+  const onTapped = async (row: EntryRow) => {
+    const result = await shell.navigator.push<EntryEditResult>(shell.routes.editEntry({ row }));
+    if (!result) return;
+    setTransactions((rows) =>
+      rows && (result.kind === 'updated' ? withRowReplaced(rows, result.row) : withoutRow(rows, result.id)),
+    );
     void accountController.getExpenses();
     void accountController.getIncome();
   };
@@ -107,7 +136,13 @@ export function HomePage({ name }: HomePageProps) {
       <>
         <ul className="home-entries">
           {transactions.map((row) => (
-            <EntryListItem key={String(row.id)} row={row} navigator={shell.navigator} onDeleted={onDeleted} />
+            <EntryListItem
+              key={String(row.id)}
+              row={row}
+              navigator={shell.navigator}
+              onDeleted={onDeleted}
+              onTapped={(tapped) => void onTapped(tapped)}
+            />
           ))}
         </ul>
         <button type="button" className="home-see-all" onClick={() => void shell.navigator.push(shell.routes.entries())}>

@@ -6,9 +6,12 @@ export function addTransactionPage(page: Page) {
   return {
     main,
     title: main.getByRole('heading', { name: '添加交易' }),
+    /** The same page opened on an entry to correct it. */
+    editTitle: main.getByRole('heading', { name: '编辑交易' }),
+    saveChangesButton: main.getByRole('button', { name: '保存修改' }),
     amount: main.getByLabel('金额'),
     description: main.getByLabel('描述'),
-    saveButton: main.getByRole('button', { name: '保存' }),
+    saveButton: main.getByRole('button', { name: '保存', exact: true }),
     amountError: main.getByText('请输入金额'),
     /** The success animation drawn over the save button while the entry is being saved. */
     successOverlay: main.locator('.add-tx-submit-overlay svg'),
@@ -31,5 +34,11 @@ export function addTransactionPage(page: Page) {
     async save() {
       await this.saveButton.click();
     },
+    /** Replaces the amount with `keys`, typed. */
+    async retypeAmount(keys: string) {
+      await this.amount.fill('');
+      await this.amount.pressSequentially(keys);
+    },
+    selectedType: main.getByRole('group', { name: '交易类型' }).getByRole('button', { pressed: true }),
   };
 }

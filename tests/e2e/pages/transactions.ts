@@ -9,6 +9,10 @@ export async function openHomeWith(page: Page, entries: readonly SeedEntry[], da
   await expect(page.getByRole('main').getByText('你好，小明')).toBeVisible();
 }
 
+const UNDO_OFFER_MS = 6100;
+/** More than the search waits for a pause in typing. */
+const SEARCH_PAUSE_MS = 200;
+
 /** The all-entries page: how to reach it and what it shows. */
 export class TransactionsScreen {
   private constructor(readonly page: Page) {}
@@ -37,6 +41,39 @@ export class TransactionsScreen {
 
   get spinner(): Locator {
     return this.main.getByRole('progressbar', { name: '加载中' });
+  }
+
+  get searchButton(): Locator {
+    return this.main.getByRole('button', { name: '搜索' });
+  }
+
+  get searchField(): Locator {
+    return this.main.getByRole('searchbox', { name: '搜索描述或金额' });
+  }
+
+  /** "全部", "支出" or "收入" above the results. */
+  kindChip(label: '全部' | '支出' | '收入'): Locator {
+    return this.main.getByRole('button', { name: label, exact: true });
+  }
+
+  get monthPicker(): Locator {
+    return this.main.getByRole('combobox', { name: '月份' });
+  }
+
+  /** The line "共 N 笔 · 支出 ¥X · 收入 ¥Y" over the results. */
+  get summary(): Locator {
+    return this.main.getByText(/^共 \d+ 笔/);
+  }
+
+  /** Types into the search field and lets the pause in typing pass, so the search runs. */
+  async searchFor(text: string): Promise<void> {
+    await this.searchField.fill(text);
+    await this.page.clock.runFor(SEARCH_PAUSE_MS);
+  }
+
+  /** Where the full list is scrolled to. */
+  scrollTop(): Promise<number> {
+    return this.main.locator('.virtual-list').evaluate((el) => el.scrollTop);
   }
 
   get exportButton(): Locator {
@@ -75,6 +112,13 @@ export class TransactionsScreen {
     await this.swipe(description);
     await this.deleteDialog.getByRole('button', { name: '删除' }).click();
     await expect(this.row(description)).toHaveCount(0);
+  }
+
+  /** Lets the offer to undo a deletion (1 s in, 4 s shown, 1 s out) run out, so the next notice shows. */
+  async letUndoPass(): Promise<void> {
+    await expect(this.notice).toContainText('已删除');
+    await this.page.clock.runFor(UNDO_OFFER_MS);
+    await expect(this.notice).toHaveCount(0);
   }
 
   /** Taps "导出" and waits for the notice it brings. */

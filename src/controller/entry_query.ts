@@ -1,0 +1,80 @@
+import { parseSearchAmount } from '../format/number';
+import { EXPENSE_LABEL } from '../model/transaction_type';
+import type { SqlValue } from '../platform/sqlite/protocol';
+
+export type EntryKind = 'all' | 'expense' | 'income';
+
+/** A calendar month, `month` 1–12. */
+export interface YearMonth {
+  readonly year: number;
+  readonly month: number;
+}
+
+/** What the user asks the all-entries search for. */
+export interface EntryFilter {
+  /** Matched against any part of the description (case-insensitive) and, when it reads as one, the amount. */
+  readonly text: string;
+  readonly kind: EntryKind;
+  /** Only entries created in this month; null for every month. */
+  readonly month: YearMonth | null;
+}
+
+export const NO_FILTER: EntryFilter = { text: '', kind: 'all', month: null };
+
+export interface WhereClause {
+  /** SQL text for after WHERE, with `?` placeholders only. */
+  readonly sql: string;
+  readonly bind: readonly SqlValue[];
+}
+
+/** The escape character of every LIKE pattern built here. */
+const LIKE_ESCAPE = '\\';
+
+/** `text` as a LIKE pattern that matches it literally: %, _ and the escape itself lose their meaning. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c);
+}
+
+/** Amounts are shown to the cent: a typed amount finds the entries that show it. */
+const HALF_CENT = 0.005;
+
+const monthKey = ({ year, month }: YearMonth) => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+
+/**
+ * The WHERE clause of a filter. Every value the user gave is bound, never
+ * spliced into the SQL. An expense is type "支出"; any other type counts as
+ * income, as everywhere else in the app.
+ */
+export function whereClause(filter: EntryFilter): WhereClause {
+  const parts: string[] = [];
+  const bind: SqlValue[] = [];
+  const text = filter.text.trim();
+  if (text !== '') {
+    // SQLite's LIKE ignores the case of ASCII letters; Chinese has none.
+    const byDescription = `description LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
+    bind.push(`%${escapeLike(text)}%`);
+    const amount = parseSearchAmount(text);
+    if (amount === null) parts.push(byDescription);
+    else {
+      parts.push(`(${byDescription} OR abs(amount - ?) < ${HALF_CENT})`);
+      bind.push(amount);
+    }
+  }
+  if (filter.kind !== 'all') {
+    parts.push(filter.kind === 'expense' ? 'type = ?' : 'type <> ?');
+    bind.push(EXPENSE_LABEL);
+  }
+  if (filter.month) {
+    // created_at texts start with the local date, so a month is a range of texts.
+    const next = filter.month.month === 12 ? { year: filter.month.year + 1, month: 1 } : { ...filter.month, month: filter.month.month + 1 };
+    parts.push('created_at >= ? AND created_at < ?');
+    bind.push(monthKey(filter.month), monthKey(next));
+  }
+  return { sql: parts.length === 0 ? '1' : parts.join(' AND '), bind };
+}
+
+/** Where a page of results ends: the next page starts after this entry in newest-first order. */
+export interface PageCursor {
+  readonly created_at: string;
+  readonly id: number;
+}

@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { EntryRow } from '../model/transaction';
+import { TransactionModel } from '../model/transaction_mode';
+import { TransactionType } from '../model/transaction_type';
+import { freshEngine } from '../test_support/engine';
+import { profileWith, recordingLogger } from '../test_support/fakes';
+import { DatabaseHandler } from './database_handler';
+import { type EntryFilter, NO_FILTER } from './entry_query';
+
+const ENTRIES = [
+  { amount: 35.5, type: '支出', description: '🚗 交通 Taxi 机场', created_at: '2024-03-05T08:00:00.000' },
+  { amount: 3000, type: '收入', description: '💰 工资', created_at: '2024-03-01T09:00:00.000' },
+  { amount: 12.5, type: '支出', description: '🍜 餐饮 taxi司机推荐', created_at: '2024-02-28T12:00:00.000' },
+  { amount: 35.55, type: '支出', description: '🛒 购物', created_at: '2024-02-10T10:00:00.000' },
+  { amount: 8, type: '其他', description: '100% 返现', created_at: '2024-02-09T10:00:00.000' },
+  { amount: 1, type: '支出', description: 'a_b \\ 路径', created_at: '2023-12-31T23:59:59.999' },
+  { amount: 2, type: '支出', description: 'axb', created_at: '2024-01-01T00:00:00.000' },
+] as const;
+
+describe('the entry store: edit, restore and search', () => {
+  let handler: DatabaseHandler;
+  let ids: number[];
+
+  beforeEach(async () => {
+    handler = new DatabaseHandler({
+      engine: await freshEngine(),
+      storage: await profileWith(),
+      logger: recordingLogger(),
+      now: () => new Date(2024, 4, 1, 12),
+    });
+    const db = await handler.database;
+    ids = [];
+    for (const e of ENTRIES) {
+      const { lastInsertRowid } = await db.run(
+        'INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)',
+        [e.amount, e.type, e.description, e.created_at],
+      );
+      ids.push(lastInsertRowid);
+    }
+  });
+
+  const descriptions = async (filter: Partial<EntryFilter>) =>
+    (await handler.searchTransactions({ ...NO_FILTER, ...filter }, { limit: 100 })).map((r) => r.description);
+
+  it('updates one entry by id: amount, type and description change, id and created_at stay', async () => {
+    const before = (await handler.getAllTransactions()).find((r) => r.id === ids[0])!;
+    const changed = await handler.updateTransaction(ids[0]!, new TransactionModel(40, '🚗 交通', TransactionType.income));
+    expect(changed).toBe(1);
+    const after = (await handler.getAllTransactions()).find((r) => r.id === ids[0])!;
+    expect(after).toEqual({ ...before, amount: 40, type: '收入', description: '🚗 交通' });
+    expect((await handler.getAllTransactions()).filter((r) => r.description === '🚗 交通')).toHaveLength(1);
+  });
+
+  it('reports an entry that is gone: an update of a missing id changes nothing', async () => {
+    await handler.deleteTransaction(ids[1]!);
+    expect(await handler.updateTransaction(ids[1]!, new TransactionModel(1, 'x', TransactionType.expense))).toBe(0);
+    expect(await handler.getAllTransactions()).toHaveLength(ENTRIES.length - 1);
+  });
+
+  it('restores a deleted entry exactly, the same id included, in its old place', async () => {
+    const listed = await handler.getAllTransactions();
+    const row = listed[2]!;
+    void handler.deleteTransaction(row.id);
+    await handler.restoreTransaction(row);
+    expect(await handler.getAllTransactions()).toEqual(listed);
+    // A later save still gets a new, higher id.
+    expect(await handler.saveTransaction(new TransactionModel(1, 'x', TransactionType.expense))).toBe(Math.max(...ids) + 1);
+  });
+
+  it.each<[string, Partial<EntryFilter>, string[]]>([
+    [
+      'every entry with no filter, newest first',
+      {},
+      ['🚗 交通 Taxi 机场', '💰 工资', '🍜 餐饮 taxi司机推荐', '🛒 购物', '100% 返现', 'axb', 'a_b \\ 路径'],
+    ],
+    ['any part of the description, ignoring case', { text: 'TAXI' }, ['🚗 交通 Taxi 机场', '🍜 餐饮 taxi司机推荐']],
+    ['a chip text', { text: '工资' }, ['💰 工资']],
+    ['an amount typed without its trailing zero', { text: '35.5' }, ['🚗 交通 Taxi 机场']],
+    ['an amount as a row shows it', { text: '-¥35.55' }, ['🛒 购物']],
+    ['a whole amount', { text: '3000' }, ['💰 工资']],
+    ['an amount exactly, not its digits inside other amounts', { text: '35' }, []],
+    ['expenses only', { kind: 'expense', text: 'taxi' }, ['🚗 交通 Taxi 机场', '🍜 餐饮 taxi司机推荐']],
+    ['no expense among income', { kind: 'income', text: 'taxi' }, []],
+    ['income: every type but 支出', { kind: 'income' }, ['💰 工资', '100% 返现']],
+    ['one month', { month: { year: 2024, month: 2 } }, ['🍜 餐饮 taxi司机推荐', '🛒 购物', '100% 返现']],
+    ['December, up to its last millisecond', { month: { year: 2023, month: 12 } }, ['a_b \\ 路径']],
+    ['kind, month and text together', { kind: 'expense', month: { year: 2024, month: 2 }, text: 'taxi' }, ['🍜 餐饮 taxi司机推荐']],
+    ['nothing', { text: '不存在' }, []],
+    ['a per cent sign literally', { text: '%' }, ['100% 返现']],
+    ['an underscore literally, not as any one character', { text: 'a_b' }, ['a_b \\ 路径']],
+    ['the escape character literally', { text: '\\' }, ['a_b \\ 路径']],
+    ['quotes as text, not SQL', { text: "' OR 1=1 --" }, []],
+  ])('finds %s', async (_case, filter, expected) => {
+    expect(await descriptions(filter)).toEqual(expected);
+  });
+
+  it('sums what a filter finds: the count and each kind', async () => {
+    expect(await handler.summarizeTransactions({ ...NO_FILTER, text: 'taxi' })).toEqual({ count: 2, expenses: 48, income: 0 });
+    expect(await handler.summarizeTransactions({ ...NO_FILTER, month: { year: 2024, month: 2 } })).toEqual({
+      count: 3,
+      expenses: 48.05,
+      income: 8,
+    });
+    expect(await handler.summarizeTransactions({ ...NO_FILTER, text: '不存在' })).toEqual({ count: 0, expenses: 0, income: 0 });
+  });
+
+  it('pages follow on exactly, also through entries of the same millisecond', async () => {
+    const db = await handler.database;
+    for (let i = 0; i < 5; i++) {
+      await db.run("INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, '支出', ?, '2024-03-05T08:00:00.000')", [
+        i,
+        `同刻 ${i}`,
+      ]);
+    }
+    const all = await handler.searchTransactions(NO_FILTER, { limit: 100 });
+    const paged: EntryRow[] = [];
+    let page: readonly EntryRow[];
+    do {
+      const last = paged.at(-1);
+      page = await handler.searchTransactions(NO_FILTER, { limit: 3, after: last && { created_at: last.created_at, id: last.id } });
+      paged.push(...page);
+    } while (page.length === 3);
+    expect(paged).toEqual(all);
+    expect(paged.map((r) => r.id)).toEqual((await handler.getAllTransactions()).map((r) => r.id));
+  });
+
+  it('lists the months that hold entries, newest first', async () => {
+    expect(await handler.getTransactionMonths()).toEqual([
+      { year: 2024, month: 3 },
+      { year: 2024, month: 2 },
+      { year: 2024, month: 1 },
+      { year: 2023, month: 12 },
+    ]);
+  });
+});

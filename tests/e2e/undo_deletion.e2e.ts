@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { deletionDialog, homePage, swipeRow } from './pages/home';
+import { openHomeWith, TransactionsScreen } from './pages/transactions';
+
+const ENTRIES = [
+  { amount: 3000, type: '收入', description: '💼 兼职', createdAt: '2024-03-01T09:00:00.000' },
+  { amount: 12.5, type: '支出', description: '🍜 餐饮', createdAt: '2024-03-05T14:07:09.123' },
+  { amount: 45, type: '支出', description: '🚗 交通', createdAt: '2024-02-10T20:00:00.000' },
+  { amount: 88, type: '收入', description: '红包', createdAt: '2024-02-01T20:00:00.000' },
+];
+const LISTED = ['🍜 餐饮', '💼 兼职', '🚗 交通', '红包'];
+
+/** The notice slides in for 1 s, stays 4 s, slides out for 1 s. */
+const SLIDE_MS = 1000;
+const UNDO_WINDOW_MS = 4000;
+
+const stored = (page: Page) => page.evaluate(() => window.__sumora!.databaseHandler().getAllTransactions());
+
+/** The home page of a returning user, with the page's clock held: the notice's time passes only when a test says so. */
+async function openHeld(page: Page) {
+  await openHomeWith(page, ENTRIES);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
+
+function undoNotice(page: Page) {
+  const notice = page.getByRole('status');
+  return { notice, undo: notice.getByRole('button', { name: '撤销' }) };
+}
+
+test.describe('undoing a deletion', () => {
+  test('on the home page: 撤销 puts the entry back exactly, in its place, totals updated', async ({ page }) => {
+    await openHeld(page);
+    const home = homePage(page);
+    await expect(home.rows).toHaveCount(4);
+    const before = await stored(page);
+
+    await swipeRow(page, home.row('🚗 交通'), 'mouse', -260);
+    await deletionDialog(page).confirm.click();
+    await expect(home.row('🚗 交通')).toHaveCount(0);
+    const { notice, undo } = undoNotice(page);
+    await expect(notice).toContainText('已删除');
+    await expect(notice).toHaveClass(/notice--bottom/);
+    await expect.poll(async () => (await stored(page)).length).toBe(3);
+
+    await undo.click();
+    await expect(home.rows).toHaveCount(4);
+    expect((await home.rowTexts()).map((r) => r[0])).toEqual(LISTED);
+    expect(await stored(page)).toEqual(before);
+    await expect(home.card('支出')).toHaveText('支出-¥ 57.5');
+  });
+
+  test('the offer lasts 4 s: afterwards the deletion stands', async ({ page }) => {
+    await openHeld(page);
+    const home = homePage(page);
+    await swipeRow(page, home.row('红包'), 'mouse', -260);
+    await deletionDialog(page).confirm.click();
+    const { notice, undo } = undoNotice(page);
+    await expect(undo).toBeVisible();
+    await page.clock.runFor(SLIDE_MS + UNDO_WINDOW_MS - 100);
+    await expect(notice).toHaveClass(/notice--in/);
+    await page.clock.runFor(200 + SLIDE_MS);
+    await expect(notice).toHaveCount(0);
+    expect((await stored(page)).map((r) => r.description)).toEqual(['🍜 餐饮', '💼 兼职', '🚗 交通']);
+  });
+
+  test('on the all-entries page, two deletions in a row each get their own undo', async ({ page }) => {
+    await openHeld(page);
+    const screen = await TransactionsScreen.openFromHome(page);
+    const before = await stored(page);
+    await screen.swipeDelete('💼 兼职');
+    await screen.swipeDelete('红包');
+    expect(await screen.descriptions()).toEqual(['🍜 餐饮', '🚗 交通']);
+
+    const { notice, undo } = undoNotice(page);
+    await undo.click();
+    await expect(screen.row('💼 兼职')).toHaveCount(1);
+    expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💼 兼职', '🚗 交通']);
+    // The second deletion's offer comes next.
+    await page.clock.runFor(SLIDE_MS + 100);
+    await expect(notice).toContainText('已删除');
+    await undo.click();
+    await expect(screen.row('红包')).toHaveCount(1);
+    expect(await screen.descriptions()).toEqual(LISTED);
+    expect(await stored(page)).toEqual(before);
+  });
+
+  test('撤销 after leaving the page still restores the entry', async ({ page }) => {
+    await openHeld(page);
+    const screen = await TransactionsScreen.openFromHome(page);
+    const before = await stored(page);
+    await screen.swipeDelete('🍜 餐饮');
+    await expect(undoNotice(page).undo).toBeVisible();
+    await page.goBack();
+    await expect(screen.title).toHaveCount(0);
+    await expect(homePage(page).recent).toBeVisible();
+    await undoNotice(page).undo.click();
+    await expect.poll(() => stored(page)).toEqual(before);
+    const again = await TransactionsScreen.openFromHome(page);
+    expect(await again.descriptions()).toEqual(LISTED);
+  });
+});
