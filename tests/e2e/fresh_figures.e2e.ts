@@ -50,6 +50,8 @@ test('coming back from the all-entries page, the home page lists and counts what
   await openHome(page, { entries: [LUNCH, SALARY] });
   const entries = await TransactionsScreen.openFromHome(page);
   await entries.swipeDelete('🍜 餐饮');
+  // A notice showing takes the first back for itself: the offer to undo goes first.
+  await entries.letUndoPass();
   await entries.main.getByRole('button', { name: '返回' }).click();
 
   const home = homePage(page);
