@@ -5,7 +5,7 @@ import type { ProfileStore } from '../../platform/capabilities';
 import { SETTINGS } from '../../settings';
 import { useShell } from '../../shell/context';
 import type { NoticeOptions } from '../../shell/notices';
-import { COLORS, withOpacity } from '../../ui/theme';
+import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
 import './profile_page.css';
@@ -32,6 +32,8 @@ const LINK_FAILURE_NOTICE = {
 } as const satisfies Partial<NoticeOptions>;
 
 const LINK_FAILURE = { title: '错误', message: '无法打开链接' } as const;
+/** The profile file could not be written (a full disk, say); the store logs the cause. */
+const SAVE_FAILURE = { title: '保存失败', message: '请稍后重试' } as const;
 
 type KeyboardType = 'text' | 'number';
 
@@ -71,20 +73,25 @@ export function ProfilePage() {
   const { storage, links } = services;
   const { _nameController, _savingsController, _expensesController } = useProfilePageState(storage);
 
-  const _showSaved = (message: string) => notices.show({ title: '成功', message, position: 'bottom' });
+  // "成功" only once the file holds the value: a value kept in memory alone is gone after a restart.
+  const _showSaved = (message: string) =>
+    storage.whenWritten().then(
+      () => notices.show({ title: '成功', message, position: 'bottom' }),
+      () => notices.show({ ...SAVE_FAILURE, ...FAILURE_NOTICE }),
+    );
 
   const _saveName = (text: string) => {
     storage.write('name', text);
-    _showSaved('用户名已更新');
+    void _showSaved('用户名已更新');
   };
   // Text that does not read as a number stores 0: the field has no inline error to show instead.
   const _saveSavings = (text: string) => {
     storage.write('savings', parseFiniteNumber(text) ?? 0);
-    _showSaved('储蓄金额已更新');
+    void _showSaved('储蓄金额已更新');
   };
   const _saveExpenses = (text: string) => {
     storage.write('debts', parseFiniteNumber(text) ?? 0);
-    _showSaved('支出金额已更新');
+    void _showSaved('支出金额已更新');
   };
 
   const _openPrivacyPolicy = async () => {
