@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CONTENT_SECURITY_POLICY, PWA_OPTIONS } from './pwa.config.ts';
+import { writerKeepsReplacementCharacter } from './spreadsheet_writer.config.ts';
 
 /**
  * Puts the policy into the built page, first in its head so it covers everything after it.
@@ -22,7 +23,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), VitePWA(PWA_OPTIONS)],
+  plugins: [react(), writerKeepsReplacementCharacter(), contentSecurityPolicy(), VitePWA(PWA_OPTIONS)],
   server: { host: true, port: 5173, strictPort: true },
   // A host that sends the policy as a header also holds the workers to it.
   preview: {
@@ -33,6 +34,6 @@ export default defineConfig({
   },
   // The engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [writerKeepsReplacementCharacter()] },
   build: { target: 'es2022' },
 });
