@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from './commands';
+import { checkPoolHeaders } from './pool_headers';
 import type { CommandMessage, ReplyMessage } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
@@ -25,7 +26,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({
+  if (pool) return pool;
+  await checkPoolHeaders(POOL_DIRECTORY);
+  pool = await sqlite3.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,
     // A failed install (another tab holds the files) must never delete the pool:
     // that would be the user's data. A later attempt may succeed once the other tab is gone.
