@@ -65,8 +65,9 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
         opened.exec('PRAGMA journal_mode = WAL');
         opened.exec('PRAGMA synchronous = NORMAL');
         const userVersion = Number(opened.selectValue('PRAGMA user_version'));
+        const readOnly = opened.selectValue('PRAGMA query_only') === 1;
         db = opened;
-        return { userVersion };
+        return { userVersion, readOnly };
       } catch (error) {
         opened?.close();
         return stopOnDamage(error);

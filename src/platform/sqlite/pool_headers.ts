@@ -37,6 +37,36 @@ export function poolHeaderIsSound(header: Uint8Array): boolean {
   return stored[0] === h1 && stored[1] === h2;
 }
 
+/** A pool file that holds data: the name its header gives and the bytes after the header. */
+interface PoolFile {
+  readonly id: string;
+  readonly header: Uint8Array;
+  readonly data: Blob;
+}
+
+/** The pool's files that hold data, read without the pool (which need not be, or cannot be, installed). */
+async function poolFiles(poolDirectory: string): Promise<PoolFile[]> {
+  let directory: FileSystemDirectoryHandle;
+  try {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
+    directory = await pool.getDirectoryHandle(FILES_DIRECTORY);
+  } catch (error) {
+    // No pool yet: the first start.
+    if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+    throw error;
+  }
+  const files: PoolFile[] = [];
+  for await (const handle of directory.values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    // A file of its header alone holds nothing to lose.
+    if (file.size <= HEADER_BYTES) continue;
+    const header = new Uint8Array(await file.slice(0, NAME_AND_FLAGS_BYTES + DIGEST_BYTES).arrayBuffer());
+    files.push({ id: handle.name, header, data: file.slice(HEADER_BYTES) });
+  }
+  return files;
+}
+
 /**
  * Fails as damaged when a pool file that holds data has a header that does not read back. The
  * pool itself would take such a file for a free slot (cutting it to its header, the data gone)
@@ -44,21 +74,17 @@ export function poolHeaderIsSound(header: Uint8Array): boolean {
  * see an empty app. Run before the pool is installed, so the file stays byte for byte.
  */
 export async function checkPoolHeaders(poolDirectory: string): Promise<void> {
-  let files: FileSystemDirectoryHandle;
-  try {
-    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
-    files = await pool.getDirectoryHandle(FILES_DIRECTORY);
-  } catch (error) {
-    // No pool yet: the first start.
-    if (error instanceof DOMException && error.name === 'NotFoundError') return;
-    throw error;
+  for (const { id, header } of await poolFiles(poolDirectory)) {
+    if (!poolHeaderIsSound(header)) throw new DatabaseDamagedError(`The header of the pool file ${id} is damaged`);
   }
-  for await (const handle of files.values()) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    // A file of its header alone holds nothing to lose.
-    if (file.size <= HEADER_BYTES) continue;
-    const header = new Uint8Array(await file.slice(0, NAME_AND_FLAGS_BYTES + DIGEST_BYTES).arrayBuffer());
-    if (!poolHeaderIsSound(header)) throw new DatabaseDamagedError(`The header of the pool file ${handle.name} is damaged`);
+}
+
+/** The data of the pool file that stands for `name` (e.g. "/Sumora.db-wal"), or null. */
+export async function poolFileData(poolDirectory: string, name: string): Promise<Blob | null> {
+  const encoded = new TextEncoder().encode(name);
+  for (const { header, data } of await poolFiles(poolDirectory)) {
+    const end = header.indexOf(0);
+    if (end === encoded.length && encoded.every((byte, i) => header[i] === byte) && poolHeaderIsSound(header)) return data;
   }
+  return null;
 }

@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from './commands';
 import { checkPoolHeaders } from './pool_headers';
+import { openReadOnlyCopy } from './read_only_copy';
 import type { CommandMessage, ReplyMessage } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
@@ -39,7 +40,16 @@ async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Database> {
-  const util = await installPool(sqlite3);
+  let util: SAHPoolUtil;
+  try {
+    util = await installPool(sqlite3);
+  } catch (error) {
+    // With no room left the browser refuses even the pool's start; the data can still be read.
+    if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError') throw error;
+    const copy = await openReadOnlyCopy(sqlite3, POOL_DIRECTORY, filename);
+    if (!copy) throw error;
+    return copy;
+  }
   return new util.OpfsSAHPoolDb(filename);
 }
 
