@@ -64,6 +64,8 @@ describe('eraseAllData', () => {
     await db.run("CREATE TRIGGER keep BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk busy'); END");
     await expect(eraseAllData({ databaseHandler: handler, files })).rejects.toThrow(/disk busy/);
     expect(await handler.getAllTransactions()).toHaveLength(2);
+    // Nothing was erased, the profile included.
+    expect(['name', 'savings', 'debts', 'salary'].map((key) => handler.storage.read(key as 'name'))).toEqual(['小明', 5000, 2000, 8000]);
     expect(files.paths()).toEqual([...OWN_FILES, KEPT].sort());
 
     await db.run('DROP TRIGGER keep');

@@ -16,8 +16,13 @@ const ENTRIES = [
 /** The splash routes after 3 s; the save button fades for 1.5 s before the entry is written. */
 const SPLASH_MS = 3500;
 const SAVE_FADE_MS = 1600;
-/** Long enough for a 3 s notice to leave, so the next one in the queue shows. */
-const NOTICE_GONE_MS = 4000;
+/** Long enough for any notice of these tests to slide in, stay (6 s at most) and slide out. */
+const NOTICE_GONE_MS = 10_000;
+
+async function waitOutNotice(page: Page): Promise<void> {
+  await page.clock.runFor(NOTICE_GONE_MS);
+  await expect(notice(page)).toHaveCount(0);
+}
 
 /** Restarts the app (the disk as it is) and lets the splash route on. */
 async function restart(page: Page): Promise<void> {
@@ -54,8 +59,7 @@ test.describe('a full disk', () => {
     await expect(notice(page)).not.toContainText('成功');
 
     await disk.free();
-    await page.clock.runFor(4000);
-    await expect(notice(page)).toBeHidden();
+    await waitOutNotice(page);
     await profile.save('每月固定支出', '3000');
     await expect(notice(page)).toContainText('支出金额已更新');
     // Both values reach the file: the one kept in memory through the failure, and the new one.
@@ -132,9 +136,10 @@ test.describe('a full disk', () => {
     await entries.export();
     await expect(entries.notice).toContainText('导出失败');
     await expect(entries.notice).toContainText('请稍后重试');
-    await page.clock.runFor(NOTICE_GONE_MS);
-    await page.getByRole('main').getByRole('button', { name: '返回' }).click();
 
+    await restart(page);
+    await expect(notice(page)).toContainText('存储空间已满');
+    await waitOutNotice(page);
     const menu = await MenuScreen.open(page);
     await menu.askToErase();
     await menu.confirmErase();
@@ -143,13 +148,12 @@ test.describe('a full disk', () => {
     expect(await storedDescriptions(page)).toEqual(['💰 工资', '🍜 餐饮']);
 
     await disk.free();
-    await page.clock.runFor(NOTICE_GONE_MS);
-    await menu.back();
+    await restart(page);
     const again = await TransactionsScreen.openFromHome(page);
     await again.export();
     await expect(again.notice).toContainText('导出成功');
-    await page.clock.runFor(NOTICE_GONE_MS + 2000);
-    await page.getByRole('main').getByRole('button', { name: '返回' }).click();
+
+    await restart(page);
     const menuAgain = await MenuScreen.open(page);
     await menuAgain.askToErase();
     await menuAgain.confirmErase();

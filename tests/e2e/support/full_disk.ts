@@ -14,7 +14,8 @@ export async function diskOf(page: Page): Promise<Disk> {
   return {
     async fill(spare = 0) {
       const { usage } = await page.evaluate(() => navigator.storage.estimate());
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + spare });
+      // A quota of 0 would read as no override at all.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.max(1, (usage ?? 0) + spare) });
     },
     async free() {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
