@@ -108,7 +108,9 @@ test.describe('a full disk', () => {
     expect(uncaught).toEqual([]);
   });
 
-  test('a first start on a full disk: a full-screen "存储空间已满", never an empty app', async ({ page }) => {
+  test('a first start on a full disk: a full-screen "存储空间已满", never an empty app, and no uncaught error', async ({ page }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
     await page.goto('/manifest.webmanifest');
     const disk = await diskOf(page);
     await disk.fill();
@@ -119,6 +121,7 @@ test.describe('a full disk', () => {
     await expect(message).toContainText('释放存储空间');
     await page.clock.runFor(SPLASH_MS);
     await expect(page.getByRole('main')).toHaveCount(0);
+    expect(uncaught).toEqual([]);
 
     await disk.free();
     await restart(page);
