@@ -94,6 +94,15 @@ test.describe('a full disk', () => {
     await expect(home.analyticsButton).toBeVisible();
     await expect(notice(page)).toContainText('存储空间已满');
     await expect(notice(page)).toContainText('无法保存新的更改');
+    // Read-only until space is freed: a save fails instead of vanishing with the copy.
+    const saving = await page.evaluate(() => {
+      const hooks = window.__sumora!;
+      return hooks
+        .databaseHandler()
+        .saveTransaction(new hooks.TransactionModel(3, 'lost?', hooks.TransactionType.expense))
+        .then(() => 'saved', () => 'failed');
+    });
+    expect(saving).toBe('failed');
     expect(uncaught).toEqual([]);
 
     await disk.free();
