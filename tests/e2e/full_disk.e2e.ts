@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { diskOf } from './support/full_disk';
-import { openApp } from './support/app';
+import { openApp, seedEntries } from './support/app';
+import { leaveApp, poolFile } from './support/database_file';
 import { addTransactionPage } from './pages/add_transaction';
 import { homePage } from './pages/home';
 import { MenuScreen, notice, reachHome } from './pages/menu';
@@ -66,7 +67,7 @@ test.describe('a full disk', () => {
     expect(await profileAfterRestart(page)).toEqual({ name: '小明', savings: 9000, debts: 3000 });
   });
 
-  test('a save that runs out of room says "保存失败"; the next start still shows every entry, read-only, and says why; freed, it saves again', async ({
+  test('a save that runs out of room says "保存失败"; a start with no room left still shows every entry, read-only, and says why; freed, it saves again', async ({
     page,
   }) => {
     const uncaught: string[] = [];
@@ -83,6 +84,8 @@ test.describe('a full disk', () => {
     await page.clock.runFor(SAVE_FADE_MS);
     await expect(notice(page)).toContainText('保存失败');
 
+    // Not a byte left: the next start cannot open the database for writing at all.
+    await disk.fill();
     await restart(page);
     const home = homePage(page);
     await expect(home.greeting).toBeVisible();
@@ -115,6 +118,29 @@ test.describe('a full disk', () => {
     });
     expect(await storedDescriptions(page)).toEqual(['☕ 咖啡', '💰 工资', '🍜 餐饮']);
     expect(uncaught).toEqual([]);
+  });
+
+  test('a write that runs out of room leaves the log as it was, and the next start reads every entry', async ({ page }) => {
+    await openApp(page);
+    await seedEntries(page, ENTRIES);
+    await leaveApp(page);
+    const logBefore = (await poolFile(page, '/Sumora.db-wal')).length;
+    await openApp(page);
+    const disk = await diskOf(page);
+    await disk.fill(2000);
+    const saving = await page.evaluate(() => {
+      const hooks = window.__sumora!;
+      return hooks
+        .databaseHandler()
+        .saveTransaction(new hooks.TransactionModel(1, '长'.repeat(3000), hooks.TransactionType.expense))
+        .then(() => 'saved', () => 'failed');
+    });
+    expect(saving).toBe('failed');
+    await leaveApp(page);
+    expect((await poolFile(page, '/Sumora.db-wal')).length).toBe(logBefore);
+
+    await openApp(page);
+    expect(await storedDescriptions(page)).toEqual(['💰 工资', '🍜 餐饮']);
   });
 
   test('a first start on a full disk: a full-screen "存储空间已满", never an empty app, and no uncaught error', async ({ page }) => {
