@@ -22,8 +22,9 @@ export async function leaveApp(page: Page): Promise<void> {
     };
     try {
       await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle(directory));
-      // A file the worker still holds open cannot be written.
-      for (const file of files) await (await file.createWritable({ keepExistingData: true })).abort();
+      // A file the worker still holds open cannot be written. An empty swap file: a copy of the
+      // file would need room a full disk does not have, and a torn copy would stay behind.
+      for (const file of files) await (await file.createWritable({ keepExistingData: false })).abort();
       return true;
     } catch {
       return false;
