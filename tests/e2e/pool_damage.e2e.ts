@@ -39,6 +39,31 @@ test.describe('damage to the header the pool keeps in each of its files', () => 
   }
 });
 
+test('garbage over the header of a free pool file, which holds nothing, is no damage: the app opens with its entries', async ({
+  page,
+}) => {
+  await openApp(page);
+  await seedEntries(page, [{ amount: 35.5, type: '支出', description: '🍜 餐饮' }]);
+  await leaveApp(page);
+  await page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('.sumora-db')).getDirectoryHandle('.opaque');
+    for await (const handle of dir.values()) {
+      const file = handle as FileSystemFileHandle;
+      if ((await file.getFile()).size > 4096) continue;
+      const writable = await file.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 0, data: new Uint8Array([0x2f, 0x58, 0x59, 0x5a, 0, 9, 9, 9]) });
+      await writable.close();
+      return;
+    }
+    throw new Error('No free pool file');
+  });
+
+  await openApp(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  const rows = await page.evaluate(async () => (await window.__sumora!.databaseHandler().getAllTransactions()).map((r) => r.description));
+  expect(rows).toEqual(['🍜 餐饮']);
+});
+
 /** Every file of the pool, raw. */
 function rawPoolFiles(page: Page): Promise<number[][]> {
   return page.evaluate(async () => {
