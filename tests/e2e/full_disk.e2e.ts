@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { diskOf } from './support/full_disk';
 import { openApp, seedEntries } from './support/app';
 import { leaveApp, poolFile } from './support/database_file';
+import { storeState } from './support/cut_off';
 import { addTransactionPage } from './pages/add_transaction';
 import { homePage } from './pages/home';
 import { MenuScreen, notice, reachHome } from './pages/menu';
@@ -167,6 +168,7 @@ test.describe('a full disk', () => {
     page,
   }) => {
     await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    const before = await storeState(page);
     const disk = await diskOf(page);
     await disk.fill();
 
@@ -183,7 +185,8 @@ test.describe('a full disk', () => {
     await menu.confirmErase();
     await expect(notice(page)).toContainText('删除失败');
     await expect(menu.heading).toBeVisible();
-    expect(await storedDescriptions(page)).toEqual(['💰 工资', '🍜 餐饮']);
+    // Nothing erased, the profile included.
+    expect(await storeState(page)).toEqual(before);
 
     await disk.free();
     await restart(page);
