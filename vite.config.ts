@@ -33,7 +33,8 @@ export default defineConfig({
     headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY },
   },
   // The engine loads its wasm next to its own module; pre-bundling would move it.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The spreadsheet writer is served as it is, so it gets the app's clean-up of its texts.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'write-excel-file'] },
   worker: { format: 'es', plugins: () => [writerKeepsReplacementCharacter()] },
   build: { target: 'es2022' },
 });
