@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { expect, grantPersistentStorage, test } from './support/test';
 import { filesHolding, launchWithProfile } from './support/browser_profile';
-import { readOpfsFile, seedEntries } from './support/app';
+import { openApp, readOpfsFile, seedEntries } from './support/app';
+import { ENDINGS, storeState } from './support/cut_off';
 import { EraseScreen } from './pages/erase';
 import { MenuScreen, reachHome } from './pages/menu';
 
@@ -41,4 +42,39 @@ test('after "清除所有数据" no file of the browser profile holds a byte of 
   await context.close();
 
   expect(await filesHolding(userDataDir, [...descriptions, name, tag])).toEqual([]);
+});
+
+test.describe('an erase cut off midway', () => {
+  for (const [ending, end] of ENDINGS) {
+    test(`page ${ending} during the erase of many entries: everything or nothing erased, the file sound, and a second erase finishes`, async ({
+      page,
+      context,
+    }) => {
+      await reachHome(page, { profile: { name: '小明', savings: 5000, debts: 2000 } });
+      await page.evaluate(async () => {
+        const db = await window.__sumora!.databaseHandler().database;
+        await db.run(`INSERT INTO Sumora_TRANC (amount, type, description, created_at)
+          WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)
+          SELECT i, '支出', 'entry ' || i || ' ' || printf('%.100c', 'x'), '2024-01-01T00:00:00.000' FROM n`);
+      });
+      const menu = await MenuScreen.open(page);
+      await menu.askToErase();
+      await menu.confirmErase();
+      await end(page);
+
+      const reopened = await context.newPage();
+      await openApp(reopened);
+      const after = await storeState(reopened);
+      expect(after.integrity).toEqual(['ok']);
+      expect([0, 20000]).toContain(after.entries.length);
+      // The rows go first: entries still there mean the profile is too.
+      if (after.entries.length > 0) expect(after.profile.name).toBe('小明');
+
+      await reopened.evaluate(async () => {
+        const handler = window.__sumora!.databaseHandler();
+        await handler.deleteAllTransactions();
+      });
+      expect((await storeState(reopened)).entries).toEqual([]);
+    });
+  }
 });
