@@ -1,9 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { writerKeepsReplacementCharacter } from './spreadsheet_writer.config.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), writerKeepsReplacementCharacter()],
   test: {
+    // Through Vite's pipeline, so the writer gets the app's clean-up of its texts, as in the build.
+    server: { deps: { inline: ['write-excel-file'] } },
     projects: [
       {
         extends: true,

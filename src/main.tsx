@@ -8,6 +8,7 @@ import { JsonProfileStore } from './platform/kv_store';
 import { registerServiceWorker } from './platform/service_worker';
 import { holdSingleInstance } from './platform/single_instance';
 import { watchForDamage } from './platform/sqlite/damage_watch';
+import { watchForFullStorage } from './platform/sqlite/storage_watch';
 import { createWorkerEngine } from './platform/sqlite/worker_engine';
 import { webShare } from './platform/share';
 import { createWorkerSpreadsheet } from './export/spreadsheet';
@@ -21,6 +22,7 @@ import { ShellView } from './shell/shell_view';
 import { routes } from './app/routes';
 import { DatabaseDamaged } from './app/database_damaged';
 import { OpenElsewhere } from './app/open_elsewhere';
+import { STORAGE_FULL_NOTICE, StorageFull } from './app/storage_full';
 import { storageNotice } from './app/storage_notice';
 import { SERVICE_WORKER_FILE } from '../pwa.config.ts';
 
@@ -43,7 +45,15 @@ async function main(): Promise<void> {
   await storage.init();
 
   // A damaged database file stops the whole app at once: nothing more is written to it.
-  const engine = watchForDamage(createWorkerEngine(), () => root.render(<DatabaseDamaged />));
+  // A disk too full to open it is told as such, never as an app without entries.
+  const engine = watchForFullStorage(
+    watchForDamage(createWorkerEngine(), () => root.render(<DatabaseDamaged />)),
+    {
+      onUnreadable: () => root.render(<StorageFull />),
+      // The database opens on the first command, once the shell below is running.
+      onReadOnly: () => shell.notices.show(STORAGE_FULL_NOTICE),
+    },
+  );
   const services: Services = {
     engine,
     storage,

@@ -226,9 +226,11 @@ export class DatabaseHandler {
 
   async deleteAllTransactions(): Promise<number> {
     const db = await this.database;
+    // The rows go first: a delete that fails (a full disk, say) leaves the profile with the
+    // entries it describes, and the file of the profile in place.
+    const { changes } = await db.run(`DELETE FROM ${TABLE}`);
     this.isDatabaseEmpty.value = true;
     this.storage.erase();
-    const { changes } = await db.run(`DELETE FROM ${TABLE}`);
     return changes;
   }
 

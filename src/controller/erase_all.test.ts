@@ -1,7 +1,9 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { FileEntry, Files } from '../platform/capabilities';
+import { createInProcessEngine } from '../platform/sqlite/in_process_engine';
 import { freshEngine } from '../test_support/engine';
 import { profileWith, recordingLogger } from '../test_support/fakes';
 import { DatabaseHandler } from './database_handler';
@@ -62,6 +64,8 @@ describe('eraseAllData', () => {
     await db.run("CREATE TRIGGER keep BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk busy'); END");
     await expect(eraseAllData({ databaseHandler: handler, files })).rejects.toThrow(/disk busy/);
     expect(await handler.getAllTransactions()).toHaveLength(2);
+    // Nothing was erased, the profile included.
+    expect(['name', 'savings', 'debts', 'salary'].map((key) => handler.storage.read(key as 'name'))).toEqual(['小明', 5000, 2000, 8000]);
     expect(files.paths()).toEqual([...OWN_FILES, KEPT].sort());
 
     await db.run('DROP TRIGGER keep');
@@ -77,5 +81,23 @@ describe('eraseAllData', () => {
     files.failRemovals = false;
     await eraseAllData({ databaseHandler: handler, files });
     expect(files.paths()).toEqual([KEPT]);
+  });
+
+  it('leaves no byte of an erased entry in the database file, entries deleted one by one before included', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    let db: Database | undefined;
+    const engine = createInProcessEngine(sqlite3, async (s) => (db = new s.oo1.DB(':memory:', 'c')));
+    const own = new DatabaseHandler({ engine, storage: await profileWith(), logger: recordingLogger() });
+    const marker = (i: number) => `erased-marker-${i}-${'q'.repeat(40)}`;
+    const ids: number[] = [];
+    for (let i = 0; i < 200; i++) ids.push(await own.saveTransaction(new TransactionModel(i, marker(i), TransactionType.expense)));
+    await own.deleteTransaction(ids[7]!);
+    const fileText = () => new TextDecoder().decode(sqlite3.capi.sqlite3_js_db_export(db!));
+    expect(fileText()).toContain(marker(7));
+
+    await eraseAllData({ databaseHandler: own, files });
+    expect(fileText()).not.toContain('erased-marker-');
+    // Identifiers still go on after the highest one used.
+    expect(await own.saveTransaction(new TransactionModel(1, 'next', TransactionType.expense))).toBe(ids.at(-1)! + 1);
   });
 });

@@ -9,7 +9,7 @@ import { buildEntryWorkbook } from './entry_workbook';
 
 /** Reads the written bytes back with ExcelJS, a reader independent of the writer. */
 async function readBack(rows: readonly EntryRow[]): Promise<ExcelJS.Workbook> {
-  const blob = await buildEntryWorkbook(unpackEntries(await packEntries(rows)));
+  const { blob } = await buildEntryWorkbook(unpackEntries(await packEntries(rows)));
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(await blob.arrayBuffer());
   return workbook;
@@ -110,6 +110,21 @@ describe('entry workbook', () => {
     expect(cell.type).toBe(ExcelJS.ValueType.String);
     expect(cell.formula).toBeUndefined();
     expect(cell.value).toBe(description);
+  });
+
+  it.each([
+    ['a control character', 'a\u0001b', 'a\uFFFDb', 1],
+    ['a C1 control and a NUL', '\u0085x\u0000', '\uFFFDx\uFFFD', 2],
+    ['U+FFFE', 'x\uFFFE', 'x\uFFFD', 1],
+    ['a U+FFFD the user typed', 'x\uFFFDy', 'x\uFFFDy', 0],
+    ['an emoji, a tab and a line break', '💰 工资\t加\n班', '💰 工资\t加\n班', 0],
+  ])('writes %s in a description so that the cell shows it was there', async (_what, description, shown, replaced) => {
+    const rows = await seed([[1, '支出', description, '2024-01-02T08:00:00']]);
+    const workbook = await buildEntryWorkbook(unpackEntries(await packEntries(rows)));
+    expect(workbook.replacedCharacters).toBe(replaced);
+    const read = new ExcelJS.Workbook();
+    await read.xlsx.load(await workbook.blob.arrayBuffer());
+    expect(entrySheet(read).getCell(2, 3).value).toBe(shown);
   });
 
   it('leaves the cell of an empty description empty but formatted', async () => {

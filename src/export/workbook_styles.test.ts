@@ -4,7 +4,7 @@ import { buildEntryWorkbook } from './entry_workbook';
 
 /** The package's parts, by name, as text. */
 async function parts(): Promise<Record<string, string>> {
-  const workbook = await buildEntryWorkbook({
+  const { blob: workbook } = await buildEntryWorkbook({
     amounts: new Float64Array([12.5, 3000]),
     types: ['支出', '收入'],
     descriptions: ['🍜 餐饮', '💰 工资'],

@@ -18,6 +18,11 @@ export interface ProfileStore {
   read<K extends ProfileKey>(key: K): ProfileValues[K] | undefined;
   write<K extends ProfileKey>(key: K, value: ProfileValues[K]): void;
   erase(): void;
+  /**
+   * Resolves once the file holds everything written so far; rejects when the latest rewrite
+   * failed (the values stay in memory for this run, and the next write tries again).
+   */
+  whenWritten(): Promise<void>;
 }
 
 /** A file the app wrote, as a directory listing reports it. */

@@ -85,18 +85,23 @@ describe('JsonProfileStore', () => {
     expect(file.content).toBeNull();
   });
 
-  it('keeps the values in memory when the file cannot be written, and logs it', async () => {
+  it('tells a failed rewrite to whoever waits for it, keeps the values in memory, logs it, and writes them all on the next try', async () => {
+    let full = true;
+    const saved = memoryTextFile();
     const file: TextFile = {
       read: async () => null,
-      write: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+      write: (text) => (full ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : saved.write(text)),
       remove: async () => undefined,
     };
     const { store, logger } = await storeOn(file);
     store.write('name', '小红');
-    await store.whenWritten();
+    await expect(store.whenWritten()).rejects.toMatchObject({ name: 'QuotaExceededError' });
     expect(store.read('name')).toBe('小红');
     expect(logger.lines.some((l) => l.startsWith('error Profile file could not be written'))).toBe(true);
+
+    full = false;
     store.write('savings', 3);
     await expect(store.whenWritten()).resolves.toBeUndefined();
+    expect(JSON.parse(saved.content!)).toEqual({ name: '小红', savings: 3 });
   });
 });

@@ -16,7 +16,10 @@ const KEY_TYPES: { readonly [K in ProfileKey]: 'string' | 'number' } = {
  */
 export class JsonProfileStore implements ProfileStore {
   private values: Partial<ProfileValues> = {};
+  /** The chain of rewrites; it goes on after a failed one. */
   private queue: Promise<void> = Promise.resolve();
+  /** The latest rewrite scheduled, which fails when its file write does. */
+  private latest: Promise<void> = Promise.resolve();
   private rewriteWaiting = false;
 
   constructor(
@@ -44,15 +47,16 @@ export class JsonProfileStore implements ProfileStore {
     this.scheduleRewrite();
   }
 
-  /** Resolves when every rewrite scheduled so far has run. */
+  /** Each rewrite stores the whole content, so the latest one decides whether the file is current. */
   whenWritten(): Promise<void> {
-    return this.queue;
+    return this.latest;
   }
 
   private scheduleRewrite(): void {
     if (this.rewriteWaiting) return;
     this.rewriteWaiting = true;
-    this.queue = this.queue.then(() => this.rewrite());
+    this.latest = this.queue.then(() => this.rewrite());
+    this.queue = this.latest.catch(() => undefined);
   }
 
   private async rewrite(): Promise<void> {
@@ -65,6 +69,7 @@ export class JsonProfileStore implements ProfileStore {
     } catch (error) {
       // The values stay in memory for this run; the next write tries again.
       this.logger.error(`Profile file could not be written: ${String(error)}`);
+      throw error;
     }
   }
 

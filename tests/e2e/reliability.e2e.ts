@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
 import { leaveApp, poolFile } from './support/database_file';
 import { openApp, readOpfsFile, seedEntries, seedProfile, writeOpfsFile } from './support/app';
+import { ENDINGS } from './support/cut_off';
 import { expect, test } from './support/test';
-
-/** How a page can end without warning: closed by the user, or its process killed by the system. */
-const ENDINGS = [
-  ['closed', (page: Page) => page.close()],
-  [
-    'killed',
-    async (page: Page) => {
-      // The renderer dies at once, workers and all; the command itself is never answered.
-      void (await page.context().newCDPSession(page)).send('Page.crash').catch(() => undefined);
-      await page.waitForEvent('crash');
-    },
-  ],
-] as const;
 
 /** Starts many saves at once; each one the app reports as saved is passed to window.reportSaved. */
 async function startBurstOfSaves(page: Page, count: number): Promise<void> {

@@ -161,6 +161,15 @@ test.describe('all entries and the spreadsheet export', () => {
     expect(sheet.getCell('C2').formula).toBeUndefined();
   });
 
+  test('characters a spreadsheet cannot hold show as U+FFFD in the cell, never vanish', async ({ page }) => {
+    await openHomeWith(page, [{ amount: 1, type: '支出', description: '早\u0001餐\u007F', createdAt: '2024-04-01T00:00:00.000' }]);
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.export();
+    await expect(screen.notice).toContainText('导出成功');
+    const sheet = (await readWorkbook(await readAppFile(page, EXPORT_PATH))).getWorksheet('交易记录')!;
+    expect(sheet.getCell('C2').value).toBe('早\uFFFD餐\uFFFD');
+  });
+
   test('two exports started together each show their notice and leave one readable file', async ({ page }) => {
     await openHomeWith(page, THREE);
     const screen = await TransactionsScreen.openFromHome(page);

@@ -1,4 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { createLogger } from '../logger';
+import { type LogFile, openedLogFile } from './log_file';
 import {
   type CommandArgs,
   type CommandName,
@@ -15,6 +17,7 @@ export type OpenDb = (sqlite3: Sqlite3Static, filename: string) => Promise<Datab
  * in-process engine use it, so tests run the very statements the app runs.
  */
 export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
+  const logger = createLogger('SqliteEngine');
   let db: Database | undefined;
   let damage: DatabaseDamagedError | undefined;
 
@@ -30,6 +33,29 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
     if (typeof code !== 'number') return false;
     const primary = code & 0xff;
     return primary === sqlite3.capi.SQLITE_CORRUPT || primary === sqlite3.capi.SQLITE_NOTADB;
+  };
+
+  /** A write the disk had no room for: the pool reports the browser's quota error as an I/O error. */
+  const isOutOfSpace = (error: unknown): boolean => {
+    const code = (error as { resultCode?: unknown } | null)?.resultCode;
+    if (typeof code !== 'number') return false;
+    const primary = code & 0xff;
+    return primary === sqlite3.capi.SQLITE_IOERR || primary === sqlite3.capi.SQLITE_FULL;
+  };
+
+  /**
+   * A commit that ran out of room is rolled back, yet the log keeps what the browser let it append
+   * (a torn frame, up to the last byte of the quota), and with no byte left the browser then
+   * refuses even the files the engine opens on the next start. Nothing committed lies past the
+   * size the log had before the statement, so cutting it back there gives the room back safely.
+   */
+  const cutBack = (log: LogFile, size: number) => {
+    try {
+      if (log.size() > size) log.truncate(size);
+    } catch (error) {
+      // The statement's own failure is what the caller hears of; SQLite writes over a torn tail.
+      logger.error(`The log could not be cut back after a failed write: ${String(error)}`);
+    }
   };
 
   /** Stops everything: the connection closes and the file is not touched again. */
@@ -65,8 +91,9 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
         opened.exec('PRAGMA journal_mode = WAL');
         opened.exec('PRAGMA synchronous = NORMAL');
         const userVersion = Number(opened.selectValue('PRAGMA user_version'));
+        const readOnly = opened.selectValue('PRAGMA query_only') === 1;
         db = opened;
-        return { userVersion };
+        return { userVersion, readOnly };
       } catch (error) {
         opened?.close();
         return stopOnDamage(error);
@@ -74,7 +101,16 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
     },
     run({ sql, bind }) {
       const conn = connection();
-      conn.exec({ sql, bind: bind ? [...bind] : undefined });
+      const log = openedLogFile(sqlite3, conn);
+      const logSize = log?.size();
+      try {
+        conn.exec({ sql, bind: bind ? [...bind] : undefined });
+      } catch (error) {
+        if (log && logSize !== undefined && isOutOfSpace(error) && sqlite3.capi.sqlite3_get_autocommit(conn)) {
+          cutBack(log, logSize);
+        }
+        throw error;
+      }
       return {
         changes: conn.changes(),
         lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(conn)),

@@ -17,8 +17,11 @@ export interface ResultSet {
 }
 
 export interface SqliteCommands {
-  /** Opens (creating when missing) the database file and checks its structure; one per engine. */
-  open: { args: { filename: string }; result: { userVersion: number } };
+  /**
+   * Opens (creating when missing) the database file and checks its structure; one per engine.
+   * `readOnly` when the disk had no room to open it for writing: reads work, writes fail.
+   */
+  open: { args: { filename: string }; result: { userVersion: number; readOnly: boolean } };
   run: { args: { sql: string; bind?: readonly SqlValue[] }; result: RunResult };
   select: { args: { sql: string; bind?: readonly SqlValue[] }; result: ResultSet };
 }

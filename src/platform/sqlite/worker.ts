@@ -2,6 +2,8 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from './commands';
 import { answer } from '../worker_protocol';
+import { checkPoolHeaders } from './pool_headers';
+import { openReadOnlyCopy } from './read_only_copy';
 import type { CommandMessage } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
@@ -26,7 +28,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({
+  if (pool) return pool;
+  await checkPoolHeaders(POOL_DIRECTORY);
+  pool = await sqlite3.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,
     // A failed install (another tab holds the files) must never delete the pool:
     // that would be the user's data. A later attempt may succeed once the other tab is gone.
@@ -37,7 +41,16 @@ async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Database> {
-  const util = await installPool(sqlite3);
+  let util: SAHPoolUtil;
+  try {
+    util = await installPool(sqlite3);
+  } catch (error) {
+    // With no room left the browser refuses even the pool's start; the data can still be read.
+    if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError') throw error;
+    const copy = await openReadOnlyCopy(sqlite3, POOL_DIRECTORY, filename);
+    if (!copy) throw error;
+    return copy;
+  }
   return new util.OpfsSAHPoolDb(filename);
 }
 

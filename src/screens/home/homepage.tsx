@@ -45,8 +45,10 @@ export function HomePage({ name }: HomePageProps) {
 
   useEffect(() => {
     let closed = false;
-    void accountController.getExpenses();
-    void accountController.getIncome();
+    // A failure keeps the last totals; the root tells a store it cannot open.
+    const unread = (error: unknown) => logger.error(`Totals could not be read: ${String(error)}`);
+    accountController.getExpenses().catch(unread);
+    accountController.getIncome().catch(unread);
     const _loadTransactions = async () => {
       try {
         const rows = await databaseHandler.getAllTransactions({ limit: RECENT_LIMIT });

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProfileValues } from '../../platform/capabilities';
-import type { JsonProfileStore } from '../../platform/kv_store';
+import { JsonProfileStore } from '../../platform/kv_store';
+import { memoryTextFile } from '../../platform/text_file';
+import { FAILURE_NOTICE } from '../../ui/theme';
 import type { Shell } from '../../shell/context';
 import { routes } from '../../app/routes';
 import { createShell } from '../../shell/create_shell';
@@ -10,8 +12,11 @@ import { ShellView } from '../../shell/shell_view';
 import { profileWith, recordingLogger } from '../../test_support/fakes';
 import { ProfilePage } from './profile_page';
 
-async function openProfile(values: Partial<ProfileValues>): Promise<{ shell: Shell; storage: JsonProfileStore }> {
-  const storage = await profileWith(values);
+async function openProfile(
+  values: Partial<ProfileValues>,
+  storage?: JsonProfileStore,
+): Promise<{ shell: Shell; storage: JsonProfileStore }> {
+  storage ??= await profileWith(values);
   const services = { storage, logger: () => recordingLogger() } as unknown as Services;
   const shell = createShell(<ProfilePage />, routes, services, () => undefined);
   render(<ShellView shell={shell} />);
@@ -58,6 +63,7 @@ describe('ProfilePage', () => {
     const { shell, storage } = await openProfile({ name: '小明', savings: 5000, debts: 2000 });
     save(title, typed);
     expect(storage.read(key)).toBe(stored);
+    await act(() => storage.whenWritten());
     // The field keeps what was typed.
     expect(field(title).value).toBe(typed);
     const notice = shell.notices.showing;
@@ -67,5 +73,17 @@ describe('ProfilePage', () => {
     if (message === null) expect(notice).toBeNull();
     else
       expect(notice).toMatchObject({ title: '成功', message, position: 'bottom', background: null, duration: 3000 });
+  });
+
+  it('says "保存失败" / "请稍后重试" in red, never "成功", when the profile file cannot be written', async () => {
+    const file = { ...memoryTextFile(), write: () => Promise.reject(new DOMException('full', 'QuotaExceededError')) };
+    const storage = new JsonProfileStore(file, recordingLogger());
+    await storage.init();
+    const { shell } = await openProfile({}, storage);
+    save('固定储蓄', '5000');
+    await act(() => storage.whenWritten().catch(() => undefined));
+    expect(shell.notices.showing).toMatchObject({ title: '保存失败', message: '请稍后重试', ...FAILURE_NOTICE });
+    // The value stays for this run.
+    expect(storage.read('savings')).toBe(5000);
   });
 });

@@ -6,7 +6,7 @@ import type { ProfileStore } from '../../platform/capabilities';
 import { SETTINGS } from '../../settings';
 import { useShell } from '../../shell/context';
 import type { NoticeOptions } from '../../shell/notices';
-import { COLORS, withOpacity } from '../../ui/theme';
+import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
@@ -34,6 +34,8 @@ const LINK_FAILURE_NOTICE = {
 } as const satisfies Partial<NoticeOptions>;
 
 const LINK_FAILURE = { title: '错误', message: '无法打开链接' } as const;
+/** The profile file could not be written (a full disk, say); the store logs the cause. */
+const SAVE_FAILURE = { title: '保存失败', message: '请稍后重试' } as const;
 
 type KeyboardType = 'text' | 'number';
 
@@ -80,11 +82,16 @@ export function ProfilePage() {
   // The amount cards whose last save was refused: the message stays under the field until the next save.
   const [refused, setRefused] = useState<ReadonlySet<AmountKey>>(() => new Set());
 
-  const _showSaved = (message: string) => notices.show({ title: '成功', message, position: 'bottom' });
+  // "成功" only once the file holds the value: a value kept in memory alone is gone after a restart.
+  const _showSaved = (message: string) =>
+    storage.whenWritten().then(
+      () => notices.show({ title: '成功', message, position: 'bottom' }),
+      () => notices.show({ ...SAVE_FAILURE, ...FAILURE_NOTICE }),
+    );
 
   const _saveName = (text: string) => {
     storage.write('name', text);
-    _showSaved('用户名已更新');
+    void _showSaved('用户名已更新');
   };
   // Text that is no plain sum of money ("1e20", "1.2.3") is refused under the field, never stored as some other number.
   const saveAmount = (key: AmountKey, text: string, message: string) => {
@@ -97,7 +104,7 @@ export function ProfilePage() {
     });
     if (value === null) return;
     storage.write(key, value);
-    _showSaved(message);
+    void _showSaved(message);
   };
   const _saveSavings = (text: string) => saveAmount('savings', text, '储蓄金额已更新');
   const _saveExpenses = (text: string) => saveAmount('debts', text, '支出金额已更新');

@@ -24,10 +24,13 @@ export function SplashScreen({ title }: SplashScreenProps) {
   const _controller = useAnimationController(FADE_MS);
 
   useEffect(() => {
-    // Warm-up: refresh the totals and the empty flag, and open the database early. Nobody waits.
-    void accountController.getExpenses();
-    void accountController.getIncome();
-    void databaseHandler.refreshIsDatabaseEmpty();
+    // Warm-up: refresh the totals and the empty flag, and open the database early. Nobody waits;
+    // a failure keeps the last values, and the root tells a store it cannot open.
+    const logger = shell.services.logger('SplashScreen');
+    const unread = (error: unknown) => logger.error(`The stores could not be read: ${String(error)}`);
+    accountController.getExpenses().catch(unread);
+    accountController.getIncome().catch(unread);
+    databaseHandler.refreshIsDatabaseEmpty().catch(unread);
     void _controller.forward(0);
     const timer = setTimeout(() => {
       const name = shell.services.storage.read('name');

@@ -26,10 +26,13 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
   const _animationController = useAnimationController(ANIMATION_MS);
 
   useEffect(() => {
-    // The refreshed totals reach every home page through the watched values; nobody waits here.
-    void accountController.getExpenses();
-    void accountController.getIncome();
-    void databaseHandler.refreshIsDatabaseEmpty();
+    // The refreshed totals reach every home page through the watched values; nobody waits here,
+    // and a failure keeps the last values.
+    const logger = shell.services.logger('SuccessPage');
+    const unread = (error: unknown) => logger.error(`The stores could not be read: ${String(error)}`);
+    accountController.getExpenses().catch(unread);
+    accountController.getIncome().catch(unread);
+    databaseHandler.refreshIsDatabaseEmpty().catch(unread);
     let wait: ReturnType<typeof setTimeout> | undefined;
     void _animationController.forward(0).then((completed) => {
       // Not completed: the page was closed during the animation, and nothing more happens.

@@ -22,8 +22,9 @@ export async function leaveApp(page: Page): Promise<void> {
     };
     try {
       await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle(directory));
-      // A file the worker still holds open cannot be written.
-      for (const file of files) await (await file.createWritable({ keepExistingData: true })).abort();
+      // A file the worker still holds open cannot be written. An empty swap file: a copy of the
+      // file would need room a full disk does not have, and a torn copy would stay behind.
+      for (const file of files) await (await file.createWritable({ keepExistingData: false })).abort();
       return true;
     } catch {
       return false;
@@ -31,15 +32,18 @@ export async function leaveApp(page: Page): Promise<void> {
   }, POOL_DIRECTORY);
 }
 
+/** Bytes to write over a pool file: at `offset` into the database bytes, or into the pool's own header. */
+export interface Damage {
+  readonly offset: number;
+  readonly bytes: readonly number[];
+  readonly inHeader?: boolean;
+}
+
 /**
  * The raw bytes of the pool file that stands for `name` (e.g. "/Sumora.db"), header included.
- * With `damage`, first overwrites the database bytes at that offset. Only after leaveApp.
+ * With `damage`, first overwrites those bytes. Only after leaveApp.
  */
-export function poolFile(
-  page: Page,
-  name: string,
-  damage?: { readonly offset: number; readonly bytes: readonly number[] },
-): Promise<number[]> {
+export function poolFile(page: Page, name: string, damage?: Damage): Promise<number[]> {
   return page.evaluate(
     async ({ directory, headerBytes, name, damage }) => {
       const files: FileSystemFileHandle[] = [];
@@ -56,7 +60,8 @@ export function poolFile(
         if (end <= 0 || new TextDecoder().decode(head.subarray(0, end)) !== name) continue;
         if (damage) {
           const writable = await file.createWritable({ keepExistingData: true });
-          await writable.write({ type: 'write', position: headerBytes + damage.offset, data: new Uint8Array(damage.bytes) });
+          const position = (damage.inHeader ? 0 : headerBytes) + damage.offset;
+          await writable.write({ type: 'write', position, data: new Uint8Array(damage.bytes) });
           await writable.close();
         }
         return [...new Uint8Array(await (await file.getFile()).arrayBuffer())];

@@ -1,0 +1,27 @@
+import { type SqlEngine, SqliteError } from './protocol';
+
+/** The browser's name for a write the origin's storage had no room for. */
+export const QUOTA_EXCEEDED = 'QuotaExceededError';
+
+export interface StorageWatch {
+  /** The disk is full and the database could not be opened at all, not even to read. */
+  readonly onUnreadable: () => void;
+  /** The disk is full: the database opened read-only, so every write will fail. */
+  readonly onReadOnly: () => void;
+}
+
+/** Passes every command through and tells how the opening of the database went on a full disk. */
+export function watchForFullStorage(engine: SqlEngine, { onUnreadable, onReadOnly }: StorageWatch): SqlEngine {
+  return {
+    async send(command, args) {
+      try {
+        const result = await engine.send(command, args);
+        if (command === 'open' && (result as { readOnly?: boolean }).readOnly) onReadOnly();
+        return result;
+      } catch (error) {
+        if (command === 'open' && error instanceof SqliteError && error.errorName === QUOTA_EXCEEDED) onUnreadable();
+        throw error;
+      }
+    },
+  };
+}
