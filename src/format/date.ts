@@ -101,3 +101,8 @@ export function formatFileDate(d: Date): string {
 export function formatShareDate(d: Date): string {
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 }
+
+/** A `created_at` text from date and time fields, in the form the store writes: "2024-03-05T12:00:00.000". */
+export function formatCreatedAt(f: Pick<LocalDateTime, 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'>): string {
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.000`;
+}
