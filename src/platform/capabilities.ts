@@ -1,3 +1,4 @@
+import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_check';
 import type { EntryRow } from '../model/transaction';
 
 /**
@@ -77,4 +78,15 @@ export interface Links {
 export interface Capture {
   /** The PNG bytes at `pixelRatio` image pixels per CSS pixel, or null when no bytes came back. */
   toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null>;
+}
+
+/** Reads and checks files the user picked, away from the interface thread; nothing is written. */
+export interface FileChecker {
+  /**
+   * A backup or the app's own XLSX export, checked against `storedKeys` (the store's entry keys
+   * as JSON). Resolves to a problem, not a failure, when the file cannot be used.
+   */
+  checkRestoreFile(file: Blob, storedKeys: string): Promise<CheckedBackup | FileProblem>;
+  /** A WeChat Pay or Alipay bill, likewise. */
+  checkBillFile(file: Blob, storedKeys: string): Promise<CheckedBill | FileProblem>;
 }
