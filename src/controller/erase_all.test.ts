@@ -32,6 +32,7 @@ function memoryFiles(paths: readonly string[]): Files & { paths: () => string[];
 const OWN_FILES = [
   '/documents/Sumora账单记录_20240501.xlsx',
   '/documents/Sumora账单记录_20240502.xlsx',
+  '/documents/Sumora备份_20240502_134512.json',
   '/tmp/Sumora_净资产_1714542312345.png',
   '/tmp/Sumora_负债率_1714542399999.png',
 ];
@@ -49,7 +50,7 @@ describe('eraseAllData', () => {
     files = memoryFiles([...OWN_FILES, KEPT]);
   });
 
-  it('erases every entry, the profile, the exported spreadsheets and the shared pictures, and nothing else', async () => {
+  it('erases every entry, the profile, the exported spreadsheets, the backups and the shared pictures, and nothing else', async () => {
     await eraseAllData({ databaseHandler: handler, files });
     expect(await handler.getAllTransactions()).toEqual([]);
     expect(handler.isDatabaseEmpty.value).toBe(true);

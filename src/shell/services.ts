@@ -1,6 +1,7 @@
-import type { Capture, Files, Links, ProfileStore, Share, Spreadsheet } from '../platform/capabilities';
+import type { Capture, FileChecker, Files, Links, ProfileStore, Share, Spreadsheet } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import type { SqlEngine } from '../platform/sqlite/protocol';
+import type { TextFile } from '../platform/text_file';
 
 /** The platform modules the composition root chose, handed to screens and controllers through the shell. */
 export interface Services {
@@ -9,6 +10,9 @@ export interface Services {
   readonly files: Files;
   readonly share: Share;
   readonly spreadsheet: Spreadsheet;
+  readonly fileChecker: FileChecker;
+  /** The day the backup reminder last showed. */
+  readonly backupReminder: TextFile;
   readonly links: Links;
   readonly capture: Capture;
   readonly logger: (scope: string) => Logger;
