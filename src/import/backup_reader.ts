@@ -9,6 +9,8 @@ import {
 
 export interface CheckedBackup {
   readonly ok: true;
+  /** A backup numbers its bad entries from 1; the spreadsheet export names its rows. */
+  readonly kind: 'backup' | 'workbook';
   readonly entries: CheckedEntries;
   /** The profile values the file carries, or null when it carries none. */
   readonly profile: BackupProfile | null;
@@ -71,7 +73,7 @@ export function readBackup(text: string, stored: ReadonlySet<string>): CheckedBa
       });
     }
   });
-  return { ok: true, entries: collector.finish({ reverse: false }), profile: readProfile(data.profile) };
+  return { ok: true, kind: 'backup', entries: collector.finish({ reverse: false }), profile: readProfile(data.profile) };
 }
 
 function entryProblem(entry: unknown): string | null {

@@ -52,7 +52,7 @@ export function readExportWorkbook(sheets: readonly WorkbookSheet[], stored: Rea
     });
   });
   // Written oldest first, so that entries of one day list in the sheet's order again.
-  return { ok: true, entries: collector.finish({ reverse: true }), profile: null };
+  return { ok: true, kind: 'workbook', entries: collector.finish({ reverse: true }), profile: null };
 }
 
 function rowProblem(date: Cell, type: Cell, description: Cell, amount: Cell): string | null {

@@ -15,4 +15,5 @@ export interface Routes {
   menu(): ReactElement;
   profile(): ReactElement;
   erase(): ReactElement;
+  backup(): ReactElement;
 }
