@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { PHONE } from '../../scripts/browser_support.mjs';
 import { BackupScreen, type PickedFile } from './pages/backup';
 import { homePage } from './pages/home';
-import { reachHome } from './support/app';
+import { openApp, reachHome, readOpfsFile, seedEntries, seedProfile } from './support/app';
 import { listAppFiles, readAppFile } from './pages/transactions';
 import { expect, grantPersistentStorage, test } from './support/test';
 
@@ -144,5 +144,24 @@ test.describe('backup, restore and bill import', () => {
     await expect(screen.progress).toHaveCount(0);
     await expect(screen.heading).toBeVisible();
     expect(await stored(page)).toEqual(before);
+  });
+
+  test('after 30 days without a backup the home page suggests one, once a day; "立即备份" writes it', async ({ page }) => {
+    const old = Array.from({ length: 20 }, (_, i) => ({ amount: i + 1, type: '支出', description: `#${i}`, createdAt: '2024-03-01T10:00:00.000' }));
+    await page.clock.install({ time: DAY });
+    await openApp(page);
+    await seedProfile(page, PROFILE);
+    await seedEntries(page, old);
+    await page.reload();
+    await page.waitForFunction(() => window.__sumora !== undefined);
+    await page.clock.runFor(3500);
+    const notice = page.getByRole('status');
+    await expect(notice).toContainText('建议备份数据');
+    await notice.getByRole('button', { name: '立即备份' }).click();
+    await expect(notice).toContainText('备份成功');
+    expect(await listAppFiles(page, 'documents')).toEqual([expect.stringMatching(/^Sumora备份_20240501_\d{6}\.json$/)]);
+
+    // The day it showed is kept: later home pages that day stay quiet (the rule itself is a unit test's).
+    expect(await readOpfsFile(page, 'backup-reminder.txt')).toBe('20240501');
   });
 });

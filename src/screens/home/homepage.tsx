@@ -10,6 +10,7 @@ import { ScaleInOut } from '../../ui/scale_in_out';
 import { ChartPanel } from './income_expense_chart';
 import { SummaryCards } from './summary_cards';
 import { Spinner } from '../../ui/spinner';
+import { useBackupReminder } from '../backup/backup_reminder';
 import './homepage.css';
 
 /** How many of the newest entries the page lists. */
@@ -33,6 +34,7 @@ export function HomePage({ name }: HomePageProps) {
   const [transactions, setTransactions] = useState<readonly EntryRow[] | undefined>(undefined);
   const [loadFailed, setLoadFailed] = useState(false);
   const recentHeading = useId();
+  useBackupReminder(databaseHandler);
 
   useEffect(() => {
     let closed = false;
