@@ -104,6 +104,14 @@ describe('rows and cells of a bill', () => {
     expect(result.entries.problems).toEqual([{ position: 2, reason }]);
   });
 
+  it('a bill whose opening lines hold no comma, with tabs after its order numbers, still splits at the commas', () => {
+    const text = ['微信支付账单明细', '', '交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注']
+      .concat(Array.from({ length: 5 }, (_, i) => `2024-01-0${i + 1} 10:00:00,商户消费,店,货,支出,¥1,零钱,支付成功,42000${i}\t,10000${i}\t,/`))
+      .join('\n');
+    const result = readBill(csvRows(text), new Set());
+    expect(result.ok && result.entries.count).toBe(5);
+  });
+
   it('a row cut short (a damaged file) is invalid; the rows before it still count', () => {
     const damaged = fixture('wechat_bill.csv').toString('utf8').split('\n').slice(0, 18).join('\n') + '\n2024-03-17 18:00:00,零钱充值,招商';
     const result = readBill(csvRows(damaged), new Set());

@@ -16,9 +16,13 @@ export function decodeBillText(bytes: Uint8Array): string {
   }
 }
 
-/** The CSV's rows as texts, one per line (empty lines kept, so a row's index is its line number − 1). */
+/**
+ * The CSV's rows as texts, one per line (empty lines kept, so a row's index is its line number − 1).
+ * Both bills separate by commas; left to guess, the parser takes the tabs that trail order
+ * numbers for the separator when the opening lines hold no comma.
+ */
 export function csvRows(text: string): string[][] {
-  return Papa.parse<string[]>(text, { header: false, skipEmptyLines: false }).data;
+  return Papa.parse<string[]>(text, { header: false, skipEmptyLines: false, delimiter: ',' }).data;
 }
 
 /**
