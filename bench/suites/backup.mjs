@@ -21,9 +21,12 @@ function installProbes(page) {
         while (!check()) await frame();
         await frame();
       },
+      /** A button named `label`, or else one whose text starts with it (the page's action rows). */
       button(label) {
-        return [...document.querySelectorAll('button')].find(
-          (b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label || b.textContent.trim().startsWith(label),
+        const buttons = [...document.querySelectorAll('button')];
+        return (
+          buttons.find((b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label) ??
+          buttons.find((b) => b.textContent.trim().startsWith(label))
         );
       },
       dialog: (title) => [...document.querySelectorAll('[role=dialog]')].find((d) => d.textContent.includes(title)),
@@ -129,6 +132,8 @@ function timeImport(page, rows) {
         lines.push(`${t},商户消费,店铺${run}${i},商品${i},支出,¥${(i % 300) + 0.5},零钱,支付成功,42000${i}\t,10000${i}\t,/`);
       }
       const file = new File([`\uFEFF${lines.join('\n')}`], 'bill.csv', { type: 'text/csv' });
+      // Building the bill is the bench's own long task: it ends before the timing starts.
+      await new Promise((resolve) => setTimeout(resolve, 100));
       const started = performance.now();
       b.choose('选择账单文件', file);
       await b.until(() => b.dialog('不计收支'));
@@ -158,10 +163,6 @@ export async function run(bench) {
   await page.getByRole('main').getByText('你好，小明').waitFor({ timeout: 20_000 });
   await installProbes(page);
 
-  const listings = [];
-  for (let i = 0; i < RUNS; i++) listings.push(await timeListing(page));
-  const listing = median(listings);
-
   const backups = [];
   const restores = [];
   const imports = [];
@@ -172,6 +173,10 @@ export async function run(bench) {
     await openBackupPage(page);
     imports.push(await timeImport(page, BILL_ROWS));
   }
+  // Last, so that the garbage of its 100 000 rows is collected in no other figure's time.
+  const listings = [];
+  for (let i = 0; i < RUNS; i++) listings.push(await timeListing(page));
+  const listing = median(listings);
   await context.close();
 
   const ratio = (ms) => `${(ms / listing).toFixed(2)}× the full listing`;

@@ -4,7 +4,7 @@ import { PHONE } from '../../scripts/browser_support.mjs';
 import { BackupScreen, type PickedFile } from './pages/backup';
 import { homePage } from './pages/home';
 import { openApp, reachHome, readOpfsFile, seedEntries, seedProfile } from './support/app';
-import { listAppFiles, readAppFile } from './pages/transactions';
+import { listAppFiles, readAppFile, seenShares, stubShareSheet } from './pages/transactions';
 import { expect, grantPersistentStorage, test } from './support/test';
 
 const PROFILE = { name: '小明', savings: 5000, debts: 2000, salary: 8000 };
@@ -70,6 +70,22 @@ test.describe('backup, restore and bill import', () => {
     expect(await fresh.evaluate(() => window.__sumora!.shell.navigator.routes.length)).toBe(1);
     expect(await stored(fresh)).toEqual(before);
     await other.close();
+  });
+
+  test('"分享" on the backup notice hands the file to the share sheet; a failing sheet says why', async ({ page }) => {
+    await stubShareSheet(page);
+    await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    const screen = await BackupScreen.open(page);
+    await screen.backUp();
+    await screen.notice.getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => seenShares(page)).toEqual([
+      { title: 'Sumora备份', text: 'Sumora备份 - 2024年5月1日', files: [expect.objectContaining({ name: expect.stringMatching(/^Sumora备份_.*\.json$/), type: 'application/json' })] },
+    ]);
+    await page.evaluate(() => (window.__shareAnswer = 'fail'));
+    await screen.notice.getByRole('button', { name: '分享' }).click();
+    // The success notice stays its five seconds; the failure follows it.
+    await page.clock.runFor(7000);
+    await expect(screen.notice).toContainText('分享出错：Permission denied');
   });
 
   test('a WeChat Pay bill is previewed and imported once; the same bill again adds nothing', async ({ page }) => {
