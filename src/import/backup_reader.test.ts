@@ -149,6 +149,29 @@ describe('reading the app\'s own export', () => {
     expect(result.profile).toBe(null);
   });
 
+  it('bad rows of the sheet are counted by row number and skipped; blank rows are passed over', async () => {
+    const writeXlsxFile = (await import('write-excel-file/universal')).default;
+    const cell = (value: string) => ({ type: String, value });
+    const rows = [
+      ['日期', '类型', '描述', '金额'],
+      ['2024-03-05', '支出', 'good', '-¥12.50'],
+      ['2024-03-05', '转账', 'bad type', '¥1.00'],
+      [null, null, null, null],
+      ['2024/03/05', '收入', 'bad date', '¥1.00'],
+      ['2024-03-04', '收入', 'bad amount', '¥1,000.00'],
+    ].map((row) => row.map((v) => (v === null ? null : cell(v))));
+    const blob = await writeXlsxFile([{ data: rows, sheet: '交易记录' }]).toBlob();
+    const result = await checkRestoreFile(blob, NOTHING_STORED);
+    if (!result.ok) throw new Error(result.message);
+    expect(rowsOf(result.entries)).toEqual([[12.5, '支出', 'good', '2024-03-05T12:00:00.000']]);
+    expect(result.entries.invalidCount).toBe(3);
+    expect(result.entries.problems).toEqual([
+      { position: 3, reason: ENTRY_REASONS.type },
+      { position: 5, reason: ENTRY_REASONS.date },
+      { position: 6, reason: ENTRY_REASONS.amount },
+    ]);
+  });
+
   it('a workbook without the sheet "交易记录" is refused; a damaged one too', async () => {
     const bytes = await exported([[1, '支出', 'a', '2024-03-05T18:00:00.000']]);
     const writeXlsxFile = (await import('write-excel-file/universal')).default;
