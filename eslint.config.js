@@ -23,16 +23,25 @@ const PLATFORM_VALUES = {
   message: 'Screens reach the device through controllers and the shell, not platform modules.',
 };
 
-/** From src/screens/<feature>/: its own folder, the layers below and the app's assets, never another screen's folder. */
+/**
+ * From src/screens/<feature>/: its own folder, the layers below and the app's assets, never another
+ * screen's folder. The one exception is the backup's reminder, which the home page shows.
+ */
 const OTHER_SCREEN_FOLDERS = {
-  regex: String.raw`^\.\./(?!\.\./(?:(?:ui|format|model|shell|controller|platform)/|settings$|\.\./assets/))`,
+  regex: String.raw`^\.\./(?!\.\./(?:(?:ui|format|model|shell|controller|platform|import|export)/|settings$|\.\./assets/)|backup/backup_reminder$)`,
   message: "A screen imports its own folder, ui, format, model, shell and controller types, never another screen's folder.",
 };
 
+const FILE_FORMATS = {
+  group: ['**/import/*', '**/export/*'],
+  allowTypeImports: true,
+  message: 'Files go in and out through controllers, in workers; a screen takes only their types.',
+};
+
 const CONTROLLER_VALUES = {
-  // A screen may run the operations it owns alone (erasing everything, its own search); the shared
-  // controllers come from the shell.
-  group: ['**/controller/*', '!**/controller/erase_all', '!**/controller/entry_search'],
+  // A screen may call a controller's operations (erasing everything, a backup, its own search);
+  // the controllers every screen shares come from the shell.
+  group: ['**/controller/database_handler', '**/controller/account', '**/controller/registration'],
   allowTypeImports: true,
   message: 'Screens get their shared controllers from the shell (useDatabaseHandler, useAccountController); only types come from here.',
 };
@@ -90,7 +99,7 @@ export default tseslint.config(
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
-    rules: forbid(OTHER_SCREEN_FOLDERS, SCREENS, PLATFORM_VALUES, CONTROLLER_VALUES),
+    rules: forbid(OTHER_SCREEN_FOLDERS, SCREENS, PLATFORM_VALUES, CONTROLLER_VALUES, FILE_FORMATS),
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],

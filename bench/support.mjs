@@ -102,6 +102,18 @@ export async function storeName(page, name = '小明') {
   }, name);
 }
 
+/** Marks the backup reminder as shown today, so that the old entries seeded bring no notice into a figure. */
+export async function skipBackupReminder(page) {
+  await page.evaluate(async () => {
+    const d = new Date();
+    const today = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('backup-reminder.txt', { create: true })).createWritable();
+    await writable.write(today);
+    await writable.close();
+  });
+}
+
 /** Stores `count` entries in one transaction through the app's own connection, spread over past days. */
 export async function seedMany(page, count) {
   await page.evaluate(async (n) => {
@@ -117,6 +129,7 @@ export async function seedMany(page, count) {
     );
     await db.run('COMMIT');
   }, count);
+  await skipBackupReminder(page);
 }
 
 export function median(values) {

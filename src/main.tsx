@@ -12,6 +12,7 @@ import { watchForFullStorage } from './platform/sqlite/storage_watch';
 import { createWorkerEngine } from './platform/sqlite/worker_engine';
 import { webShare } from './platform/share';
 import { createWorkerSpreadsheet } from './export/spreadsheet';
+import { createWorkerFileChecker } from './import/file_checker';
 import { risksNotYetTold, storageRisks } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
 import { opfsTextFile } from './platform/text_file';
@@ -29,6 +30,8 @@ import { SERVICE_WORKER_FILE } from '../pwa.config.ts';
 export const PROFILE_FILE = 'profile.json';
 /** Which storage warnings this device has shown; owned by the start-up, not part of the profile. */
 export const STORAGE_NOTICE_FILE = 'storage-notice.json';
+/** The day the backup reminder last showed; owned by the home page's reminder, not part of the profile. */
+export const BACKUP_REMINDER_FILE = 'backup-reminder.txt';
 
 /** The root: shows the application shell, whose first screen is the splash. */
 export function Sumora({ shell }: { shell: Shell }) {
@@ -60,6 +63,8 @@ async function main(): Promise<void> {
     files: opfsFiles,
     share: webShare(opfsFiles),
     spreadsheet: createWorkerSpreadsheet(),
+    fileChecker: createWorkerFileChecker(),
+    backupReminder: opfsTextFile(BACKUP_REMINDER_FILE),
     links: browserLinks,
     capture: domCapture,
     logger: createLogger,

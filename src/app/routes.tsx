@@ -1,6 +1,7 @@
 import type { Routes } from '../shell/routes';
 import { AddTransactionPage } from '../screens/add_entry/add_transaction';
 import { AnalyticsPage } from '../screens/analytics/analytics_page';
+import { BackupPage } from '../screens/backup/backup_page';
 import { TransactionsPage } from '../screens/entries/transactions_page';
 import { AnimatedDeletionPage } from '../screens/erase/animation_deletion';
 import { HomePage } from '../screens/home/homepage';
@@ -26,4 +27,5 @@ export const routes: Routes = {
   menu: () => <MenuPage />,
   profile: () => <ProfilePage />,
   erase: () => <AnimatedDeletionPage />,
+  backup: () => <BackupPage />,
 };

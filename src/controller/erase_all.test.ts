@@ -34,6 +34,10 @@ function memoryFiles(paths: readonly string[]): Files & { paths: () => string[];
 const OWN_FILES = [
   '/documents/Sumora账单记录_20240501.xlsx',
   '/documents/Sumora账单记录_20240502.xlsx',
+  '/documents/Sumora备份_20240502_134512.json',
+  // Left by writes cut short: they hold the same data as the finished files.
+  '/documents/Sumora账单记录_20240503.xlsx.0b7e4d1c-3f5a-4c2e-9d8b-1a2b3c4d5e6f.partial',
+  '/documents/Sumora备份_20240503_090000.json.8c9d0e1f-2a3b-4c5d-8e6f-7a8b9c0d1e2f.partial',
   '/tmp/Sumora_净资产_1714542312345.png',
   '/tmp/Sumora_负债率_1714542399999.png',
 ];
@@ -51,7 +55,7 @@ describe('eraseAllData', () => {
     files = memoryFiles([...OWN_FILES, KEPT]);
   });
 
-  it('erases every entry, the profile, the exported spreadsheets and the shared pictures, and nothing else', async () => {
+  it('erases every entry, the profile, the exported spreadsheets, the backups and the shared pictures, and nothing else', async () => {
     await eraseAllData({ databaseHandler: handler, files });
     expect(await handler.getAllTransactions()).toEqual([]);
     expect(handler.isDatabaseEmpty.value).toBe(true);

@@ -106,3 +106,8 @@ export function formatShareDate(d: Date): string {
 export function formatMonth(d: Pick<LocalDateTime, 'year' | 'month'>): string {
   return `${d.year}年${d.month}月`;
 }
+
+/** A `created_at` text from date and time fields, in the form the store writes: "2024-03-05T12:00:00.000". */
+export function formatCreatedAt(f: Pick<LocalDateTime, 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'>): string {
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.000`;
+}

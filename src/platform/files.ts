@@ -22,6 +22,13 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 /** A name no other write uses, beside the file it will become. */
 const partialName = (name: string) => `${name}.${crypto.randomUUID()}.partial`;
+const PARTIAL_SUFFIX = /\.[0-9a-f-]{36}\.partial$/;
+
+/**
+ * The name a file was being written as: a write cut short (a closed tab) leaves its temporary
+ * file behind, which holds the same data and must go wherever the finished file would.
+ */
+export const writtenName = (name: string): string => name.replace(PARTIAL_SUFFIX, '');
 
 /** The app's documents and temporary directories in the origin-private file system. */
 export const opfsFiles = {

@@ -1,6 +1,7 @@
 const TYPES: Readonly<Record<string, string>> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   png: 'image/png',
+  json: 'application/json',
 };
 
 /** The MIME type that a file's extension names. */

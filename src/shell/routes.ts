@@ -24,4 +24,5 @@ export interface Routes {
   menu(): ReactElement;
   profile(): ReactElement;
   erase(): ReactElement;
+  backup(): ReactElement;
 }

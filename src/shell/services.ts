@@ -1,7 +1,9 @@
 import type { Spreadsheet } from '../export/spreadsheet';
+import type { FileChecker } from '../import/file_checker';
 import type { Capture, Files, Links, ProfileStore, Share } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import type { SqlEngine } from '../platform/sqlite/protocol';
+import type { TextFile } from '../platform/text_file';
 
 /** The platform modules the composition root chose, handed to screens and controllers through the shell. */
 export interface Services {
@@ -10,6 +12,9 @@ export interface Services {
   readonly files: Files;
   readonly share: Share;
   readonly spreadsheet: Spreadsheet;
+  readonly fileChecker: FileChecker;
+  /** The day the backup reminder last showed. */
+  readonly backupReminder: TextFile;
   readonly links: Links;
   readonly capture: Capture;
   readonly logger: (scope: string) => Logger;

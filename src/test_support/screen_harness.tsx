@@ -12,6 +12,7 @@ import { useAccountController, useDatabaseHandler } from '../shell/controllers';
 import { createShell } from '../shell/create_shell';
 import type { Services } from '../shell/services';
 import { ShellView } from '../shell/shell_view';
+import { memoryTextFile } from '../platform/text_file';
 import { freshEngine } from './engine';
 import { profileWith, recordingLogger } from './fakes';
 
@@ -66,6 +67,8 @@ export async function openScreens(profile: Partial<ProfileValues> = {}): Promise
     files: unavailable('files') as Services['files'],
     share: unavailable('share') as Services['share'],
     spreadsheet: unavailable('spreadsheet') as Services['spreadsheet'],
+    fileChecker: unavailable('fileChecker') as Services['fileChecker'],
+    backupReminder: memoryTextFile(),
     links: unavailable('links') as Services['links'],
     capture: unavailable('capture') as Services['capture'],
     logger: () => logger,

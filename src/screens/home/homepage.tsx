@@ -15,6 +15,7 @@ import { ChartPanel } from './income_expense_chart';
 import { SummaryCards } from './summary_cards';
 import { Spinner } from '../../ui/spinner';
 import '../../ui/surfaces.css';
+import { useBackupReminder } from '../backup/backup_reminder';
 import './homepage.css';
 
 /** How many of the newest entries the page lists. */
@@ -42,6 +43,7 @@ export function HomePage({ name }: HomePageProps) {
   // it shows the store as it now stands, whatever happened above it (a save, a deletion).
   const [loads, setLoads] = useState(0);
   useBackOnTop(() => setLoads((n) => n + 1));
+  useBackupReminder(databaseHandler);
 
   useEffect(() => {
     let closed = false;

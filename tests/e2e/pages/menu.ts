@@ -14,7 +14,7 @@ export async function reachHome(
   await expect(page.getByRole('main').getByRole('button', { name: '菜单' })).toBeVisible();
 }
 
-/** The menu: its two cards, the warning dialog and the progress dialog of the erase. */
+/** The menu: its three cards, the warning dialog and the progress dialog of the erase. */
 export class MenuScreen {
   readonly heading: Locator;
   readonly warning: Locator;
@@ -34,7 +34,7 @@ export class MenuScreen {
     return menu;
   }
 
-  card(title: '我的' | '清除所有数据'): Locator {
+  card(title: '我的' | '备份与导入' | '清除所有数据'): Locator {
     return this.page.getByRole('main').getByRole('button', { name: title });
   }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ProfileValues } from '../../../src/platform/capabilities';
-import { openApp, type SeedEntry, seedEntries, seedProfile } from '../support/app';
+import { openApp, type SeedEntry, seedEntries, seedProfile, skipBackupReminder } from '../support/app';
 
 /** The splash routes this long after it is first shown. */
 export const ROUTING_MS = 3000;
@@ -19,6 +19,7 @@ export async function startApp(page: Page, stored: StoredState = {}): Promise<vo
   await openApp(page);
   if (stored.profile) await seedProfile(page, stored.profile);
   if (stored.entries) await seedEntries(page, stored.entries);
+  await skipBackupReminder(page);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.reload();
   await page.waitForFunction(() => window.__sumora !== undefined);

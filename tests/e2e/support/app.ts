@@ -72,6 +72,21 @@ export function writeOpfsFile(page: Page, name: string, text: string): Promise<v
   );
 }
 
+/**
+ * Marks the backup reminder as shown today (by the page's clock), so that seeded old entries
+ * bring no "建议备份数据" notice into a test about something else.
+ */
+export async function skipBackupReminder(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const d = new Date();
+    const today = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('backup-reminder.txt', { create: true })).createWritable();
+    await writable.write(today);
+    await writable.close();
+  });
+}
+
 export interface StartState {
   readonly profile?: Partial<ProfileValues>;
   readonly entries?: readonly SeedEntry[];
@@ -88,6 +103,7 @@ export async function reachHome(page: Page, { profile = { name: '小明' }, entr
   await openApp(page);
   await seedProfile(page, profile);
   if (entries.length > 0) await seedEntries(page, entries);
+  await skipBackupReminder(page);
   await page.reload();
   await page.waitForFunction(() => window.__sumora !== undefined);
   await page.clock.runFor(3500);

@@ -1,0 +1,199 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { checkBillFile, checkRestoreFile, type CheckedBackup, type CheckedBill } from '../import/file_check';
+import { TransactionModel } from '../model/transaction_mode';
+import { TransactionType } from '../model/transaction_type';
+import type { FileChecker } from '../import/file_checker';
+import type { ProfileValues } from '../platform/capabilities';
+import { freshEngine } from '../test_support/engine';
+import { profileWith, recordingLogger } from '../test_support/fakes';
+import { memoryFiles } from '../test_support/memory_files';
+import { checkBill, checkRestore, importBill, lastBackupTime, restoreBackup, writeBackup } from './backup';
+import { DatabaseHandler } from './database_handler';
+
+/** The worker's checks, run in this thread. */
+const checker: FileChecker = { checkRestoreFile, checkBillFile };
+const noProgress = () => undefined;
+
+async function store(profile: Partial<ProfileValues> = {}) {
+  const storage = await profileWith(profile);
+  const handler = new DatabaseHandler({ engine: await freshEngine(), storage, logger: recordingLogger() });
+  const insert = async (rows: readonly (readonly [number, string, string | null, string])[]) => {
+    const db = await handler.database;
+    for (const row of rows) await db.run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)', row);
+  };
+  const rows = async () =>
+    (await handler.getAllTransactions()).map(({ amount, type, description, created_at }) => [amount, type, description, created_at]);
+  const stored = () => Object.fromEntries((['name', 'savings', 'debts', 'salary'] as const).map((k) => [k, storage.read(k)]));
+  return { handler, storage, insert, rows, stored };
+}
+
+const SEED = [
+  [0.1 + 0.2, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
+  [8000, '收入', '💰 工资', '2024-03-01T09:00:00.000456'],
+  [12.5, '其他文字', null, '2024-02-01T08:00:00.000'],
+  [1e-7, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
+] as const;
+
+async function backupOf(source: Awaited<ReturnType<typeof store>>) {
+  const files = memoryFiles();
+  const path = await writeBackup({ databaseHandler: source.handler, storage: source.storage, files, now: () => new Date(2024, 4, 1, 10, 0, 5) });
+  return { path, file: files.contents.get(path)!, files };
+}
+
+async function checkedBackup(file: Blob, target: Awaited<ReturnType<typeof store>>): Promise<CheckedBackup> {
+  const checked = await checkRestore(file, { databaseHandler: target.handler, checker });
+  if (!checked.ok) throw new Error(checked.message);
+  return checked;
+}
+
+describe('backup and restore', () => {
+  it('writes the public format: its keys in order, entries oldest first, amounts exact, unstored profile keys left out', async () => {
+    const source = await store({ name: '小明', savings: 5000 });
+    await source.insert(SEED);
+    const { path, file } = await backupOf(source);
+    expect(path).toBe('/documents/Sumora备份_20240501_100005.json');
+    const data = JSON.parse(await file.text());
+    expect(Object.keys(data)).toEqual(['format', 'version', 'exported_at', 'profile', 'entries']);
+    expect(data.format).toBe('sumora-backup');
+    expect(data.version).toBe(1);
+    expect(data.exported_at).toBe('2024-05-01T10:00:05.000');
+    expect(data.profile).toEqual({ name: '小明', savings: 5000 });
+    expect(data.entries.map((e: object) => Object.keys(e))[0]).toEqual(['id', 'amount', 'type', 'description', 'created_at']);
+    expect(data.entries.map((e: { amount: number; type: string; description: string; created_at: string }) => [e.amount, e.type, e.description, e.created_at])).toEqual([
+      [12.5, '收入', '', '2024-02-01T08:00:00.000'],
+      [1e-7, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
+      [8000, '收入', '💰 工资', '2024-03-01T09:00:00.000456'],
+      [0.1 + 0.2, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
+    ]);
+  });
+
+  it('an empty store backs up to an empty list', async () => {
+    const { file } = await backupOf(await store());
+    expect(JSON.parse(await file.text())).toMatchObject({ profile: {}, entries: [] });
+  });
+
+  it('restores on another store to the same entries (ids aside) and profile', async () => {
+    const source = await store({ name: '小明', savings: 5000, debts: 2000, salary: 8000 });
+    await source.insert(SEED);
+    const { file } = await backupOf(source);
+    const target = await store();
+    await target.insert([[1, '支出', 'old', '2020-01-01T00:00:00.000']]);
+    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    // The source's odd type reads as income there, and comes back as income.
+    expect(await target.rows()).toEqual((await source.rows()).map((r) => (r[1] === '其他文字' ? [r[0], '收入', r[2], r[3]] : r)));
+    expect(target.stored()).toEqual(source.stored());
+    expect(target.handler.isDatabaseEmpty.value).toBe(false);
+  });
+
+  it('a merge adds only what is missing and takes a profile value only where none is stored', async () => {
+    const source = await store({ name: '小明', savings: 5000, salary: 8000 });
+    await source.insert(SEED);
+    const { file } = await backupOf(source);
+    const target = await store({ name: '小红', debts: 100 });
+    await target.insert([SEED[0], [1, '支出', 'mine', '2020-01-01T00:00:00.000']]);
+    const checked = await checkedBackup(file, target);
+    expect([checked.entries.count, checked.entries.presentCount]).toEqual([4, 1]);
+    await restoreBackup(checked, 'merge', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    expect(await target.rows()).toHaveLength(5);
+    expect(target.stored()).toEqual({ name: '小红', savings: 5000, debts: 100, salary: 8000 });
+    // Restoring the same file again adds nothing.
+    await restoreBackup(await checkedBackup(file, target), 'merge', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    expect(await target.rows()).toHaveLength(5);
+  });
+
+  it('reports its progress text by text, ending at 1', async () => {
+    const source = await store();
+    await source.insert(Array.from({ length: 4500 }, (_, i) => [i, '支出', `e${i}`, '2024-01-01T00:00:00.000'] as const));
+    const { file } = await backupOf(source);
+    const target = await store();
+    const seen: number[] = [];
+    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: (s) => seen.push(s) });
+    expect(seen).toEqual([1 / 3, 2 / 3, 1]);
+  });
+
+  it('the last backup is the newest backup file in the documents directory', async () => {
+    const files = memoryFiles();
+    expect(await lastBackupTime(files)).toBe(null);
+    for (const name of ['Sumora备份_20240301_080000.json', 'Sumora备份_20240502_090000.json', 'Sumora账单记录_20250101.xlsx']) {
+      await files.writeFile(`/documents/${name}`, new Uint8Array());
+    }
+    expect(await lastBackupTime(files)).toEqual(new Date(2024, 4, 2, 9, 0, 0));
+  });
+
+  it('a failed write of the file is passed on', async () => {
+    const source = await store();
+    const files = memoryFiles();
+    files.failWrites = true;
+    await expect(writeBackup({ databaseHandler: source.handler, storage: source.storage, files })).rejects.toThrow(/quota/);
+  });
+});
+
+describe('all or nothing', () => {
+  const MANY = Array.from({ length: 3000 }, (_, i) => [i + 0.25, i % 3 ? '支出' : '收入', `entry ${i + 1}`, `2024-01-01T00:00:${String(i % 60).padStart(2, '0')}.000`] as const);
+  const BEFORE = [[7, '支出', 'kept', '2019-01-01T00:00:00.000']] as const;
+
+  it.each([
+    ['merge', 500],
+    ['merge', 2500],
+    ['replace', 500],
+    ['replace', 2500],
+    ['import', 500],
+  ] as const)('%s failing at row %i leaves entries and profile exactly as before', async (mode, failAt) => {
+    const source = await store({ name: '小明', savings: 1 });
+    await source.insert(MANY);
+    const target = await store({ name: '小红' });
+    await target.insert(BEFORE);
+    const db = await target.handler.database;
+    await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const before = await target.rows();
+    const deps = { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress };
+    if (mode === 'import') {
+      const rows = MANY.map(([amount, , description, at]) => `${at.replace('T', ' ').slice(0, 19)},商户消费,${description},/,支出,¥${amount},零钱,支付成功,1,2,/`);
+      const bill = `交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注\n${rows.join('\n')}`;
+      const checked = (await checkBill(new Blob([bill]), { databaseHandler: target.handler, checker })) as CheckedBill;
+      // The bill's descriptions carry the chip; the trigger looks for the bare text.
+      await db.run('DROP TRIGGER fail');
+      await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description LIKE '% entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      await expect(importBill(checked, deps)).rejects.toThrow(/disk full/);
+    } else {
+      const { file } = await backupOf(source);
+      await expect(restoreBackup(await checkedBackup(file, target), mode, deps)).rejects.toThrow(/disk full/);
+    }
+    expect(await target.rows()).toEqual(before);
+    expect(target.stored()).toEqual({ name: '小红', savings: undefined, debts: undefined, salary: undefined });
+  });
+
+  it('an entry saved while a restore runs waits for it, and is kept when the restore fails', async () => {
+    const source = await store();
+    await source.insert(MANY);
+    const { file } = await backupOf(source);
+    const target = await store();
+    const db = await target.handler.database;
+    await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry 2500' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const checked = await checkedBackup(file, target);
+    const restoring = restoreBackup(checked, 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    const saved = target.handler.saveTransaction(new TransactionModel(35.5, '🍜 餐饮', TransactionType.expense));
+    await expect(restoring).rejects.toThrow(/disk full/);
+    await saved;
+    expect((await target.rows()).map((r) => r[2])).toEqual(['🍜 餐饮']);
+  });
+});
+
+describe('importing a bill', () => {
+  const wechat = () => new Blob([readFileSync(new URL('../import/fixtures/wechat_bill.csv', import.meta.url))]);
+
+  it('adds the bill\'s entries once: a second import of the same bill adds nothing; the salary is never written', async () => {
+    const target = await store({ name: '小明', salary: 6000 });
+    const deps = { databaseHandler: target.handler, checker };
+    const first = (await checkBill(wechat(), deps)) as CheckedBill;
+    await importBill(first, { databaseHandler: target.handler, onProgress: noProgress });
+    expect(await target.rows()).toHaveLength(5);
+    const second = (await checkBill(wechat(), deps)) as CheckedBill;
+    expect([second.entries.presentCount, second.entries.fresh]).toEqual([5, []]);
+    await importBill(second, { databaseHandler: target.handler, onProgress: noProgress });
+    expect(await target.rows()).toHaveLength(5);
+    expect(target.storage.read('salary')).toBe(6000);
+    expect((await target.rows())[0]).toEqual([18, '支出', '📌 其他 · 兰州拉面馆 牛肉面,加蛋', '2024-03-20T12:30:15.000']);
+  });
+});

@@ -1,0 +1,44 @@
+import { formatFileDate, parseIsoDateTime } from '../format/date';
+import type { Files } from '../platform/capabilities';
+import type { TextFile } from '../platform/text_file';
+import { lastBackupTime } from './backup';
+import { entryCountAndFirst } from './backup_store';
+import type { DatabaseHandler } from './database_handler';
+
+/** The reminder comes this long after the last backup (or the first entry, before any backup)… */
+const REMIND_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
+/** …once there is this much to lose. */
+const REMIND_FROM_ENTRIES = 20;
+
+export interface ReminderDeps {
+  readonly databaseHandler: DatabaseHandler;
+  readonly files: Files;
+  /** Holds the day (YYYYMMDD) the reminder last showed. */
+  readonly shown: TextFile;
+  readonly now: Date;
+}
+
+/**
+ * Whether the home page should suggest a backup now. At most once a day: a true answer records
+ * today, so every later home page of the day gets false.
+ */
+export async function backupReminderDue({ databaseHandler, files, shown, now }: ReminderDeps): Promise<boolean> {
+  const today = formatFileDate(now);
+  if ((await shown.read()) === today) return false;
+  const { count, first } = await entryCountAndFirst(await databaseHandler.database);
+  if (count < REMIND_FROM_ENTRIES) return false;
+  const since = (await lastBackupTime(files)) ?? (first === null ? null : localTime(first));
+  if (since === null || now.getTime() - since.getTime() < REMIND_AFTER_MS) return false;
+  await shown.write(today);
+  return true;
+}
+
+function localTime(createdAt: string): Date | null {
+  try {
+    const f = parseIsoDateTime(createdAt);
+    return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond);
+  } catch {
+    // An oldest entry whose date does not read tells nothing about how long ago it was.
+    return null;
+  }
+}

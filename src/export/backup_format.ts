@@ -1,0 +1,36 @@
+/**
+ * The backup file: one JSON object, UTF-8, with exactly these members in this order. The format
+ * is public (other tools may write it), so it changes only with a new version number.
+ *
+ *   {"format":"sumora-backup","version":1,"exported_at":"<local ISO time>",
+ *    "profile":{"name":…,"savings":…,"debts":…,"salary":…},
+ *    "entries":[{"id":…,"amount":…,"type":"支出"|"收入","description":…,"created_at":"…"},…]}
+ */
+export const BACKUP_FORMAT = 'sumora-backup';
+/** The newest version this app writes and reads. */
+export const BACKUP_VERSION = 1;
+
+/** The profile as a backup carries it: keys that are not stored are left out. */
+export interface BackupProfile {
+  readonly name?: string;
+  readonly savings?: number;
+  readonly debts?: number;
+  readonly salary?: number;
+}
+
+export const PROFILE_KEYS = ['name', 'savings', 'debts', 'salary'] as const;
+
+/**
+ * The text of a backup up to where the entries start: the entries array (written by the store
+ * straight to bytes) and a closing brace complete it.
+ */
+export function backupHead(exportedAt: string, profile: BackupProfile): string {
+  const stored: Record<string, string | number> = {};
+  for (const key of PROFILE_KEYS) {
+    const value = profile[key];
+    if (value !== undefined) stored[key] = value;
+  }
+  return `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"exported_at":${JSON.stringify(exportedAt)},"profile":${JSON.stringify(stored)},"entries":`;
+}
+
+export const BACKUP_TAIL = '}';

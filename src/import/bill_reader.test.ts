@@ -1,0 +1,160 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { BILL_PROBLEMS, BILL_REASONS, readBill } from './bill_reader';
+import { cellText, csvRows, decodeBillText } from './bill_text';
+import { checkBillFile } from './file_check';
+import { type CheckedEntries, entryKey } from './incoming';
+
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+const NOTHING_STORED = '[]';
+
+/** The rows a check would write, newest first as the bill lists them. */
+const rowsOf = (entries: CheckedEntries, which: 'all' | 'fresh' = 'all') =>
+  entries[which].flatMap((text) => JSON.parse(text) as [number, string, string, string][]).reverse();
+
+const WECHAT_ROWS = [
+  [18, '支出', '📌 其他 · 兰州拉面馆 牛肉面,加蛋', '2024-03-20T12:30:15.000'],
+  [88, '收入', '🧧 红包 · 小红', '2024-03-19T20:00:00.000'],
+  [200, '收入', '🧧 红包 · 小刚 转账备注:饭钱', '2024-03-18T09:15:00.000'],
+  [6.5, '支出', '📌 其他 · 早餐店 包子', '2024-03-15T08:05:00.000'],
+  [1045.3, '支出', '📌 其他 · 停车场 停车费', '2024-03-12T11:11:11.000'],
+];
+
+describe('WeChat Pay bills', () => {
+  it.each([
+    ['.csv, UTF-8 with a byte-order mark', () => fixture('wechat_bill.csv')],
+    ['.csv, UTF-8 without one', () => fixture('wechat_bill.csv').subarray(3)],
+    ['.xlsx', () => fixture('wechat_bill.xlsx')],
+  ])('%s: rows after the preamble, neutral and refunded skipped, bad rows named by line', async (_, bytes) => {
+    const bill = await checkBillFile(new Blob([bytes()]), NOTHING_STORED);
+    if (!bill.ok) throw new Error(bill.message);
+    expect(bill.source).toBe('wechat');
+    expect(rowsOf(bill.entries)).toEqual(WECHAT_ROWS);
+    expect([bill.neutral, bill.refunded, bill.entries.invalidCount]).toEqual([1, 1, 2]);
+    expect(bill.entries.freshIncome).toBe(288);
+    expect(bill.entries.freshExpenses).toBeCloseTo(1069.8, 9);
+    expect(bill.entries.problems.map((p) => p.reason)).toEqual([BILL_REASONS.amount, BILL_REASONS.time]);
+  });
+
+  it('names a bad row by its line in the file', async () => {
+    const bill = await checkBillFile(new Blob([fixture('wechat_bill.csv')]), NOTHING_STORED);
+    if (!bill.ok) throw new Error(bill.message);
+    const lines = fixture('wechat_bill.csv').toString('utf8').split('\n');
+    expect(bill.entries.problems.map((p) => lines[p.position - 1]!.slice(0, 19))).toEqual(['2024-03-14 10:00:00', '2024-03-13 25:00:00']);
+  });
+});
+
+describe('Alipay bills', () => {
+  const ALIPAY_ROWS = [
+    [15.5, '支出', '🍜 餐饮 · 沙县小吃 拌面套餐', '2024-03-20T12:00:00.000'],
+    [4, '支出', '🚗 交通 · 地铁 地铁出行', '2024-03-19T09:00:00.000'],
+    [50, '收入', '🧧 红包 · 小红 收钱', '2024-03-18T10:00:00.000'],
+    [36, '支出', '💊 医疗 · 药店 感冒药', '2024-03-14T08:00:00.000'],
+    [1009, '支出', '📌 其他 · 电器城 充电器', '2024-03-13T08:30:00.000'],
+  ];
+
+  it.each([
+    ['GBK', () => fixture('alipay_bill_gbk.csv')],
+    ['UTF-8', () => Buffer.from(new TextDecoder('gbk').decode(fixture('alipay_bill_gbk.csv')), 'utf8')],
+  ])('%s: the encoding is detected; categories become chips; closed and refunded payments are skipped', async (_, bytes) => {
+    const bill = await checkBillFile(new Blob([bytes()]), NOTHING_STORED);
+    if (!bill.ok) throw new Error(bill.message);
+    expect(bill.source).toBe('alipay');
+    expect(rowsOf(bill.entries)).toEqual(ALIPAY_ROWS);
+    expect([bill.neutral, bill.refunded, bill.entries.invalidCount]).toEqual([1, 2, 1]);
+    expect(bill.entries.problems).toEqual([{ position: 24, reason: BILL_REASONS.direction }]);
+  });
+
+  it('counts entries already stored as present and leaves them out of what is written', async () => {
+    const stored = JSON.stringify([
+      ['2024-03-20T12:00:00.000', 15.5, '支出', '🍜 餐饮 · 沙县小吃 拌面套餐'],
+      // Another day: not the same entry.
+      ['2024-03-21T12:00:00.000', 4, '支出', '🚗 交通 · 地铁 地铁出行'],
+    ]);
+    const bill = await checkBillFile(new Blob([fixture('alipay_bill_gbk.csv')]), stored);
+    if (!bill.ok) throw new Error(bill.message);
+    expect(bill.entries.presentCount).toBe(1);
+    expect(rowsOf(bill.entries, 'fresh')).toEqual(ALIPAY_ROWS.slice(1));
+    expect(bill.entries.freshExpenses).toBe(4 + 36 + 1009);
+  });
+});
+
+describe('rows and cells of a bill', () => {
+  const header = ['交易时间', '交易分类', '交易对方', '对方账号', '商品说明', '收/支', '金额', '收/付款方式', '交易状态'];
+  const bill = (...rows: string[][]) => readBill([header, ...rows], new Set());
+
+  it.each([
+    ['a category that is an Object member', ['2024-03-01 10:00:00', 'constructor', '店', '/', '货', '支出', '1', '', '交易成功'], '📌 其他 · 店 货'],
+    ['trailing tabs, spaces and quotes', ['2024-03-01 10:00:00\t', '餐饮美食 ', '"店"', '/', '货\t', '支出\t', ' "¥1,234.50"\t', '', '交易成功 '], '🍜 餐饮 · 店 货'],
+    ['no counterparty nor goods', ['2024-03-01 10:00:00', '餐饮美食', '/', '/', '', '支出', '1', '', '交易成功'], '🍜 餐饮'],
+    ['an income never takes the salary chip', ['2024-03-01 10:00:00', '工资', '公司', '/', '工资', '收入', '8000', '', '交易成功'], '📌 其他 · 公司 工资'],
+  ])('%s', (_, row, description) => {
+    const result = bill(row);
+    if (!result.ok) throw new Error(result.message);
+    expect(rowsOf(result.entries).map((r) => r[2])).toEqual([description]);
+  });
+
+  it.each([
+    ['a negative amount', '-5.00', BILL_REASONS.negative],
+    ['an amount that is no number', '五元', BILL_REASONS.amount],
+    ['an empty amount', '', BILL_REASONS.amount],
+  ])('%s is invalid', (_, amount, reason) => {
+    const result = bill(['2024-03-01 10:00:00', '餐饮美食', '店', '/', '货', '支出', amount, '', '交易成功']);
+    if (!result.ok) throw new Error(result.message);
+    expect(result.entries.problems).toEqual([{ position: 2, reason }]);
+  });
+
+  it('a bill whose opening lines hold no comma, with tabs after its order numbers, still splits at the commas', () => {
+    const text = ['微信支付账单明细', '', '交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注']
+      .concat(Array.from({ length: 5 }, (_, i) => `2024-01-0${i + 1} 10:00:00,商户消费,店,货,支出,¥1,零钱,支付成功,42000${i}\t,10000${i}\t,/`))
+      .join('\n');
+    const result = readBill(csvRows(text), new Set());
+    expect(result.ok && result.entries.count).toBe(5);
+  });
+
+  it('a row cut short (a damaged file) is invalid; the rows before it still count', () => {
+    const damaged = fixture('wechat_bill.csv').toString('utf8').split('\n').slice(0, 18).join('\n') + '\n2024-03-17 18:00:00,零钱充值,招商';
+    const result = readBill(csvRows(damaged), new Set());
+    if (!result.ok) throw new Error(result.message);
+    expect(result.entries.count).toBe(3);
+    expect(result.entries.problems).toEqual([{ position: 19, reason: BILL_REASONS.columns }]);
+  });
+
+  it.each([
+    ['a file with no bill header', () => Buffer.from('a,b,c\n1,2,3\n')],
+    ['a header past the first 40 lines', () => Buffer.concat([Buffer.from('\n'.repeat(40)), fixture('wechat_bill.csv').subarray(3)])],
+    ['a backup chosen by mistake', () => Buffer.from('{"format":"sumora-backup","version":1,"entries":[]}')],
+  ])('%s is not recognised', async (_, bytes) => {
+    expect(await checkBillFile(new Blob([bytes()]), NOTHING_STORED)).toEqual({ ok: false, message: BILL_PROBLEMS.unknown });
+  });
+
+  it('a damaged workbook is reported as such', async () => {
+    const cut = fixture('wechat_bill.xlsx').subarray(0, 1500);
+    expect(await checkBillFile(new Blob([cut]), NOTHING_STORED)).toEqual({ ok: false, message: BILL_PROBLEMS.damaged });
+  });
+
+  it('reads UTF-8 as UTF-8 and anything else as GBK', () => {
+    expect(decodeBillText(Buffer.from('\uFEFF收入'))).toBe('收入');
+    expect(decodeBillText(Buffer.from('收入'))).toBe('收入');
+    expect(decodeBillText(new Uint8Array([0xca, 0xd5, 0xc8, 0xeb]))).toBe('收入');
+  });
+
+  it('a date cell of a workbook reads as the time the sheet shows, to the second', () => {
+    expect(cellText(new Date(Date.UTC(2024, 2, 5, 13, 4, 4, 999)))).toBe('2024-03-05 13:04:05');
+    expect(cellText(9.9)).toBe('9.9');
+    expect(cellText(null)).toBe('');
+  });
+
+  it('entries of the same moment, amount, type and description share a key; any difference parts them', () => {
+    const key = entryKey('2024-03-01T10:00:00.000', 1, '支出', 'a');
+    expect(entryKey('2024-03-01T10:00:00.000', 1, '支出', 'a')).toBe(key);
+    for (const other of [
+      entryKey('2024-03-01T10:00:00.001', 1, '支出', 'a'),
+      entryKey('2024-03-01T10:00:00.000', 1.5, '支出', 'a'),
+      entryKey('2024-03-01T10:00:00.000', 1, '收入', 'a'),
+      entryKey('2024-03-01T10:00:00.000', 1, '支出', 'a '),
+    ]) {
+      expect(other).not.toBe(key);
+    }
+  });
+});

@@ -1,0 +1,7 @@
+/** What the file-check worker is asked; it answers with the checked file or the problem that stops it. */
+export interface FileCheckRequest {
+  readonly kind: 'restore' | 'bill';
+  readonly file: Blob;
+  /** The store's entry keys as JSON, to tell which entries are already present. */
+  readonly storedKeys: string;
+}

@@ -1,0 +1,42 @@
+import { createWorkerClient } from '../platform/worker_client';
+import type { CheckedBackup, CheckedBill, FileProblem } from './file_check';
+import type { FileCheckRequest } from './file_check_protocol';
+
+/** Reads and checks files the user picked, away from the interface thread; nothing is written. */
+export interface FileChecker {
+  /**
+   * A backup or the app's own XLSX export, checked against `storedKeys` (the store's entry keys
+   * as JSON). Resolves to a problem, not a failure, when the file cannot be used.
+   */
+  checkRestoreFile(file: Blob, storedKeys: string): Promise<CheckedBackup | FileProblem>;
+  /** A WeChat Pay or Alipay bill, likewise. */
+  checkBillFile(file: Blob, storedKeys: string): Promise<CheckedBill | FileProblem>;
+}
+
+/** A check the worker could not finish (the file could not be read, say), with the error's name. */
+export class FileCheckError extends Error {
+  constructor(
+    readonly errorName: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileCheckError';
+  }
+}
+
+/**
+ * Checks picked files in a dedicated worker, started for a check and ended when none is
+ * waiting: a check of 100 000 entries leaves its parsed file behind, which a phone wants back.
+ */
+export function createWorkerFileChecker(): FileChecker {
+  const client = createWorkerClient<FileCheckRequest>({
+    start: () => new Worker(new URL('./file_check_worker.ts', import.meta.url), { type: 'module', name: 'file-check' }),
+    failure: (name, message) => new FileCheckError(name, message),
+    workerFailed: 'The file-check worker failed',
+    stopWhenIdle: true,
+  });
+  return {
+    checkRestoreFile: (file, storedKeys) => client.request({ kind: 'restore', file, storedKeys }),
+    checkBillFile: (file, storedKeys) => client.request({ kind: 'bill', file, storedKeys }),
+  };
+}

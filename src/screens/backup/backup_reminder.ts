@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { backupReminderDue } from '../../controller/backup_reminder';
+import type { DatabaseHandler } from '../../controller/database_handler';
+import { useShell } from '../../shell/context';
+import { runBackup } from './backup_action';
+
+const REMINDER_MS = 5000;
+
+/**
+ * The home page's reminder: once a day, when the last backup (or, before any, the first entry)
+ * is 30 days old and there are at least 20 entries, "建议备份数据" with "立即备份".
+ */
+export function useBackupReminder(databaseHandler: DatabaseHandler): void {
+  const shell = useShell();
+  useEffect(() => {
+    let closed = false;
+    const { files, backupReminder, logger } = shell.services;
+    backupReminderDue({ databaseHandler, files, shown: backupReminder, now: new Date() }).then(
+      (due) => {
+        if (!due || closed) return;
+        shell.notices.show({
+          title: '建议备份数据',
+          message: '已有30天没有备份，备份后换机或清除数据也能恢复记录',
+          duration: REMINDER_MS,
+          action: {
+            label: '立即备份',
+            // The reminder has done its part: it makes way for the backup's own notice.
+            onPress: () => {
+              shell.notices.dismiss();
+              void runBackup(shell, databaseHandler);
+            },
+          },
+        });
+      },
+      (error: unknown) => logger('BackupReminder').error(`The backup reminder could not be checked: ${String(error)}`),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [shell, databaseHandler]);
+}

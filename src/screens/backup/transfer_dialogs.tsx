@@ -1,0 +1,160 @@
+import type { ReadonlySignal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
+import type { RestoreMode } from '../../controller/backup';
+import { formatDateRange, formatTotals } from '../../format/backup';
+import type { CheckedBackup, CheckedBill } from '../../import/file_check';
+import type { CheckedEntries } from '../../import/incoming';
+import { useRoute, useShell } from '../../shell/context';
+import { useWatch } from '../../shell/use_watch';
+import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { COLORS } from '../../ui/theme';
+
+const SOURCE_NAMES = { wechat: '微信支付账单', alipay: '支付宝账单' } as const;
+const ACCENT = '#1976D2';
+
+/** Closes this dialog with a result; the go-back would only close a notice if one is showing. */
+function useClose() {
+  const { navigator } = useShell();
+  const route = useRoute();
+  return (result?: unknown) => navigator.remove(route, result);
+}
+
+/** A blocking card with a bar: filled to `progress` (0–1), or running to and fro while that is null. */
+export function ProgressDialog({ label, progress }: { label: string; progress: ReadonlySignal<number | null> }) {
+  const share = useWatch(progress);
+  const percent = share === null ? undefined : Math.round(share * 100);
+  return (
+    <div className="transfer-progress" role="dialog" aria-modal="true" aria-label={label}>
+      <p className="transfer-progress-label">{label}</p>
+      <div
+        className={`transfer-progress-track${percent === undefined ? ' transfer-progress-track--running' : ''}`}
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <div className="transfer-progress-bar" style={percent === undefined ? undefined : { width: `${percent}%` }} />
+      </div>
+    </div>
+  );
+}
+
+function Facts({ rows }: { rows: readonly (readonly [string, ReactNode])[] }) {
+  return (
+    <dl className="transfer-facts">
+      {rows.map(([term, value]) => (
+        <div key={term} className="transfer-fact">
+          <dt>{term}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** "3 条", then the first reasons, one a line ("第 2 条：金额为负数"). */
+function invalidFact(entries: CheckedEntries, unit: '条' | '行'): ReactNode {
+  return (
+    <>
+      {`${entries.invalidCount} 条`}
+      {entries.problems.map((p) => (
+        <span key={p.position} className="transfer-problem">{`第 ${p.position} ${unit}：${p.reason}`}</span>
+      ))}
+    </>
+  );
+}
+
+const rangeOf = ({ first, last }: CheckedEntries) => (first && last ? formatDateRange(first, last) : '无');
+
+/** The restore preview: what the file holds; the result is the mode chosen, or nothing for "取消". */
+export function RestorePreviewDialog({ checked }: { checked: CheckedBackup }) {
+  const close = useClose();
+  const { entries } = checked;
+  return (
+    <AlertDialog
+      title="恢复备份"
+      actions={
+        <>
+          <TextButton color={COLORS.grey} onPress={() => close()}>
+            取消
+          </TextButton>
+          <TextButton color={ACCENT} onPress={() => close('merge' satisfies RestoreMode)}>
+            合并导入
+          </TextButton>
+          <TextButton color={COLORS.danger} onPress={() => close('replace' satisfies RestoreMode)}>
+            全部替换
+          </TextButton>
+        </>
+      }
+    >
+      <Facts
+        rows={[
+          ['条目', `${entries.count} 条`],
+          ['日期', rangeOf(entries)],
+          ['合计', formatTotals(entries.income, entries.expenses)],
+          ['已存在', `${entries.presentCount} 条`],
+          ['无效', invalidFact(entries, checked.kind === 'backup' ? '条' : '行')],
+          ['个人资料', checked.profile === null ? '不包含' : '包含'],
+        ]}
+      />
+    </AlertDialog>
+  );
+}
+
+/** The second question before a replace; true for "确定替换". */
+export function ReplaceConfirmDialog() {
+  const close = useClose();
+  return (
+    <AlertDialog
+      title="全部替换"
+      border={`1px solid ${COLORS.danger}`}
+      actions={
+        <>
+          <TextButton color={COLORS.grey} onPress={() => close(false)}>
+            取消
+          </TextButton>
+          <TextButton color={COLORS.danger} onPress={() => close(true)}>
+            确定替换
+          </TextButton>
+        </>
+      }
+    >
+      <p className="transfer-line">现有的全部记录和个人资料将被备份中的内容替换。</p>
+      <p className="transfer-line">此操作无法撤销！</p>
+    </AlertDialog>
+  );
+}
+
+/** The bill preview: its source and what each row comes to; true for "导入". */
+export function BillPreviewDialog({ checked }: { checked: CheckedBill }) {
+  const close = useClose();
+  const { entries } = checked;
+  return (
+    <AlertDialog
+      title="导入账单"
+      actions={
+        <>
+          <TextButton color={COLORS.grey} onPress={() => close(false)}>
+            取消
+          </TextButton>
+          <TextButton color={ACCENT} onPress={() => close(true)}>
+            导入
+          </TextButton>
+        </>
+      }
+    >
+      <Facts
+        rows={[
+          ['来源', SOURCE_NAMES[checked.source]],
+          ['待导入', `${entries.count - entries.presentCount} 条`],
+          ['已存在', `${entries.presentCount} 条`],
+          ['不计收支', `${checked.neutral} 条`],
+          ['已退款', `${checked.refunded} 条`],
+          ['无效', invalidFact(entries, '行')],
+          ['合计', formatTotals(entries.freshIncome, entries.freshExpenses)],
+        ]}
+      />
+    </AlertDialog>
+  );
+}

@@ -1,0 +1,183 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { PHONE } from '../../scripts/browser_support.mjs';
+import { BackupScreen, type PickedFile } from './pages/backup';
+import { homePage } from './pages/home';
+import { openApp, reachHome, readOpfsFile, seedEntries, seedProfile } from './support/app';
+import { listAppFiles, readAppFile, seenShares, stubShareSheet } from './pages/transactions';
+import { expect, grantPersistentStorage, test } from './support/test';
+
+const PROFILE = { name: '小明', savings: 5000, debts: 2000, salary: 8000 };
+const ENTRIES = [
+  { amount: 35.5, type: '支出', description: '🍜 餐饮', createdAt: '2024-03-05T12:30:00.123' },
+  { amount: 8000, type: '收入', description: '💰 工资', createdAt: '2024-03-01T09:00:00.000' },
+  { amount: 0.1 + 0.2, type: '支出', description: '☕ 咖啡 "拿铁"', createdAt: '2024-02-01T08:00:00.000' },
+];
+const DAY = new Date('2024-05-01T10:00:00+08:00');
+
+const fixture = (name: string, mimeType: string): PickedFile => ({
+  name,
+  mimeType,
+  buffer: readFileSync(new URL(`../../src/import/fixtures/${name}`, import.meta.url)),
+});
+
+/** What the store holds, newest first, ids aside; and the profile. */
+function stored(page: Page) {
+  return page.evaluate(async () => {
+    const hooks = window.__sumora!;
+    const rows = await hooks.databaseHandler().getAllTransactions();
+    const storage = hooks.shell.services.storage;
+    return {
+      entries: rows.map(({ amount, type, description, created_at }) => [amount, type, description, created_at]),
+      profile: Object.fromEntries((['name', 'savings', 'debts', 'salary'] as const).map((k) => [k, storage.read(k)])),
+    };
+  });
+}
+
+test.describe('backup, restore and bill import', () => {
+  test('a backup made on one browser profile restores on another to the same entries and profile', async ({ page, browser, baseURL }) => {
+    await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    const screen = await BackupScreen.open(page);
+    await expect(screen.lastBackup).toHaveText('尚未备份');
+    await screen.backUp();
+    await expect(screen.notice).toContainText('备份成功');
+    const [name] = await listAppFiles(page, 'documents');
+    expect(name).toMatch(/^Sumora备份_20240501_\d{6}\.json$/);
+    await expect(screen.notice).toContainText(`文件已保存到: /documents/${name}`);
+    await expect(screen.lastBackup).toHaveText('上次备份：2024年5月1日');
+    const backup = await readAppFile(page, `/documents/${name}`);
+    const before = await stored(page);
+
+    const other = await browser.newContext({ ...PHONE, baseURL });
+    const fresh = await other.newPage();
+    await grantPersistentStorage(fresh, new URL(baseURL!).origin);
+    await reachHome(fresh, { profile: { name: '小红' }, entries: [{ amount: 1, type: '支出', description: 'old', createdAt: '2020-01-01T00:00:00.000' }] });
+    const target = await BackupScreen.open(fresh);
+    await target.pickBackup({ name: name!, mimeType: 'application/json', buffer: backup });
+    expect(await target.facts(target.restorePreview)).toEqual({
+      条目: '3 条',
+      日期: '2024年2月1日 至 2024年3月5日',
+      合计: '收入 ¥8000.00 · 支出 -¥35.80',
+      已存在: '0 条',
+      无效: '0 条',
+      个人资料: '包含',
+    });
+    await target.choose(target.restorePreview, '全部替换');
+    await target.choose(target.replaceConfirm, '确定替换');
+    const home = homePage(fresh);
+    await expect(home.greeting).toHaveText('你好，小明');
+    await expect(home.rows).toHaveCount(3);
+    expect(await fresh.evaluate(() => window.__sumora!.shell.navigator.routes.length)).toBe(1);
+    expect(await stored(fresh)).toEqual(before);
+    await other.close();
+  });
+
+  test('"分享" on the backup notice hands the file to the share sheet; a failing sheet says why', async ({ page }) => {
+    await stubShareSheet(page);
+    await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    const screen = await BackupScreen.open(page);
+    await screen.backUp();
+    await screen.notice.getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => seenShares(page)).toEqual([
+      { title: 'Sumora备份', text: 'Sumora备份 - 2024年5月1日', files: [expect.objectContaining({ name: expect.stringMatching(/^Sumora备份_.*\.json$/), type: 'application/json' })] },
+    ]);
+    await page.evaluate(() => (window.__shareAnswer = 'fail'));
+    await screen.notice.getByRole('button', { name: '分享' }).click();
+    // The success notice stays its five seconds; the failure follows it.
+    await page.clock.runFor(7000);
+    await expect(screen.notice).toContainText('分享出错：Permission denied');
+  });
+
+  test('a WeChat Pay bill is previewed and imported once; the same bill again adds nothing', async ({ page }) => {
+    await reachHome(page, { profile: PROFILE, time: DAY });
+    let screen = await BackupScreen.open(page);
+    await screen.pickBill(fixture('wechat_bill.csv', 'text/csv'));
+    expect(await screen.facts(screen.billPreview)).toEqual({
+      来源: '微信支付账单',
+      待导入: '5 条',
+      已存在: '0 条',
+      不计收支: '1 条',
+      已退款: '1 条',
+      无效: '2 条 | 第 22 行：金额无法识别 | 第 23 行：交易时间无法识别',
+      合计: '收入 ¥288.00 · 支出 -¥1069.80',
+    });
+    await screen.choose(screen.billPreview, '导入');
+    const home = homePage(page);
+    await expect(home.rows).toHaveCount(5);
+    await expect(home.rows.first()).toContainText('📌 其他 · 兰州拉面馆 牛肉面,加蛋');
+    expect((await stored(page)).profile.salary).toBe(8000);
+
+    screen = await BackupScreen.open(page);
+    await screen.pickBill(fixture('wechat_bill.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'));
+    expect(await screen.facts(screen.billPreview)).toMatchObject({ 待导入: '0 条', 已存在: '5 条' });
+    await screen.choose(screen.billPreview, '导入');
+    await expect(homePage(page).rows).toHaveCount(5);
+    expect((await stored(page)).entries).toHaveLength(5);
+  });
+
+  test('a GBK Alipay bill is recognised', async ({ page }) => {
+    await reachHome(page, { profile: PROFILE, time: DAY });
+    const screen = await BackupScreen.open(page);
+    await screen.pickBill(fixture('alipay_bill_gbk.csv', 'text/csv'));
+    expect(await screen.facts(screen.billPreview)).toMatchObject({ 来源: '支付宝账单', 待导入: '5 条', 已退款: '2 条' });
+    await screen.choose(screen.billPreview, '取消');
+    await expect(screen.billPreview).toBeHidden();
+    expect((await stored(page)).entries).toEqual([]);
+  });
+
+  test.describe('files that cannot be used change nothing', () => {
+    for (const [what, file, message] of [
+      ['not a backup at all', { name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('hello') }, '无法读取此文件'],
+      ['a newer version', { name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"sumora-backup","version":9,"entries":[]}') }, '此备份来自更新版本的Sumora'],
+      ['cut short', { name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"sumora-backup","version":1,"entries":[{"id":1,') }, '不完整或已损坏'],
+    ] as const) {
+      test(`a file that is ${what}`, async ({ page }) => {
+        await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+        const screen = await BackupScreen.open(page);
+        await screen.pickBackup(file);
+        await expect(screen.notice).toContainText('无法恢复');
+        await expect(screen.notice).toContainText(message);
+        await expect(screen.restorePreview).toHaveCount(0);
+        expect((await stored(page)).entries).toHaveLength(3);
+      });
+    }
+  });
+
+  test('a restore that fails while writing leaves every entry as it was and says so', async ({ page }) => {
+    await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    const before = await stored(page);
+    const entries = Array.from({ length: 3000 }, (_, i) => ({ id: i, amount: i, type: '支出', description: `entry ${i + 1}`, created_at: '2024-04-01T10:00:00.000' }));
+    const buffer = Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile: { name: '小刚' }, entries }));
+    await page.evaluate(async () => {
+      const db = await window.__sumora!.databaseHandler().database;
+      await db.run("CREATE TEMP TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry 2500' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    });
+    const screen = await BackupScreen.open(page);
+    await screen.pickBackup({ name: 'big.json', mimeType: 'application/json', buffer });
+    await screen.choose(screen.restorePreview, '全部替换');
+    await screen.choose(screen.replaceConfirm, '确定替换');
+    await expect(screen.notice).toContainText('恢复失败');
+    await expect(screen.progress).toHaveCount(0);
+    await expect(screen.heading).toBeVisible();
+    expect(await stored(page)).toEqual(before);
+  });
+
+  test('after 30 days without a backup the home page suggests one, once a day; "立即备份" writes it', async ({ page }) => {
+    const old = Array.from({ length: 20 }, (_, i) => ({ amount: i + 1, type: '支出', description: `#${i}`, createdAt: '2024-03-01T10:00:00.000' }));
+    await page.clock.install({ time: DAY });
+    await openApp(page);
+    await seedProfile(page, PROFILE);
+    await seedEntries(page, old);
+    await page.reload();
+    await page.waitForFunction(() => window.__sumora !== undefined);
+    await page.clock.runFor(3500);
+    const notice = page.getByRole('status');
+    await expect(notice).toContainText('建议备份数据');
+    await notice.getByRole('button', { name: '立即备份' }).click();
+    await expect(notice).toContainText('备份成功');
+    expect(await listAppFiles(page, 'documents')).toEqual([expect.stringMatching(/^Sumora备份_20240501_\d{6}\.json$/)]);
+
+    // The day it showed is kept: later home pages that day stay quiet (the rule itself is a unit test's).
+    expect(await readOpfsFile(page, 'backup-reminder.txt')).toBe('20240501');
+  });
+});
