@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
-import { AnalyticsScreen, openHomeWith, shareCalls, stubShareSheet } from './pages/analytics';
+import { AnalyticsScreen, shareCalls, stubShareSheet } from './pages/analytics';
+import { openHome } from './pages/home';
 
 /** The household of the metrics examples. */
 const HOUSEHOLD = { name: '小明', savings: 10000, debts: 2000, salary: 10000 };
@@ -10,7 +11,9 @@ const ENTRIES = [
 
 test('from the home page to the analysis: the household figures, sharing a card, closing the panel outside', async ({ page }) => {
   await stubShareSheet(page);
-  await openHomeWith(page, HOUSEHOLD, ENTRIES);
+  await openHome(page, { profile: HOUSEHOLD, entries: ENTRIES });
+  // The needle's sweep, the capture and the notices run on the page's timers: let time run.
+  await page.clock.resume();
   const analytics = await AnalyticsScreen.openFromHome(page);
 
   await expect(analytics.metricValue('月收入')).toHaveText('¥10000.00');

@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { AnalyticsScreen, openHomeWith, shareCalls, stubShareSheet } from './pages/analytics';
+import { AnalyticsScreen, shareCalls, stubShareSheet } from './pages/analytics';
+import { openHome } from './pages/home';
 
 const HOUSEHOLD = { name: '小明', savings: 10000, debts: 2000, salary: 10000 };
 const ENTRIES = [
@@ -14,7 +15,9 @@ const STRICT_CSP =
 
 async function openAnalytics(page: Page, outcome?: Parameters<typeof stubShareSheet>[1]): Promise<AnalyticsScreen> {
   await stubShareSheet(page, outcome);
-  await openHomeWith(page, HOUSEHOLD, ENTRIES);
+  await openHome(page, { profile: HOUSEHOLD, entries: ENTRIES });
+  // The needle's sweep, the capture and the notices run on the page's timers: let time run.
+  await page.clock.resume();
   const analytics = await AnalyticsScreen.openFromHome(page);
   await analytics.gaugeAtRest();
   return analytics;

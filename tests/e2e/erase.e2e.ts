@@ -2,7 +2,8 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { readOpfsFile } from './support/app';
 import { EraseScreen, listAppDirectory, writeAppFile } from './pages/erase';
-import { appState, MenuScreen, notice, reachHome } from './pages/menu';
+import { appState, MenuScreen, notice } from './pages/menu';
+import { openHome } from './pages/home';
 
 const ERASE_MS = 5000;
 const SPLASH_ROUTING_MS = 3000;
@@ -32,7 +33,7 @@ test.describe('erasing all data', () => {
   test('the data-erase page shows for exactly 5 s with the animation in step, then the splash "Sumora", then the questionnaire', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
     await freezeClock(page);
     await confirmErase(page);
     const erase = new EraseScreen(page);
@@ -64,7 +65,7 @@ test.describe('erasing all data', () => {
   test('a system back on the data-erase page uncovers the progress dialog, which holds; the splash still comes at 5 s', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
     await freezeClock(page);
     const menu = await confirmErase(page);
     const erase = new EraseScreen(page);
@@ -85,7 +86,7 @@ test.describe('erasing all data', () => {
   test('a failed erase closes the progress dialog, reports "删除失败" in red at the bottom and stays on the menu; a retry finishes', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
       await db.run("CREATE TRIGGER keep BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk busy'); END");
@@ -121,7 +122,7 @@ test.describe('erasing all data', () => {
   test('journey: from a home page with entries and files through the erase to the questionnaire, and a fresh start after it', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
     await writeAppFile(page, SPREADSHEET);
     await writeAppFile(page, PICTURE);
     expect(await listAppDirectory(page, 'documents')).toEqual([SPREADSHEET.split('/')[2]]);

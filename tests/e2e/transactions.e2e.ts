@@ -1,8 +1,8 @@
 import { expect, test } from './support/test';
-import { seedEntries } from './support/app';
+import type { Page } from '@playwright/test';
+import { type SeedEntry, seedEntries } from './support/app';
 import {
   listAppFiles,
-  openHomeWith,
   readAppFile,
   readWorkbook,
   removeAppFile,
@@ -11,6 +11,15 @@ import {
   stubShareSheet,
   TransactionsScreen,
 } from './pages/transactions';
+import { openHome } from './pages/home';
+
+/** The day the export is made on, and names its file by. */
+const TODAY = new Date('2025-01-02T10:00:00+08:00');
+/** The home page on TODAY; the export works through the page's timers, so time runs. */
+async function openHomeOnExportDay(page: Page, entries: readonly SeedEntry[]): Promise<void> {
+  await openHome(page, { entries, time: TODAY });
+  await page.clock.resume();
+}
 
 const EXPORT_PATH = '/documents/Sumora账单记录_20250102.xlsx';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -28,7 +37,7 @@ const THREE = [
 test.describe('all entries and the spreadsheet export', () => {
   test('from the home page: list, swipe-delete one, export, check the notice, the file and the share', async ({ page }) => {
     await stubShareSheet(page);
-    await openHomeWith(page, [...THREE, { amount: 7, type: '支出', description: '🚌 交通', createdAt: '2024-02-01T08:00:00.000' }]);
+    await openHomeOnExportDay(page, [...THREE, { amount: 7, type: '支出', description: '🚌 交通', createdAt: '2024-02-01T08:00:00.000' }]);
     const screen = await TransactionsScreen.openFromHome(page);
     expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💰 工资', '红包', '🚌 交通']);
     await expect(screen.row('🍜 餐饮')).toContainText('2024-3-5');
@@ -66,7 +75,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('cancelling the deletion keeps the row and the entry', async ({ page }) => {
-    await openHomeWith(page, THREE);
+    await openHomeOnExportDay(page, THREE);
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.swipe('红包');
     await screen.deleteDialog.getByRole('button', { name: '取消' }).click();
@@ -77,7 +86,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('deleting the only entry leaves the empty text; exporting then writes the header only', async ({ page }) => {
-    await openHomeWith(page, [THREE[0]!]);
+    await openHomeOnExportDay(page, [THREE[0]!]);
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.swipeDelete('💰 工资');
     await expect(screen.main.getByText('暂无交易记录 (｡•́︿•̀｡)', { exact: true })).toBeVisible();
@@ -88,7 +97,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('a large export (compressed by the writer in workers of its own) completes under the app\'s policy', async ({ page }) => {
-    await openHomeWith(page, [{ amount: 1, type: '支出', description: '最早', createdAt: '2020-01-01T00:00:00.000' }]);
+    await openHomeOnExportDay(page, [{ amount: 1, type: '支出', description: '最早', createdAt: '2020-01-01T00:00:00.000' }]);
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
       await db.run(
@@ -112,7 +121,7 @@ test.describe('all entries and the spreadsheet export', () => {
       description: `第${i}笔`,
       createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
     }));
-    await openHomeWith(page, many);
+    await openHomeOnExportDay(page, many);
     const screen = await TransactionsScreen.openFromHome(page);
     await expect(screen.row('第299笔')).toBeVisible();
     expect(await screen.rows.count()).toBeLessThan(60);
@@ -124,7 +133,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('a listing that fails says so instead of claiming there are no entries; so does the export', async ({ page }) => {
-    await openHomeWith(page, THREE);
+    await openHomeOnExportDay(page, THREE);
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
       await db.run('ALTER TABLE Sumora_TRANC RENAME TO gone');
@@ -145,7 +154,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('two exports on one day leave one file with the later content, formulas kept as text', async ({ page }) => {
-    await openHomeWith(page, THREE);
+    await openHomeOnExportDay(page, THREE);
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.export();
     await seedEntries(page, [{ amount: 1, type: '支出', description: '=HYPERLINK("http://x.example","点")', createdAt: '2024-04-01T00:00:00.000' }]);
@@ -160,7 +169,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('two exports started together each show their notice and leave one readable file', async ({ page }) => {
-    await openHomeWith(page, THREE);
+    await openHomeOnExportDay(page, THREE);
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.exportButton.click();
     await screen.exportButton.click();
@@ -174,7 +183,7 @@ test.describe('all entries and the spreadsheet export', () => {
   test.describe('sharing the export', () => {
     test('a file deleted before "分享": 分享失败 / 找不到导出的文件', async ({ page }) => {
       await stubShareSheet(page);
-      await openHomeWith(page, THREE);
+      await openHomeOnExportDay(page, THREE);
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       await removeAppFile(page, EXPORT_PATH);
@@ -188,7 +197,7 @@ test.describe('all entries and the spreadsheet export', () => {
 
     test('a share sheet that fails: 分享失败 / 分享出错：<reason>', async ({ page }) => {
       await stubShareSheet(page, 'fail');
-      await openHomeWith(page, THREE);
+      await openHomeOnExportDay(page, THREE);
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       await screen.tapShare();
@@ -200,7 +209,7 @@ test.describe('all entries and the spreadsheet export', () => {
 
     test('a share sheet the user closes is not a failure', async ({ page }) => {
       await stubShareSheet(page, 'cancel');
-      await openHomeWith(page, THREE);
+      await openHomeOnExportDay(page, THREE);
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       await screen.tapShare();
@@ -210,7 +219,7 @@ test.describe('all entries and the spreadsheet export', () => {
     });
 
     test('where the browser cannot share files, the file is downloaded', async ({ page }) => {
-      await openHomeWith(page, THREE);
+      await openHomeOnExportDay(page, THREE);
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       const download = page.waitForEvent('download');
