@@ -25,10 +25,10 @@ test('from the home page to the analysis: the household figures, sharing a card,
   await expect(analytics.gauge).toHaveAttribute('aria-valuetext', '财务稳定');
   await expect(analytics.gauge.getByText('财务稳定')).toBeVisible();
   await analytics.gaugeAtRest();
-  // At rest means the drawing no longer changes.
+  // At rest means the drawing no longer changes, however many frames follow.
   const drawing = () => analytics.gauge.evaluate((el) => el.innerHTML);
   const atRest = await drawing();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(1000);
   expect(await drawing()).toBe(atRest);
 
   // WAR = (2 × 10000 − 2000) / (12 × 10000)

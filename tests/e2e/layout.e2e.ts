@@ -3,7 +3,7 @@ import { expect, test } from './support/test';
 import { AnalyticsScreen } from './pages/analytics';
 import { MenuScreen } from './pages/menu';
 import { TransactionsScreen } from './pages/transactions';
-import { openApp, type SeedEntry } from './support/app';
+import { openApp, screenAtRest, type SeedEntry } from './support/app';
 import { openHome } from './pages/home';
 
 const ENTRIES: SeedEntry[] = [
@@ -84,7 +84,7 @@ for (const size of SIZES) {
     let shot = 0;
     const check = async (page: Page) => {
       await scaleText(page);
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       if (process.env.LAYOUT_SHOTS) await page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/${size.width}-${size.textScale}-${shot++}.png` });
       expect(await overflowing(page)).toEqual([]);
       expect(await textOutsideItsBox(page)).toEqual([]);
