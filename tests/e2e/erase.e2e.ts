@@ -16,12 +16,6 @@ const ENTRIES = [
 const SPREADSHEET = '/documents/Sumora账单记录_20240501.xlsx';
 const PICTURE = '/tmp/Sumora_净资产_1714542312345.png';
 
-/** Stops the page's clock where it stands, so every later moment is set by the test. */
-async function freezeClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
-}
-
 async function confirmErase(page: Page): Promise<MenuScreen> {
   const menu = await MenuScreen.open(page);
   await menu.askToErase();
@@ -34,7 +28,6 @@ test.describe('erasing all data', () => {
     page,
   }) => {
     await openHome(page, { profile: PROFILE, entries: ENTRIES });
-    await freezeClock(page);
     await confirmErase(page);
     const erase = new EraseScreen(page);
     await expect(erase.text).toBeVisible();
@@ -66,7 +59,6 @@ test.describe('erasing all data', () => {
     page,
   }) => {
     await openHome(page, { profile: PROFILE, entries: ENTRIES });
-    await freezeClock(page);
     const menu = await confirmErase(page);
     const erase = new EraseScreen(page);
     await expect(erase.text).toBeVisible();
@@ -103,7 +95,6 @@ test.describe('erasing all data', () => {
     await expect(menu.heading).toBeVisible();
     expect(await appState(page)).toMatchObject({ entries: 3, routes: ['screen', 'screen'] });
     // Keep the failure notice up for the retry.
-    await freezeClock(page);
 
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
