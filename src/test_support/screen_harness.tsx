@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { routes } from '../app/routes';
+import { AccountController } from '../controller/account';
 import { DatabaseHandler } from '../controller/database_handler';
 import type { EntryRow } from '../model/transaction';
 import type { ProfileValues } from '../platform/capabilities';
@@ -13,7 +14,7 @@ import { createShell } from '../shell/create_shell';
 import type { Services } from '../shell/services';
 import { ShellView } from '../shell/shell_view';
 import { freshEngine } from './engine';
-import { profileWith, recordingLogger } from './fakes';
+import { memoryFiles, profileWith, recordingLogger } from './fakes';
 
 /** The start-up route: registers the shared controllers first, as the splash screen does. */
 function StartScreen() {
@@ -26,6 +27,9 @@ export interface ScreenHarness {
   readonly shell: Shell;
   readonly storage: JsonProfileStore;
   readonly logger: ReturnType<typeof recordingLogger>;
+  /** The shared controllers the start-up route registered: every screen pushed gets these. */
+  readonly databaseHandler: DatabaseHandler;
+  readonly accountController: AccountController;
   /** Stored entries, newest first, read through a handler of its own. */
   entries(): Promise<readonly EntryRow[]>;
   /** Runs one statement on the app's database, e.g. to make it refuse inserts. */
@@ -41,8 +45,9 @@ const unavailable = (name: string) =>
 
 /**
  * The app's shell with the real stores (SQLite in memory, the profile over an
- * in-memory file), drawn with the start-up route below. Call with fake timers
- * installed; the start route holds the shared controllers for the whole test.
+ * in-memory file, files in memory), drawn with the start-up route below. Call with
+ * fake timers installed; the start route holds the shared controllers for the whole
+ * test, so a test can seed or watch them before it pushes the screen it tries.
  */
 export async function openScreens(profile: Partial<ProfileValues> = {}): Promise<ScreenHarness> {
   // happy-dom has no canvas: lottie-web draws one pixel on one when it loads, and the charts'
@@ -63,7 +68,7 @@ export async function openScreens(profile: Partial<ProfileValues> = {}): Promise
   const services: Services = {
     engine,
     storage,
-    files: unavailable('files') as Services['files'],
+    files: memoryFiles(),
     share: unavailable('share') as Services['share'],
     spreadsheet: unavailable('spreadsheet') as Services['spreadsheet'],
     links: unavailable('links') as Services['links'],
@@ -77,6 +82,8 @@ export async function openScreens(profile: Partial<ProfileValues> = {}): Promise
     shell,
     storage,
     logger,
+    databaseHandler: shell.registry.find(DatabaseHandler)!,
+    accountController: shell.registry.find(AccountController)!,
     entries: () => reader.getAllTransactions(),
     sql: async (statement) => {
       await (await reader.database).run(statement);

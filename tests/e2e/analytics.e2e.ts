@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import { AnalyticsScreen, shareCalls, stubShareSheet } from './pages/analytics';
 import { openHome } from './pages/home';
 
-/** The household of the metrics examples. */
+/** Savings 10000, fixed monthly expenses 2000, a salary of 10000; with the entries, income 5000 and expenses 3000. */
 const HOUSEHOLD = { name: '小明', savings: 10000, debts: 2000, salary: 10000 };
 const ENTRIES = [
   { amount: 5000, type: '收入', description: '💰 工资' },

@@ -1,21 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileValues } from '../../platform/capabilities';
-import type { JsonProfileStore } from '../../platform/kv_store';
-import type { Shell } from '../../shell/context';
-import { routes } from '../../app/routes';
-import { createShell } from '../../shell/create_shell';
-import type { Services } from '../../shell/services';
-import { ShellView } from '../../shell/shell_view';
-import { profileWith, recordingLogger } from '../../test_support/fakes';
+import { openScreens, type ScreenHarness } from '../../test_support/screen_harness';
 import { ProfilePage } from './profile_page';
 
-async function openProfile(values: Partial<ProfileValues>): Promise<{ shell: Shell; storage: JsonProfileStore }> {
-  const storage = await profileWith(values);
-  const services = { storage, logger: () => recordingLogger() } as unknown as Services;
-  const shell = createShell(<ProfilePage />, routes, services, () => undefined);
-  render(<ShellView shell={shell} />);
-  return { shell, storage };
+async function openProfile(values: Partial<ProfileValues>): Promise<ScreenHarness> {
+  const app = await openScreens(values);
+  app.push(<ProfilePage />);
+  return app;
 }
 
 const card = (title: string) => screen.getByRole('group', { name: title });
@@ -27,7 +19,13 @@ function save(title: string, text: string) {
 }
 
 describe('ProfilePage', () => {
-  afterEach(cleanup);
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 
   it('fills its fields once from the profile: whole numbers with ".0", absent values empty with the hint', async () => {
     const { storage } = await openProfile({ name: '小明', savings: 5000 });
