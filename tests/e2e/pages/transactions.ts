@@ -53,6 +53,8 @@ export class TransactionsScreen {
 
   /** Drags the row from its trailing edge towards the leading edge, as a finger would. */
   async swipe(description: string): Promise<void> {
+    // Not while a row deleted before still collapses and moves the others.
+    await screenAtRest(this.page);
     const box = (await this.row(description).boundingBox())!;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 10, y);
