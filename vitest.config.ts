@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A limit for a test that hangs, not a speed goal (those are the benchmarks'): the real engine,
+    // the screens and the modules they load take their time on a busy machine.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

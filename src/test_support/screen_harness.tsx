@@ -36,6 +36,11 @@ export interface ScreenHarness {
   sql(statement: string): Promise<void>;
   /** Advances the fake clock (timers and animation frames) and lets pending work settle. */
   advance(ms: number): Promise<void>;
+  /**
+   * Waits until what the screens started loading (an animation player, a chart) has arrived: it
+   * arrives in real time, which the fake clock does not wait for.
+   */
+  loaded(): Promise<void>;
   /** Pushes a screen as the app's navigation would. */
   push(element: ReactElement): void;
 }
@@ -89,6 +94,7 @@ export async function openScreens(profile: Partial<ProfileValues> = {}): Promise
       await (await reader.database).run(statement);
     },
     advance: (ms) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined)),
+    loaded: () => act(() => vi.dynamicImportSettled()),
     push: (element) => act(() => void shell.navigator.push(element)),
   };
 }

@@ -17,6 +17,8 @@ async function openSuccessPage(profile: Partial<ProfileValues> = { name: '小明
   app = await openScreens(profile);
   onComplete = vi.fn(() => app.shell.navigator.back(true));
   app.push(<SuccessPage message="交易已成功添加!" onComplete={onComplete} />);
+  // The player is in place before the clock moves, as it would be from the phone's cache.
+  await app.loaded();
 }
 
 beforeEach(() => {
