@@ -28,6 +28,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --outDir dist-e2e --port ${PORT} --strictPort`,
     url: `http://localhost:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    // Never another checkout's server on the same port: it would serve another build.
+    reuseExistingServer: false,
   },
 });

@@ -7,6 +7,9 @@ export default defineConfig({
   test: {
     // Through Vite's pipeline, so the writer gets the app's clean-up of its texts, as in the build.
     server: { deps: { inline: ['write-excel-file'] } },
+    // A limit for a test that hangs, not a speed goal (those are the benchmarks'): the real engine,
+    // the screens and the modules they load take their time on a busy machine.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

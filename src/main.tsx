@@ -72,13 +72,13 @@ async function main(): Promise<void> {
   const shell = createShell(routes.splash({ title: 'Sumora记账' }), routes, services, leaveApp);
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));
-  warnOfStorageRisks(shell).catch((error: unknown) => {
+  const storageChecked = warnOfStorageRisks(shell).catch((error: unknown) => {
     createLogger('StorageRisks').error(`The storage could not be checked: ${String(error)}`);
   });
   if (import.meta.env.PROD) {
     registerServiceWorker(`${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`, createLogger('ServiceWorker'));
   }
-  if (import.meta.env.MODE === 'e2e') (await import('./dev/e2e_hooks')).exposeTestHooks(shell);
+  if (import.meta.env.MODE === 'e2e') (await import('./dev/e2e_hooks')).exposeTestHooks(shell, storageChecked);
   root.render(
     <StrictMode>
       <Sumora shell={shell} />

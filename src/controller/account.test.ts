@@ -46,7 +46,7 @@ describe('AccountController totals', () => {
 });
 
 describe('AccountController cash flow, net worth and debt ratio', () => {
-  it('computes the example household: cash flow 10000, ratio 3.0 "财务稳定"', async () => {
+  it('income 5000, expenses 3000, savings 10000, fixed expenses 2000: cash flow 10000, ratio 3.0 "财务稳定"', async () => {
     const { controller, logger } = await controllerWith({ savings: 10000, debts: 2000 }, [
       [5000, income],
       [3000, expense],

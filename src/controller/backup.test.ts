@@ -6,8 +6,7 @@ import { TransactionType } from '../model/transaction_type';
 import type { FileChecker } from '../import/file_checker';
 import type { ProfileValues } from '../platform/capabilities';
 import { freshEngine } from '../test_support/engine';
-import { profileWith, recordingLogger } from '../test_support/fakes';
-import { memoryFiles } from '../test_support/memory_files';
+import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
 import { checkBill, checkRestore, importBill, lastBackupTime, restoreBackup, writeBackup } from './backup';
 import { DatabaseHandler } from './database_handler';
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryTextFile } from '../platform/text_file';
 import { freshEngine } from '../test_support/engine';
-import { profileWith, recordingLogger } from '../test_support/fakes';
-import { memoryFiles } from '../test_support/memory_files';
+import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
 import { backupReminderDue } from './backup_reminder';
 import { DatabaseHandler } from './database_handler';
 

@@ -2,34 +2,11 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
-import type { FileEntry, Files } from '../platform/capabilities';
 import { createInProcessEngine } from '../platform/sqlite/in_process_engine';
 import { freshEngine } from '../test_support/engine';
-import { profileWith, recordingLogger } from '../test_support/fakes';
+import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
 import { DatabaseHandler } from './database_handler';
 import { eraseAllData } from './erase_all';
-
-/** The app's two directories in memory, with a switch that makes removals fail. */
-function memoryFiles(paths: readonly string[]): Files & { paths: () => string[]; failRemovals: boolean } {
-  const stored = new Set(paths);
-  const entry = (path: string): FileEntry => ({ path, name: path.split('/')[2]!, lastModified: 0 });
-  const files = {
-    failRemovals: false,
-    paths: () => [...stored].sort(),
-    documentsDirectory: async () => '/documents',
-    temporaryDirectory: async () => '/tmp',
-    downloadsDirectory: async () => null,
-    writeFile: async (path: string) => void stored.add(path),
-    exists: async (path: string) => stored.has(path),
-    readFile: async (path: string) => new File([], entry(path).name),
-    list: async (directory: string) => [...stored].filter((p) => p.startsWith(`${directory}/`)).map(entry),
-    remove: async (path: string) => {
-      if (files.failRemovals) throw new DOMException('The file is in use', 'NoModificationAllowedError');
-      stored.delete(path);
-    },
-  };
-  return files;
-}
 
 const OWN_FILES = [
   '/documents/Sumora账单记录_20240501.xlsx',
@@ -46,13 +23,14 @@ const KEPT = '/documents/Sumora.db';
 describe('eraseAllData', () => {
   let handler: DatabaseHandler;
   let files: ReturnType<typeof memoryFiles>;
+  const paths = () => [...files.written.keys()].sort();
 
   beforeEach(async () => {
     const storage = await profileWith({ name: '小明', savings: 5000, debts: 2000, salary: 8000 });
     handler = new DatabaseHandler({ engine: await freshEngine(), storage, logger: recordingLogger() });
     await handler.saveTransaction(new TransactionModel(35.5, '🍜 餐饮', TransactionType.expense));
     await handler.saveTransaction(new TransactionModel(8000, '💰 工资', TransactionType.income));
-    files = memoryFiles([...OWN_FILES, KEPT]);
+    files = memoryFiles(Object.fromEntries([...OWN_FILES, KEPT].map((path) => [path, 0])));
   });
 
   it('erases every entry, the profile, the exported spreadsheets, the backups and the shared pictures, and nothing else', async () => {
@@ -60,7 +38,7 @@ describe('eraseAllData', () => {
     expect(await handler.getAllTransactions()).toEqual([]);
     expect(handler.isDatabaseEmpty.value).toBe(true);
     for (const key of ['name', 'savings', 'debts', 'salary'] as const) expect(handler.storage.read(key)).toBeUndefined();
-    expect(files.paths()).toEqual([KEPT]);
+    expect(paths()).toEqual([KEPT]);
   });
 
   it('passes a failed delete on and touches no file; once the cause is gone a second run finishes', async () => {
@@ -70,21 +48,20 @@ describe('eraseAllData', () => {
     expect(await handler.getAllTransactions()).toHaveLength(2);
     // Nothing was erased, the profile included.
     expect(['name', 'savings', 'debts', 'salary'].map((key) => handler.storage.read(key as 'name'))).toEqual(['小明', 5000, 2000, 8000]);
-    expect(files.paths()).toEqual([...OWN_FILES, KEPT].sort());
+    expect(paths()).toEqual([...OWN_FILES, KEPT].sort());
 
     await db.run('DROP TRIGGER keep');
     await eraseAllData({ databaseHandler: handler, files });
     expect(await handler.getAllTransactions()).toEqual([]);
-    expect(files.paths()).toEqual([KEPT]);
+    expect(paths()).toEqual([KEPT]);
   });
 
   it('fails when a file cannot be removed, so the erase is never reported done with the file still there', async () => {
-    files.failRemovals = true;
-    await expect(eraseAllData({ databaseHandler: handler, files })).rejects.toThrow('The file is in use');
-    expect(files.paths()).toContain(OWN_FILES[0]);
-    files.failRemovals = false;
+    const inUse = { ...files, remove: () => Promise.reject(new DOMException('The file is in use', 'NoModificationAllowedError')) };
+    await expect(eraseAllData({ databaseHandler: handler, files: inUse })).rejects.toThrow('The file is in use');
+    expect(paths()).toContain(OWN_FILES[0]);
     await eraseAllData({ databaseHandler: handler, files });
-    expect(files.paths()).toEqual([KEPT]);
+    expect(paths()).toEqual([KEPT]);
   });
 
   it('leaves no byte of an erased entry in the database file, entries deleted one by one before included', async () => {

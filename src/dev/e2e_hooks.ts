@@ -14,6 +14,8 @@ export interface SumoraTestHooks {
   readonly databaseHandler: () => DatabaseHandler;
   /** The metrics controller the screens share, once a screen has registered it. */
   readonly accountController: () => AccountController | undefined;
+  /** Settles once the start's storage checks have shown whatever warning they had to show. */
+  readonly storageChecked: Promise<void>;
   readonly TransactionModel: typeof TransactionModel;
   readonly TransactionType: typeof TransactionType;
 }
@@ -24,13 +26,14 @@ declare global {
   }
 }
 
-export function exposeTestHooks(shell: Shell): void {
+export function exposeTestHooks(shell: Shell, storageChecked: Promise<void>): void {
   const { engine, storage, logger } = shell.services;
   window.__sumora = {
     shell,
     databaseHandler: () =>
       shell.registry.find(DatabaseHandler) ?? new DatabaseHandler({ engine, storage, logger: logger('test') }),
     accountController: () => shell.registry.find(AccountController),
+    storageChecked,
     TransactionModel,
     TransactionType,
   };

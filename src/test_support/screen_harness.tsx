@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { routes } from '../app/routes';
+import { AccountController } from '../controller/account';
 import { DatabaseHandler } from '../controller/database_handler';
 import type { EntryRow } from '../model/transaction';
 import type { ProfileValues } from '../platform/capabilities';
@@ -14,7 +15,7 @@ import type { Services } from '../shell/services';
 import { ShellView } from '../shell/shell_view';
 import { memoryTextFile } from '../platform/text_file';
 import { freshEngine } from './engine';
-import { profileWith, recordingLogger } from './fakes';
+import { memoryFiles, profileWith, recordingLogger } from './fakes';
 
 /** The start-up route: registers the shared controllers first, as the splash screen does. */
 function StartScreen() {
@@ -27,12 +28,20 @@ export interface ScreenHarness {
   readonly shell: Shell;
   readonly storage: JsonProfileStore;
   readonly logger: ReturnType<typeof recordingLogger>;
+  /** The shared controllers the start-up route registered: every screen pushed gets these. */
+  readonly databaseHandler: DatabaseHandler;
+  readonly accountController: AccountController;
   /** Stored entries, newest first, read through a handler of its own. */
   entries(): Promise<readonly EntryRow[]>;
   /** Runs one statement on the app's database, e.g. to make it refuse inserts. */
   sql(statement: string): Promise<void>;
   /** Advances the fake clock (timers and animation frames) and lets pending work settle. */
   advance(ms: number): Promise<void>;
+  /**
+   * Waits until what the screens started loading (an animation player, a chart) has arrived: it
+   * arrives in real time, which the fake clock does not wait for.
+   */
+  loaded(): Promise<void>;
   /** Pushes a screen as the app's navigation would. */
   push(element: ReactElement): void;
 }
@@ -42,10 +51,15 @@ const unavailable = (name: string) =>
 
 /**
  * The app's shell with the real stores (SQLite in memory, the profile over an
- * in-memory file), drawn with the start-up route below. Call with fake timers
- * installed; the start route holds the shared controllers for the whole test.
+ * in-memory file, files in memory), drawn with the start-up route below. Call with
+ * fake timers installed; the start route holds the shared controllers for the whole
+ * test, so a test can seed or watch them before it pushes the screen it tries.
  */
-export async function openScreens(profile: Partial<ProfileValues> = {}): Promise<ScreenHarness> {
+export async function openScreens(
+  profile: Partial<ProfileValues> = {},
+  /** A profile store of the test's own (one whose file fails, say) instead of one holding `profile`. */
+  givenStorage?: JsonProfileStore,
+): Promise<ScreenHarness> {
   // happy-dom has no canvas: lottie-web draws one pixel on one when it loads, and the charts'
   // SVG renderer measures text with one.
   HTMLCanvasElement.prototype.getContext = (() => ({
@@ -59,12 +73,12 @@ export async function openScreens(profile: Partial<ProfileValues> = {}): Promise
     import('../../assets/animations/delete.json'),
   ]);
   const engine: SqlEngine = await freshEngine();
-  const storage = await profileWith(profile);
+  const storage = givenStorage ?? (await profileWith(profile));
   const logger = recordingLogger();
   const services: Services = {
     engine,
     storage,
-    files: unavailable('files') as Services['files'],
+    files: memoryFiles(),
     share: unavailable('share') as Services['share'],
     spreadsheet: unavailable('spreadsheet') as Services['spreadsheet'],
     fileChecker: unavailable('fileChecker') as Services['fileChecker'],
@@ -80,11 +94,14 @@ export async function openScreens(profile: Partial<ProfileValues> = {}): Promise
     shell,
     storage,
     logger,
+    databaseHandler: shell.registry.find(DatabaseHandler)!,
+    accountController: shell.registry.find(AccountController)!,
     entries: () => reader.getAllTransactions(),
     sql: async (statement) => {
       await (await reader.database).run(statement);
     },
     advance: (ms) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined)),
+    loaded: () => act(() => vi.dynamicImportSettled()),
     push: (element) => act(() => void shell.navigator.push(element)),
   };
 }

@@ -1,7 +1,8 @@
 import { expect, test } from './support/test';
-import { AnalyticsScreen, openHomeWith, shareCalls, stubShareSheet } from './pages/analytics';
+import { AnalyticsScreen, shareCalls, stubShareSheet } from './pages/analytics';
+import { openHome } from './pages/home';
 
-/** The household of the metrics examples. */
+/** Savings 10000, fixed monthly expenses 2000, a salary of 10000; with the entries, income 5000 and expenses 3000. */
 const HOUSEHOLD = { name: '小明', savings: 10000, debts: 2000, salary: 10000 };
 const ENTRIES = [
   { amount: 5000, type: '收入', description: '💰 工资' },
@@ -10,7 +11,9 @@ const ENTRIES = [
 
 test('from the home page to the analysis: the household figures, sharing a card, closing the panel outside', async ({ page }) => {
   await stubShareSheet(page);
-  await openHomeWith(page, HOUSEHOLD, ENTRIES);
+  await openHome(page, { profile: HOUSEHOLD, entries: ENTRIES });
+  // The needle's sweep, the capture and the notices run on the page's timers: let time run.
+  await page.clock.resume();
   const analytics = await AnalyticsScreen.openFromHome(page);
 
   await expect(analytics.metricValue('月收入')).toHaveText('¥10000.00');
@@ -22,10 +25,10 @@ test('from the home page to the analysis: the household figures, sharing a card,
   await expect(analytics.gauge).toHaveAttribute('aria-valuetext', '财务稳定');
   await expect(analytics.gauge.getByText('财务稳定')).toBeVisible();
   await analytics.gaugeAtRest();
-  // At rest means the drawing no longer changes.
+  // At rest means the drawing no longer changes, however many frames follow.
   const drawing = () => analytics.gauge.evaluate((el) => el.innerHTML);
   const atRest = await drawing();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(1000);
   expect(await drawing()).toBe(atRest);
 
   // WAR = (2 × 10000 − 2000) / (12 × 10000)

@@ -1,6 +1,8 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { AnalyticsScreen, openHomeWith, shareCalls, stubShareSheet } from './pages/analytics';
+import { AnalyticsScreen, shareCalls, stubShareSheet } from './pages/analytics';
+import { openHome } from './pages/home';
+import { screenAtRest } from './support/app';
 
 const HOUSEHOLD = { name: '小明', savings: 10000, debts: 2000, salary: 10000 };
 const ENTRIES = [
@@ -14,7 +16,9 @@ const STRICT_CSP =
 
 async function openAnalytics(page: Page, outcome?: Parameters<typeof stubShareSheet>[1]): Promise<AnalyticsScreen> {
   await stubShareSheet(page, outcome);
-  await openHomeWith(page, HOUSEHOLD, ENTRIES);
+  await openHome(page, { profile: HOUSEHOLD, entries: ENTRIES });
+  // The needle's sweep, the capture and the notices run on the page's timers: let time run.
+  await page.clock.resume();
   const analytics = await AnalyticsScreen.openFromHome(page);
   await analytics.gaugeAtRest();
   return analytics;
@@ -95,6 +99,7 @@ test.describe('sharing an analysis card as a picture', () => {
     const notice = page.getByText('分享失败');
     await expect(notice).toBeVisible();
     await expect(page.getByText('截图分享出错，请稍后重试')).toBeVisible();
+    await screenAtRest(page);
     const box = (await notice.boundingBox())!;
     expect(box.y).toBeGreaterThan(400);
   });
@@ -139,8 +144,10 @@ test.describe('sharing an analysis card as a picture', () => {
     await expect(analytics.sharePanel).not.toHaveAttribute('style', /translateY/);
     await analytics.dragPanelDown(250);
     await expect(analytics.sharePanel).toBeHidden();
-    await page.waitForTimeout(300);
-    expect(await shareCalls(page)).toEqual([]);
-    expect(await temporaryFiles(page)).toEqual([]);
+    // The next card shared is the first and only picture: the drags shared nothing.
+    await analytics.share('生存时间');
+    await expect.poll(() => shareCalls(page)).toHaveLength(1);
+    expect((await shareCalls(page))[0]!.text).toBe('Sumora - 生存时间');
+    expect(await temporaryFiles(page)).toEqual([expect.stringMatching(/^Sumora_生存时间_\d+\.png$/)]);
   });
 });

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PHONE } from '../../scripts/browser_support.mjs';
 import { BackupScreen, type PickedFile } from './pages/backup';
-import { homePage } from './pages/home';
-import { openApp, reachHome, readOpfsFile, seedEntries, seedProfile } from './support/app';
+import { homePage, openHome } from './pages/home';
+import { openApp, readOpfsFile, seedEntries, seedProfile } from './support/app';
 import { listAppFiles, readAppFile, seenShares, stubShareSheet } from './pages/transactions';
 import { expect, grantPersistentStorage, test } from './support/test';
 
@@ -36,7 +36,9 @@ function stored(page: Page) {
 
 test.describe('backup, restore and bill import', () => {
   test('a backup made on one browser profile restores on another to the same entries and profile', async ({ page, browser, baseURL }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
     const screen = await BackupScreen.open(page);
     await expect(screen.lastBackup).toHaveText('尚未备份');
     await screen.backUp();
@@ -51,7 +53,9 @@ test.describe('backup, restore and bill import', () => {
     const other = await browser.newContext({ ...PHONE, baseURL });
     const fresh = await other.newPage();
     await grantPersistentStorage(fresh, new URL(baseURL!).origin);
-    await reachHome(fresh, { profile: { name: '小红' }, entries: [{ amount: 1, type: '支出', description: 'old', createdAt: '2020-01-01T00:00:00.000' }] });
+    await openHome(fresh, { profile: { name: '小红' }, entries: [{ amount: 1, type: '支出', description: 'old', createdAt: '2020-01-01T00:00:00.000' }] });
+    // Notices and saves run on the page's timers: let time run.
+    await fresh.clock.resume();
     const target = await BackupScreen.open(fresh);
     await target.pickBackup({ name: name!, mimeType: 'application/json', buffer: backup });
     expect(await target.facts(target.restorePreview)).toEqual({
@@ -74,7 +78,9 @@ test.describe('backup, restore and bill import', () => {
 
   test('"分享" on the backup notice hands the file to the share sheet; a failing sheet says why', async ({ page }) => {
     await stubShareSheet(page);
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
     const screen = await BackupScreen.open(page);
     await screen.backUp();
     await screen.notice.getByRole('button', { name: '分享' }).click();
@@ -89,7 +95,9 @@ test.describe('backup, restore and bill import', () => {
   });
 
   test('a WeChat Pay bill is previewed and imported once; the same bill again adds nothing', async ({ page }) => {
-    await reachHome(page, { profile: PROFILE, time: DAY });
+    await openHome(page, { profile: PROFILE, time: DAY });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
     let screen = await BackupScreen.open(page);
     await screen.pickBill(fixture('wechat_bill.csv', 'text/csv'));
     expect(await screen.facts(screen.billPreview)).toEqual({
@@ -116,7 +124,9 @@ test.describe('backup, restore and bill import', () => {
   });
 
   test('a GBK Alipay bill is recognised', async ({ page }) => {
-    await reachHome(page, { profile: PROFILE, time: DAY });
+    await openHome(page, { profile: PROFILE, time: DAY });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
     const screen = await BackupScreen.open(page);
     await screen.pickBill(fixture('alipay_bill_gbk.csv', 'text/csv'));
     expect(await screen.facts(screen.billPreview)).toMatchObject({ 来源: '支付宝账单', 待导入: '5 条', 已退款: '2 条' });
@@ -132,7 +142,9 @@ test.describe('backup, restore and bill import', () => {
       ['cut short', { name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"sumora-backup","version":1,"entries":[{"id":1,') }, '不完整或已损坏'],
     ] as const) {
       test(`a file that is ${what}`, async ({ page }) => {
-        await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+        await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+        // Notices and saves run on the page's timers: let time run.
+        await page.clock.resume();
         const screen = await BackupScreen.open(page);
         await screen.pickBackup(file);
         await expect(screen.notice).toContainText('无法恢复');
@@ -144,7 +156,9 @@ test.describe('backup, restore and bill import', () => {
   });
 
   test('a restore that fails while writing leaves every entry as it was and says so', async ({ page }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
     const before = await stored(page);
     const entries = Array.from({ length: 3000 }, (_, i) => ({ id: i, amount: i, type: '支出', description: `entry ${i + 1}`, created_at: '2024-04-01T10:00:00.000' }));
     const buffer = Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile: { name: '小刚' }, entries }));

@@ -40,22 +40,23 @@ test.describe('content security policy', () => {
 
   test('the policy is in force: injected inline code does not run', async ({ page, originGuard }) => {
     await openApp(page);
-    const ran = await page.evaluate(async () => {
+    // An inline script that may run does so as it is inserted, and a style applies at once.
+    const ran = await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true';
       document.head.append(script);
       const style = document.createElement('style');
       style.textContent = 'body { display: none }';
       document.head.append(style);
-      await new Promise((resolve) => setTimeout(resolve, 100));
       return {
         script: (window as { __injected?: boolean }).__injected === true,
         style: getComputedStyle(document.body).display === 'none',
       };
     });
     expect(ran).toEqual({ script: false, style: false });
-    expect(originGuard.policyViolations.join('\n')).toMatch(/script-src-elem refused inline/);
-    expect(originGuard.policyViolations.join('\n')).toMatch(/style-src-elem refused inline/);
+    // The browser reports each refusal a moment later.
+    await expect.poll(() => originGuard.policyViolations.join('\n')).toMatch(/script-src-elem refused inline/);
+    await expect.poll(() => originGuard.policyViolations.join('\n')).toMatch(/style-src-elem refused inline/);
     originGuard.policyViolations.length = 0;
   });
 });

@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { addTransactionPage } from './pages/add_transaction';
-import { deletionDialog, dragRow, homePage, rowContentX, swipeRow } from './pages/home';
-import { openHomeWith, TransactionsScreen } from './pages/transactions';
+import { deletionDialog, dragRow, homePage, rowContentX, swipeRow, openHome } from './pages/home';
+import { TransactionsScreen } from './pages/transactions';
+
+/** The day the seeded entries are looked at. */
+const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
 
 const ENTRIES = [
   { amount: 3000, type: '收入', description: '💼 兼职', createdAt: '2024-03-01T09:00:00.000' },
@@ -24,7 +27,8 @@ const notice = (page: Page) => page.getByRole('status');
 
 test.describe('correcting an entry', () => {
   test('from the home page: a tap opens it filled in; 保存修改 updates it in place, the totals and chart follow', async ({ page }) => {
-    await openHomeWith(page, ENTRIES);
+    await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+    await page.clock.resume();
     const home = homePage(page);
     await expect(home.card('支出')).toHaveText('支出-¥ 12.5');
     const before = await stored(page);
@@ -57,7 +61,8 @@ test.describe('correcting an entry', () => {
   });
 
   test('from the all-entries page, changing the kind; the description "💰 工资" sets the monthly income', async ({ page }) => {
-    await openHomeWith(page, ENTRIES);
+    await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+    await page.clock.resume();
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.row('红包').click();
     const editor = await editorOpened(page);
@@ -75,7 +80,8 @@ test.describe('correcting an entry', () => {
   });
 
   test('an empty amount is refused as on a new entry; a failed update keeps the form and says 保存失败', async ({ page }) => {
-    await openHomeWith(page, ENTRIES);
+    await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+    await page.clock.resume();
     const home = homePage(page);
     await home.row('💼 兼职').click();
     const editor = await editorOpened(page);
@@ -97,7 +103,8 @@ test.describe('correcting an entry', () => {
   });
 
   test('an entry deleted meanwhile: 该记录已不存在, back to the list without it', async ({ page }) => {
-    await openHomeWith(page, ENTRIES);
+    await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+    await page.clock.resume();
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.row('红包').click();
     const editor = await editorOpened(page);
@@ -116,7 +123,8 @@ test.describe('correcting an entry', () => {
 
   for (const how of ['mouse', 'touch'] as const) {
     test(`a drag that moves the row never opens the editor (${how})`, async ({ page }) => {
-      await openHomeWith(page, ENTRIES);
+      await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+      await page.clock.resume();
       const home = homePage(page);
       const row = home.row('💼 兼职');
       // Measured once the page has slid in and its rows are drawn.
@@ -137,7 +145,8 @@ test.describe('correcting an entry', () => {
   }
 
   test('a tap with a finger opens the editor', async ({ page }) => {
-    await openHomeWith(page, ENTRIES);
+    await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+    await page.clock.resume();
     // The top row: the floating "添加账单" stands over the lower ones.
     const box = (await homePage(page).row('🍜 餐饮').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

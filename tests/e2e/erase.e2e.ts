@@ -2,7 +2,8 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { readOpfsFile } from './support/app';
 import { EraseScreen, listAppDirectory, writeAppFile } from './pages/erase';
-import { appState, MenuScreen, notice, reachHome } from './pages/menu';
+import { appState, MenuScreen, notice } from './pages/menu';
+import { openHome } from './pages/home';
 
 const ERASE_MS = 5000;
 const SPLASH_ROUTING_MS = 3000;
@@ -15,12 +16,6 @@ const ENTRIES = [
 const SPREADSHEET = '/documents/Sumora账单记录_20240501.xlsx';
 const PICTURE = '/tmp/Sumora_净资产_1714542312345.png';
 
-/** Stops the page's clock where it stands, so every later moment is set by the test. */
-async function freezeClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
-}
-
 async function confirmErase(page: Page): Promise<MenuScreen> {
   const menu = await MenuScreen.open(page);
   await menu.askToErase();
@@ -32,8 +27,7 @@ test.describe('erasing all data', () => {
   test('the data-erase page shows for exactly 5 s with the animation in step, then the splash "Sumora", then the questionnaire', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
-    await freezeClock(page);
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
     await confirmErase(page);
     const erase = new EraseScreen(page);
     await expect(erase.text).toBeVisible();
@@ -64,8 +58,7 @@ test.describe('erasing all data', () => {
   test('a system back on the data-erase page uncovers the progress dialog, which holds; the splash still comes at 5 s', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
-    await freezeClock(page);
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
     const menu = await confirmErase(page);
     const erase = new EraseScreen(page);
     await expect(erase.text).toBeVisible();
@@ -85,7 +78,7 @@ test.describe('erasing all data', () => {
   test('a failed erase closes the progress dialog, reports "删除失败" in red at the bottom and stays on the menu; a retry finishes', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
       await db.run("CREATE TRIGGER keep BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk busy'); END");
@@ -102,7 +95,6 @@ test.describe('erasing all data', () => {
     await expect(menu.heading).toBeVisible();
     expect(await appState(page)).toMatchObject({ entries: 3, routes: ['screen', 'screen'] });
     // Keep the failure notice up for the retry.
-    await freezeClock(page);
 
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
@@ -121,7 +113,7 @@ test.describe('erasing all data', () => {
   test('journey: from a home page with entries and files through the erase to the questionnaire, and a fresh start after it', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
     await writeAppFile(page, SPREADSHEET);
     await writeAppFile(page, PICTURE);
     expect(await listAppDirectory(page, 'documents')).toEqual([SPREADSHEET.split('/')[2]]);

@@ -4,7 +4,8 @@ import { filesHolding, launchWithProfile } from './support/browser_profile';
 import { openApp, readOpfsFile, seedEntries } from './support/app';
 import { ENDINGS, storeState } from './support/cut_off';
 import { EraseScreen } from './pages/erase';
-import { MenuScreen, reachHome } from './pages/menu';
+import { MenuScreen } from './pages/menu';
+import { openHome } from './pages/home';
 
 test('after "清除所有数据" no file of the browser profile holds a byte of an erased entry or of the profile', async ({
   playwright,
@@ -19,7 +20,11 @@ test('after "清除所有数据" no file of the browser profile holds a byte of 
   const page = context.pages()[0] ?? (await context.newPage());
   await grantPersistentStorage(page, new URL(baseURL!).origin);
 
-  await reachHome(page, { profile: { name, savings: 5000, debts: 2000 } });
+  await openHome(page, { profile: { name, savings: 5000, debts: 2000 } });
+
+  // Notices and saves run on the page's timers: let time run.
+
+  await page.clock.resume();
   // Enough rounds that the log holds several versions of each page, and one entry deleted on its own.
   for (let round = 0; round < 3; round++) {
     await seedEntries(page, descriptions.map((description, i) => ({ amount: i + 1, type: '支出', description })));
@@ -50,7 +55,9 @@ test.describe('an erase cut off midway', () => {
       page,
       context,
     }) => {
-      await reachHome(page, { profile: { name: '小明', savings: 5000, debts: 2000 } });
+      await openHome(page, { profile: { name: '小明', savings: 5000, debts: 2000 } });
+      // Notices and saves run on the page's timers: let time run.
+      await page.clock.resume();
       await page.evaluate(async () => {
         const db = await window.__sumora!.databaseHandler().database;
         await db.run(`INSERT INTO Sumora_TRANC (amount, type, description, created_at)

@@ -1,6 +1,10 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { listAppFiles, openHomeWith, readAppFile, TransactionsScreen } from './pages/transactions';
+import { listAppFiles, readAppFile, TransactionsScreen } from './pages/transactions';
+import { openHome } from './pages/home';
+
+/** The day the seeded entries are looked at. */
+const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
 
 const EXPORT_NAME = 'Sumora账单记录_20250102.xlsx';
 const EXPORT_PATH = `/documents/${EXPORT_NAME}`;
@@ -24,7 +28,8 @@ async function fillStorage(page: Page): Promise<void> {
 
 for (const earlier of [false, true]) {
   test(`an export that fails for want of room leaves ${earlier ? "the day's earlier file as it was" : 'no file'}`, async ({ page }) => {
-    await openHomeWith(page, ENTRIES);
+    await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+    await page.clock.resume();
     const screen = await TransactionsScreen.openFromHome(page);
     let good: Buffer | null = null;
     if (earlier) {

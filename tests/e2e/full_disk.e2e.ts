@@ -5,8 +5,8 @@ import { openApp, seedEntries } from './support/app';
 import { leaveApp, poolFile } from './support/database_file';
 import { storeState } from './support/cut_off';
 import { addTransactionPage } from './pages/add_transaction';
-import { homePage } from './pages/home';
-import { MenuScreen, notice, reachHome } from './pages/menu';
+import { homePage, openHome } from './pages/home';
+import { MenuScreen, notice } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
 import { TransactionsScreen } from './pages/transactions';
 
@@ -49,7 +49,9 @@ async function profileAfterRestart(page: Page) {
 
 test.describe('a full disk', () => {
   test('a profile edit that cannot be written says "保存失败", never "成功"; after space is freed it saves', async ({ page }) => {
-    await reachHome(page, { profile: PROFILE });
+    await openHome(page, { profile: PROFILE });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
     await (await MenuScreen.open(page)).openProfile();
     const profile = new ProfileScreen(page);
     const disk = await diskOf(page);
@@ -73,7 +75,9 @@ test.describe('a full disk', () => {
   }) => {
     const uncaught: string[] = [];
     page.on('pageerror', (error) => uncaught.push(error.message));
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
     const disk = await diskOf(page);
     await disk.fill(2000);
 
@@ -167,7 +171,9 @@ test.describe('a full disk', () => {
   test('an export and an erase on a full disk each fail with their own message, and both work once space is freed', async ({
     page,
   }) => {
-    await reachHome(page, { profile: PROFILE, entries: ENTRIES });
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
     const before = await storeState(page);
     const disk = await diskOf(page);
     await disk.fill();

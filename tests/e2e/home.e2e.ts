@@ -88,10 +88,14 @@ test('a tiny slice keeps its label, and long amounts are written out in full', a
   for (const label of ['¥0.50', '¥123456.78']) {
     const text = chart.getByText(label, { exact: true });
     await expect(text).toBeVisible();
-    const box = (await text.boundingBox())!;
-    const area = (await chart.boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(area.x);
-    expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
+    // The label and the chart's area, read in the same frame.
+    const { left, right, areaLeft, areaRight } = await text.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const area = el.closest('[role="figure"]')!.getBoundingClientRect();
+      return { left: box.left, right: box.right, areaLeft: area.left, areaRight: area.right };
+    });
+    expect(left).toBeGreaterThanOrEqual(areaLeft);
+    expect(right).toBeLessThanOrEqual(areaRight);
   }
 });
 

@@ -3,7 +3,8 @@ import { expect, test } from './support/test';
 import { AnalyticsScreen } from './pages/analytics';
 import { MenuScreen } from './pages/menu';
 import { TransactionsScreen } from './pages/transactions';
-import { openApp, reachHome, type SeedEntry } from './support/app';
+import { openApp, screenAtRest, type SeedEntry } from './support/app';
+import { openHome } from './pages/home';
 
 const ENTRIES: SeedEntry[] = [
   { amount: 123456789.99, type: '支出', description: '👔 服装 很长很长的一段描述文字，看看会不会挤出屏幕' },
@@ -83,7 +84,7 @@ for (const size of SIZES) {
     let shot = 0;
     const check = async (page: Page) => {
       await scaleText(page);
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       if (process.env.LAYOUT_SHOTS) await page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/${size.width}-${size.textScale}-${shot++}.png` });
       expect(await overflowing(page)).toEqual([]);
       expect(await textOutsideItsBox(page)).toEqual([]);
@@ -99,7 +100,7 @@ for (const size of SIZES) {
     });
 
     test('home, add entry, all entries, analysis, menu, profile', async ({ page }) => {
-      await reachHome(page, { profile: { name: '一个很长的名字测试', savings: 10000, debts: 2000, salary: 8000 }, entries: ENTRIES });
+      await openHome(page, { profile: { name: '一个很长的名字测试', savings: 10000, debts: 2000, salary: 8000 }, entries: ENTRIES });
       const main = page.getByRole('main');
       await expect(main.getByRole('listitem')).toHaveCount(2);
       await check(page);

@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import type { Locator } from '@playwright/test';
-import { AnalyticsScreen, openHomeWith } from './pages/analytics';
-import { homePage } from './pages/home';
+import { AnalyticsScreen } from './pages/analytics';
+import { homePage, openHome } from './pages/home';
 
 /** The longest amounts that can be typed: 13 integer digits and two decimals. */
 const HOUSEHOLD = { name: '小明', savings: 9999999999999.99, debts: 0.01, salary: 9999999999999.99 };
@@ -39,7 +39,8 @@ async function drawing(figure: Locator, card: Locator) {
 const WELL_DRAWN = { oneLine: true, whole: true, inCard: true };
 
 test('every long figure on the home page and the analysis is drawn smaller to fit, never wrapped or cut', async ({ page }) => {
-  await openHomeWith(page, HOUSEHOLD, ENTRIES);
+  await openHome(page, { profile: HOUSEHOLD, entries: ENTRIES });
+  await page.clock.resume();
   const home = homePage(page);
   for (const [header, text] of [
     ['支出', '-¥ 9999999999999.99'],

@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { appState, MenuScreen, notice, reachHome } from './pages/menu';
+import { appState, MenuScreen, notice } from './pages/menu';
+import { openHome } from './pages/home';
 import { ProfileScreen } from './pages/profile';
 
 const RED = 'rgb(244, 67, 54)';
@@ -11,7 +12,9 @@ const ENTRIES = [
 ];
 
 async function openMenu(page: Page): Promise<MenuScreen> {
-  await reachHome(page, { profile: { name: '小明', savings: 5000, debts: 2000 }, entries: ENTRIES });
+  await openHome(page, { profile: { name: '小明', savings: 5000, debts: 2000 }, entries: ENTRIES });
+  // Notices come and go on the page's timers: let time run.
+  await page.clock.resume();
   return MenuScreen.open(page);
 }
 

@@ -1,9 +1,9 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { AnalyticsScreen, openHomeWith } from './pages/analytics';
+import { AnalyticsScreen } from './pages/analytics';
 import { addTransactionPage } from './pages/add_transaction';
-import { homePage } from './pages/home';
-import { MenuScreen, notice, reachHome } from './pages/menu';
+import { homePage, openHome } from './pages/home';
+import { MenuScreen, notice } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
 import { questionnaire } from './pages/questionnaire';
 import { startApp, waitForRouting } from './pages/splash';
@@ -47,7 +47,9 @@ test('the questionnaire refuses what is no sum of money and reads full-width dig
 });
 
 test('the profile page refuses what is no sum of money under the field and stores full-width digits', async ({ page }) => {
-  await reachHome(page, { profile: { name: '小明', savings: 5000, debts: 2000 } });
+  await openHome(page, { profile: { name: '小明', savings: 5000, debts: 2000 } });
+  // Notices and saves run on the page's timers: let time run.
+  await page.clock.resume();
   await (await MenuScreen.open(page)).openProfile();
   const profile = new ProfileScreen(page);
   for (const text of NOT_MONEY) {
@@ -75,7 +77,9 @@ test.describe('the amount field', () => {
     ['１２３４５６７８９０１２３４', '1234567890123'],
   ] as const) {
     test(`keeps ${committed} from the input method as ${field}`, async ({ page }) => {
-      await reachHome(page, { profile: { name: '小明' } });
+      await openHome(page, { profile: { name: '小明' } });
+      // Notices and saves run on the page's timers: let time run.
+      await page.clock.resume();
       await homePage(page).addButton.click();
       const add = addTransactionPage(page);
       await add.amount.focus();
@@ -86,10 +90,14 @@ test.describe('the amount field', () => {
 });
 
 test('values stored by an older version, however large, are shown in full digits everywhere', async ({ page }) => {
-  await openHomeWith(page, { name: '小明', savings: 1e25, debts: 0, salary: 1e22 }, [
-    { amount: 1e22, type: '收入', description: '💰 工资' },
-    { amount: 1, type: '支出', description: '🍜 餐饮' },
-  ]);
+  await openHome(page, {
+    profile: { name: '小明', savings: 1e25, debts: 0, salary: 1e22 },
+    entries: [
+      { amount: 1e22, type: '收入', description: '💰 工资' },
+      { amount: 1, type: '支出', description: '🍜 餐饮' },
+    ],
+  });
+  await page.clock.resume();
   const home = homePage(page);
   await expect(home.card('收益')).toHaveText('收益¥ 10000000000000000000000.0');
   await expect(home.row('💰 工资')).toContainText('¥10000000000000000000000.00');

@@ -1,25 +1,30 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { MenuScreen, notice, reachHome } from './pages/menu';
+import { MenuScreen, notice } from './pages/menu';
+import { openHome } from './pages/home';
+import { screenAtRest } from './support/app';
 import { CODE_HOSTING_URL, PRIVACY_POLICY_URL, ProfileScreen, stubWindowOpen } from './pages/profile';
 
 const PROFILE = { name: '小明', savings: 5000, debts: 2000 };
 const VIEWPORT_HEIGHT = 844;
 
 async function openProfile(page: Page): Promise<ProfileScreen> {
-  await reachHome(page, { profile: PROFILE });
+  await openHome(page, { profile: PROFILE });
+  // Notices come and go on the page's timers: let time run.
+  await page.clock.resume();
   await (await MenuScreen.open(page)).openProfile();
   return new ProfileScreen(page);
 }
 
 /** Where the notice floats and how it is coloured. */
 async function noticeLook(page: Page) {
-  const box = (await notice(page).boundingBox())!;
-  const style = await notice(page).evaluate((el) => ({
-    background: getComputedStyle(el).backgroundColor,
-    color: getComputedStyle(el).color,
-  }));
-  return { at: box.y + box.height / 2 > VIEWPORT_HEIGHT / 2 ? 'bottom' : 'top', ...style };
+  // Where it floats once it has slid in.
+  await screenAtRest(page);
+  const { middle, ...style } = await notice(page).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return { middle: box.y + box.height / 2, background: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color };
+  });
+  return { at: middle > VIEWPORT_HEIGHT / 2 ? 'bottom' : 'top', ...style };
 }
 
 const DEFAULT_LOOK = { background: 'rgba(158, 158, 158, 0.2)', color: 'rgb(0, 0, 0)' };

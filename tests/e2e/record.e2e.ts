@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { successPage } from './pages/success';
-import { reachHome as startHome } from './support/app';
+import { openHome } from './pages/home';
 
 const EXPENSE_CHIPS = ['🍜 餐饮', '🛒 购物', '🚗 交通', '🏠 住房', '🎮 娱乐', '💊 医疗', '📚 教育', '👔 服装', '🏠 日用', '📌 其他'];
 const INCOME_CHIPS = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'];
@@ -19,10 +19,9 @@ function homePage(page: Page) {
   };
 }
 
-/** Starts the app with a stored profile and lets the splash route to the home page; the clock then stands still. */
+/** A returning user with no entries yet, on the home page; the clock stands still. */
 async function reachHome(page: Page) {
-  await startHome(page, { profile: { name: '小明', savings: 10000, debts: 2000 } });
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await openHome(page, { profile: { name: '小明', savings: 10000, debts: 2000 } });
   await expect(homePage(page).greeting).toHaveText('你好，小明');
 }
 

@@ -69,16 +69,20 @@ test.describe('data survives the page ending at the worst moment', () => {
             write(key: string, value: unknown): void;
             whenWritten(): Promise<void>;
           };
+          const counted = window as unknown as { rewrites: number };
+          counted.rewrites = 0;
           void (async () => {
             for (let i = 1; ; i++) {
               for (const [key, value] of Object.entries(i % 2 ? b! : a!)) storage.write(key, value);
               await storage.whenWritten();
+              counted.rewrites = i;
             }
           })();
         },
         [old, next],
       );
-      await page.waitForTimeout(300);
+      // A few rewrites done, the next one under way: the ending falls inside it.
+      await page.waitForFunction(() => (window as unknown as { rewrites: number }).rewrites >= 2);
       await end(page);
 
       const reopened = await context.newPage();

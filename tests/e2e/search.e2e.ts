@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { addTransactionPage } from './pages/add_transaction';
-import { openHomeWith, readAppFile, readWorkbook, TransactionsScreen } from './pages/transactions';
+import { readAppFile, readWorkbook, TransactionsScreen } from './pages/transactions';
+import { openHome } from './pages/home';
+
+/** The day the seeded entries are looked at. */
+const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
 
 const ENTRIES = [
   { amount: 35.5, type: '支出', description: '🚗 交通 Taxi 机场', createdAt: '2024-03-05T08:00:00.000' },
@@ -13,7 +17,8 @@ const ENTRIES = [
 const EXPORT_PATH = '/documents/Sumora账单记录_20250102.xlsx';
 
 async function openSearch(page: Page): Promise<TransactionsScreen> {
-  await openHomeWith(page, ENTRIES);
+  await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+  await page.clock.resume();
   const screen = await TransactionsScreen.openFromHome(page);
   await screen.searchButton.click();
   await expect(screen.searchField).toBeFocused();
@@ -59,7 +64,8 @@ test.describe('finding entries', () => {
       description: `第${i + 1}笔`,
       createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
     }));
-    await openHomeWith(page, many);
+    await openHome(page, { entries: many, time: SEEDED_DAY });
+    await page.clock.resume();
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.rows.first().hover();
     await page.mouse.wheel(0, 1500);
@@ -100,7 +106,8 @@ test.describe('finding entries', () => {
       description: `第${i + 1}笔`,
       createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
     }));
-    await openHomeWith(page, many);
+    await openHome(page, { entries: many, time: SEEDED_DAY });
+    await page.clock.resume();
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.searchButton.click();
     await screen.kindChip('支出').click();

@@ -1,9 +1,9 @@
 import { expect, test } from './support/test';
-import { reachHome } from './support/app';
+import { openHome } from './pages/home';
 
 test.describe('application shell', () => {
   test('the page has no title of its own, speaks Chinese and looks the same in dark mode', async ({ page }) => {
-    await reachHome(page);
+    await openHome(page);
     await expect(page.getByRole('main').getByText('你好，小明')).toBeVisible();
     await page.clock.runFor(2000);
     expect(await page.title()).toBe('');
@@ -24,7 +24,7 @@ test.describe('application shell', () => {
 
   test("the phone's back closes the screen in front; on the first screen it leaves the app", async ({ page }) => {
     await page.goto('about:blank');
-    await reachHome(page);
+    await openHome(page);
     const main = page.getByRole('main');
     await main.getByRole('button', { name: '菜单' }).click();
     await expect(main.getByRole('heading', { name: '菜单' })).toBeVisible();

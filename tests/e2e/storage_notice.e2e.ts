@@ -10,16 +10,24 @@ async function storageFilledTo(page: Page, share: number): Promise<void> {
   }, share);
 }
 
-/** Starts the app again; the storage checks take a few round trips to the browser's storage. */
+/**
+ * Starts the app again, once: a second start right behind it would find the warning already
+ * marked as told by the first and keep quiet.
+ */
 async function restart(page: Page) {
   await page.reload();
-  await openApp(page);
+  await page.waitForFunction(() => window.__sumora !== undefined);
   return page.getByRole('status');
 }
 
-/** No notice once the checks had time to finish: a wait that can only let a missing notice pass. */
+/** Once the start's storage checks are over, no warning shows or waits its turn. */
 async function expectNoNotice(page: Page): Promise<void> {
-  await page.waitForTimeout(2000);
+  const told = await page.evaluate(async () => {
+    const hooks = window.__sumora!;
+    await hooks.storageChecked;
+    return hooks.shell.notices.pending;
+  });
+  expect(told).toBe(false);
   await expect(page.getByRole('status')).toHaveCount(0);
 }
 

@@ -1,8 +1,8 @@
 import { expect, test } from './support/test';
-import { seedEntries } from './support/app';
+import type { Page } from '@playwright/test';
+import { type SeedEntry, seedEntries } from './support/app';
 import {
   listAppFiles,
-  openHomeWith,
   readAppFile,
   readWorkbook,
   removeAppFile,
@@ -11,6 +11,18 @@ import {
   stubShareSheet,
   TransactionsScreen,
 } from './pages/transactions';
+import { openHome } from './pages/home';
+
+/** The day the seeded entries are looked at. */
+const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
+
+/** The day the export is made on, and names its file by. */
+const TODAY = new Date('2025-01-02T10:00:00+08:00');
+/** The home page on TODAY; the export works through the page's timers, so time runs. */
+async function openHomeOnExportDay(page: Page, entries: readonly SeedEntry[]): Promise<void> {
+  await openHome(page, { entries, time: TODAY });
+  await page.clock.resume();
+}
 
 const EXPORT_PATH = '/documents/Sumora账单记录_20250102.xlsx';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -28,7 +40,7 @@ const THREE = [
 test.describe('all entries and the spreadsheet export', () => {
   test('from the home page: list, swipe-delete one, export, check the notice, the file and the share', async ({ page }) => {
     await stubShareSheet(page);
-    await openHomeWith(page, [...THREE, { amount: 7, type: '支出', description: '🚌 交通', createdAt: '2024-02-01T08:00:00.000' }]);
+    await openHomeOnExportDay(page, [...THREE, { amount: 7, type: '支出', description: '🚌 交通', createdAt: '2024-02-01T08:00:00.000' }]);
     const screen = await TransactionsScreen.openFromHome(page);
     expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💰 工资', '红包', '🚌 交通']);
     await expect(screen.row('🍜 餐饮')).toContainText('2024-3-5');
@@ -67,7 +79,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('cancelling the deletion keeps the row and the entry', async ({ page }) => {
-    await openHomeWith(page, THREE);
+    await openHomeOnExportDay(page, THREE);
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.swipe('红包');
     await screen.deleteDialog.getByRole('button', { name: '取消' }).click();
@@ -78,7 +90,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('deleting the only entry leaves the empty text; exporting then writes the header only', async ({ page }) => {
-    await openHomeWith(page, [THREE[0]!]);
+    await openHomeOnExportDay(page, [THREE[0]!]);
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.swipeDelete('💰 工资');
     await expect(screen.main.getByText('暂无交易记录 (｡•́︿•̀｡)', { exact: true })).toBeVisible();
@@ -90,7 +102,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('a large export (compressed by the writer in workers of its own) completes under the app\'s policy', async ({ page }) => {
-    await openHomeWith(page, [{ amount: 1, type: '支出', description: '最早', createdAt: '2020-01-01T00:00:00.000' }]);
+    await openHomeOnExportDay(page, [{ amount: 1, type: '支出', description: '最早', createdAt: '2020-01-01T00:00:00.000' }]);
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
       await db.run(
@@ -114,7 +126,7 @@ test.describe('all entries and the spreadsheet export', () => {
       description: `第${i}笔`,
       createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
     }));
-    await openHomeWith(page, many);
+    await openHomeOnExportDay(page, many);
     const screen = await TransactionsScreen.openFromHome(page);
     await expect(screen.row('第299笔')).toBeVisible();
     expect(await screen.rows.count()).toBeLessThan(60);
@@ -126,7 +138,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('a listing that fails says so instead of claiming there are no entries; so does the export', async ({ page }) => {
-    await openHomeWith(page, THREE);
+    await openHomeOnExportDay(page, THREE);
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
       await db.run('ALTER TABLE Sumora_TRANC RENAME TO gone');
@@ -147,7 +159,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('two exports on one day leave one file with the later content, formulas kept as text', async ({ page }) => {
-    await openHomeWith(page, THREE);
+    await openHomeOnExportDay(page, THREE);
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.export();
     await seedEntries(page, [{ amount: 1, type: '支出', description: '=HYPERLINK("http://x.example","点")', createdAt: '2024-04-01T00:00:00.000' }]);
@@ -162,7 +174,8 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('characters a spreadsheet cannot hold show as U+FFFD in the cell, never vanish', async ({ page }) => {
-    await openHomeWith(page, [{ amount: 1, type: '支出', description: '早\u0001餐\u007F', createdAt: '2024-04-01T00:00:00.000' }]);
+    await openHome(page, { entries: [{ amount: 1, type: '支出', description: '早\u0001餐\u007F', createdAt: '2024-04-01T00:00:00.000' }], time: SEEDED_DAY });
+    await page.clock.resume();
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.export();
     await expect(screen.notice).toContainText('导出成功');
@@ -171,7 +184,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('two exports started together each show their notice and leave one readable file', async ({ page }) => {
-    await openHomeWith(page, THREE);
+    await openHomeOnExportDay(page, THREE);
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.exportButton.click();
     await screen.exportButton.click();
@@ -185,7 +198,7 @@ test.describe('all entries and the spreadsheet export', () => {
   test.describe('sharing the export', () => {
     test('a file deleted before "分享": 分享失败 / 找不到导出的文件', async ({ page }) => {
       await stubShareSheet(page);
-      await openHomeWith(page, THREE);
+      await openHomeOnExportDay(page, THREE);
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       await removeAppFile(page, EXPORT_PATH);
@@ -199,7 +212,7 @@ test.describe('all entries and the spreadsheet export', () => {
 
     test('a share sheet that fails: 分享失败 / 分享出错：<reason>', async ({ page }) => {
       await stubShareSheet(page, 'fail');
-      await openHomeWith(page, THREE);
+      await openHomeOnExportDay(page, THREE);
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       await screen.tapShare();
@@ -211,7 +224,7 @@ test.describe('all entries and the spreadsheet export', () => {
 
     test('a share sheet the user closes is not a failure', async ({ page }) => {
       await stubShareSheet(page, 'cancel');
-      await openHomeWith(page, THREE);
+      await openHomeOnExportDay(page, THREE);
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       await screen.tapShare();
@@ -221,7 +234,7 @@ test.describe('all entries and the spreadsheet export', () => {
     });
 
     test('where the browser cannot share files, the file is downloaded', async ({ page }) => {
-      await openHomeWith(page, THREE);
+      await openHomeOnExportDay(page, THREE);
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       const download = page.waitForEvent('download');

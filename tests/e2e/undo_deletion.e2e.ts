@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { deletionDialog, homePage, swipeRow } from './pages/home';
-import { openHomeWith, TransactionsScreen } from './pages/transactions';
+import { deletionDialog, homePage, swipeRow, openHome } from './pages/home';
+import { TransactionsScreen } from './pages/transactions';
+
+/** The day the seeded entries are looked at. */
+const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
 
 const ENTRIES = [
   { amount: 3000, type: '收入', description: '💼 兼职', createdAt: '2024-03-01T09:00:00.000' },
@@ -19,7 +22,8 @@ const stored = (page: Page) => page.evaluate(() => window.__sumora!.databaseHand
 
 /** The home page of a returning user, with the page's clock held: the notice's time passes only when a test says so. */
 async function openHeld(page: Page) {
-  await openHomeWith(page, ENTRIES);
+  await openHome(page, { entries: ENTRIES, time: SEEDED_DAY });
+  await page.clock.resume();
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 }
 

@@ -9,7 +9,13 @@ import { grantPersistentStorage, watchOrigin } from './support/test';
 const BUILD = 'dist-e2e';
 const SERVICE_WORKER = '/sw.js';
 
-/** Asks the service worker controlling the page which version it is; only the next one answers. */
+/** A deployment's service worker: the built one, which also answers "version?" with `version`. */
+function serviceWorkerOf(version: string): string {
+  return `${readFileSync(`${BUILD}${SERVICE_WORKER}`, 'utf8')}
+self.addEventListener('message', (event) => { if (event.data === 'version?') event.ports[0].postMessage('${version}'); });`;
+}
+
+/** Asks the service worker controlling the page which version it is. */
 function controllerVersion(page: Page): Promise<string> {
   return page.evaluate(
     () =>
@@ -19,7 +25,6 @@ function controllerVersion(page: Page): Promise<string> {
         const channel = new MessageChannel();
         channel.port1.onmessage = (event) => resolve(String(event.data));
         controller.postMessage('version?', [channel.port2]);
-        setTimeout(() => resolve('first'), 500);
       }),
   );
 }
@@ -29,6 +34,7 @@ test.describe('updates', () => {
   let host: StaticServer;
   test.beforeEach(async () => {
     host = await serveBuild(BUILD, { 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+    host.replace(SERVICE_WORKER, serviceWorkerOf('first'));
   });
   test.afterEach(() => host.close());
 
@@ -41,20 +47,16 @@ test.describe('updates', () => {
     await openApp(page, host.url);
     expect(await controllerVersion(page)).toBe('first');
 
-    // The next deployment: a service worker with other bytes, which answers with its version.
-    host.replace(
-      SERVICE_WORKER,
-      `${readFileSync(`${BUILD}${SERVICE_WORKER}`, 'utf8')}
-self.addEventListener('message', (event) => { if (event.data === 'version?') event.ports[0].postMessage('next'); });`,
-    );
+    // The next deployment: a service worker with other bytes.
+    host.replace(SERVICE_WORKER, serviceWorkerOf('next'));
     await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();
       const next = registration.installing!;
       while (next.state === 'installing') await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    // Installed and waiting: the running session keeps the version it started with.
-    await page.waitForTimeout(1000);
+    // Installed and waiting: the running session keeps the version it started with. (A worker
+    // that skips waiting would already be activating once its installation is over.)
     expect(await controllerVersion(page)).toBe('first');
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting?.state)).toBe(
       'installed',

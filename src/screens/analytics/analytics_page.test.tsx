@@ -1,56 +1,38 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AccountController } from '../../controller/account';
-import { DatabaseHandler } from '../../controller/database_handler';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
-import type { Shell } from '../../shell/context';
-import { routes } from '../../app/routes';
-import { createShell } from '../../shell/create_shell';
-import type { Services } from '../../shell/services';
-import { ShellView } from '../../shell/shell_view';
-import { freshEngine } from '../../test_support/engine';
-import { profileWith, recordingLogger } from '../../test_support/fakes';
+import { openScreens } from '../../test_support/screen_harness';
 import { AnalyticsPage } from './analytics_page';
 import { ANALYTICS_COLORS } from './analytics_rules';
 
 /**
- * The household of the metrics examples: income 5000, expenses 3000, savings
- * 10000, fixed expenses 2000, salary 10000. Its totals are loaded, as the
- * screens before the analysis leave them; nothing else is computed yet.
+ * A household with income 5000 and expenses 3000 recorded, savings 10000, fixed monthly
+ * expenses 2000 and a salary of 10000. Its totals are loaded, as the screens before the
+ * analysis leave them; nothing else is computed yet.
  */
-async function householdShell(): Promise<{ shell: Shell; controller: AccountController }> {
-  const engine = await freshEngine();
-  const storage = await profileWith({ name: '小明', savings: 10000, debts: 2000, salary: 10000 });
-  const logger = recordingLogger();
-  const services = { engine, storage, logger: () => logger } as unknown as Services;
-  const shell = createShell(<p>home</p>, routes, services, () => undefined);
-  const startRoute = shell.navigator.routes[0]!;
-  const databaseHandler = shell.registry.put(DatabaseHandler, () => new DatabaseHandler({ engine, storage, logger }), startRoute);
-  await databaseHandler.saveTransaction(new TransactionModel(5000, '💰 工资', TransactionType.income));
-  await databaseHandler.saveTransaction(new TransactionModel(3000, '🍜 餐饮', TransactionType.expense));
-  const controller = shell.registry.put(
-    AccountController,
-    () => new AccountController({ databaseHandler, storage, logger }),
-    startRoute,
-  );
-  await controller.getIncome();
-  await controller.getExpenses();
-  return { shell, controller };
+async function openAnalytics() {
+  const app = await openScreens({ name: '小明', savings: 10000, debts: 2000, salary: 10000 });
+  await app.databaseHandler.saveTransaction(new TransactionModel(5000, '💰 工资', TransactionType.income));
+  await app.databaseHandler.saveTransaction(new TransactionModel(3000, '🍜 餐饮', TransactionType.expense));
+  await app.accountController.getIncome();
+  await app.accountController.getExpenses();
+  app.push(<AnalyticsPage />);
+  await app.advance(0);
+  return { controller: app.accountController, storage: app.storage };
 }
 
 const region = (title: string) => screen.getByRole('region', { name: title });
 const metric = (label: string) => within(region('收入与净资产')).getByRole('group', { name: label });
 
 describe('AnalyticsPage', () => {
-  afterEach(cleanup);
-
-  async function openAnalytics() {
-    const { shell, controller } = await householdShell();
-    render(<ShellView shell={shell} />);
-    await act(async () => void shell.navigator.push(<AnalyticsPage />));
-    return { shell, controller, storage: shell.services.storage };
-  }
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 
   it('draws the figures it asked for on first show, without waiting for them', async () => {
     await openAnalytics();

@@ -1,31 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileEntry, Files, ShareOutcome, ShareRequest } from '../../platform/capabilities';
 import type { NoticeOptions } from '../../shell/notices';
-import { recordingLogger } from '../../test_support/fakes';
-import { captureAndShareWidget, expiredSnapshots, SHARE_FAILED_NOTICE, type SnapshotDeps } from './analytics_snapshot';
+import { memoryFiles, recordingLogger } from '../../test_support/fakes';
+import { captureAndShareWidget, expiredSnapshots, type SnapshotDeps } from './analytics_snapshot';
 
 const NOW = Date.UTC(2025, 2, 1, 2, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-
-/** The temporary directory in memory: path → last write time. */
-function memoryFiles(existing: Record<string, number> = {}) {
-  const written = new Map<string, number>(Object.entries(existing));
-  const files: Files = {
-    documentsDirectory: async () => '/documents',
-    temporaryDirectory: async () => '/tmp',
-    downloadsDirectory: async () => null,
-    writeFile: async (path) => void written.set(path, Date.now()),
-    exists: async (path) => written.has(path),
-    readFile: async () => new File([], 'x'),
-    list: async (directory) =>
-      [...written]
-        .filter(([path]) => path.startsWith(`${directory}/`))
-        .map(([path, lastModified]) => ({ path, name: path.slice(directory.length + 1), lastModified })),
-    remove: async (path) => void written.delete(path),
-  };
-  return { files, written };
-}
 
 interface SetUp {
   readonly files?: Files;
@@ -49,7 +30,7 @@ function setUp(options: SetUp = {}) {
           return options.png === undefined ? PNG : options.png;
         },
       },
-      files: options.files ?? memory.files,
+      files: options.files ?? memory,
       share: {
         shareFiles: async (request) => {
           shared.push(request);
@@ -97,8 +78,7 @@ describe('captureAndShareWidget', () => {
   });
 
   const failing = (step: keyof Files) => {
-    const { files } = memoryFiles();
-    return { ...files, [step]: () => Promise.reject(new Error(`${step} failed`)) };
+    return { ...memoryFiles(), [step]: () => Promise.reject(new Error(`${step} failed`)) };
   };
 
   it.each<[string, SetUp]>([
@@ -109,14 +89,15 @@ describe('captureAndShareWidget', () => {
   ])('reports a failure of %s in one red notice at the bottom', async (_step, options) => {
     const { deps, notices, logger } = setUp(options);
     await captureAndShareWidget(deps, card(), '财富积累比率');
-    expect(notices).toEqual([SHARE_FAILED_NOTICE]);
-    expect(SHARE_FAILED_NOTICE).toMatchObject({
-      title: '分享失败',
-      message: '截图分享出错，请稍后重试',
-      position: 'bottom',
-      background: 'rgba(244, 67, 54, 0.7)',
-      color: '#FFFFFF',
-    });
+    expect(notices).toEqual([
+      expect.objectContaining({
+        title: '分享失败',
+        message: '截图分享出错，请稍后重试',
+        position: 'bottom',
+        background: 'rgba(244, 67, 54, 0.7)',
+        color: '#FFFFFF',
+      }),
+    ]);
     expect(logger.lines.some((line) => line.startsWith('error'))).toBe(true);
   });
 
@@ -128,22 +109,21 @@ describe('captureAndShareWidget', () => {
   });
 
   it('removes its pictures older than a day when it writes a new one, and nothing else', async () => {
-    const { files, written } = memoryFiles({
+    const files = memoryFiles({
       '/tmp/Sumora_生存时间_1.png': NOW - 2 * DAY,
       '/tmp/Sumora_破产临界值_2.png': NOW - DAY + 1000,
       '/tmp/notes.txt': NOW - 30 * DAY,
     });
     const { deps } = setUp({ files });
     await captureAndShareWidget(deps, card(), '生存时间');
-    await vi.waitFor(() => expect(written.has('/tmp/Sumora_生存时间_1.png')).toBe(false));
-    expect([...written.keys()].sort()).toEqual(
+    await vi.waitFor(() => expect(files.written.has('/tmp/Sumora_生存时间_1.png')).toBe(false));
+    expect([...files.written.keys()].sort()).toEqual(
       ['/tmp/Sumora_破产临界值_2.png', `/tmp/Sumora_生存时间_${NOW}.png`, '/tmp/notes.txt'].sort(),
     );
   });
 
   it('still shares, without a notice, when old pictures cannot be listed', async () => {
-    const { files } = memoryFiles();
-    const { deps, shared, notices, logger } = setUp({ files: { ...files, list: () => Promise.reject(new Error('busy')) } });
+    const { deps, shared, notices, logger } = setUp({ files: { ...memoryFiles(), list: () => Promise.reject(new Error('busy')) } });
     await captureAndShareWidget(deps, card(), '生存时间');
     expect(shared).toHaveLength(1);
     expect(notices).toEqual([]);

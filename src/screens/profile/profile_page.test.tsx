@@ -1,26 +1,17 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileValues } from '../../platform/capabilities';
 import { JsonProfileStore } from '../../platform/kv_store';
 import { memoryTextFile } from '../../platform/text_file';
 import { FAILURE_NOTICE } from '../../ui/theme';
-import type { Shell } from '../../shell/context';
-import { routes } from '../../app/routes';
-import { createShell } from '../../shell/create_shell';
-import type { Services } from '../../shell/services';
-import { ShellView } from '../../shell/shell_view';
-import { profileWith, recordingLogger } from '../../test_support/fakes';
+import { recordingLogger } from '../../test_support/fakes';
+import { openScreens, type ScreenHarness } from '../../test_support/screen_harness';
 import { ProfilePage } from './profile_page';
 
-async function openProfile(
-  values: Partial<ProfileValues>,
-  storage?: JsonProfileStore,
-): Promise<{ shell: Shell; storage: JsonProfileStore }> {
-  storage ??= await profileWith(values);
-  const services = { storage, logger: () => recordingLogger() } as unknown as Services;
-  const shell = createShell(<ProfilePage />, routes, services, () => undefined);
-  render(<ShellView shell={shell} />);
-  return { shell, storage };
+async function openProfile(values: Partial<ProfileValues>, storage?: JsonProfileStore): Promise<ScreenHarness> {
+  const app = await openScreens(values, storage);
+  app.push(<ProfilePage />);
+  return app;
 }
 
 const card = (title: string) => screen.getByRole('group', { name: title });
@@ -32,7 +23,13 @@ function save(title: string, text: string) {
 }
 
 describe('ProfilePage', () => {
-  afterEach(cleanup);
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 
   it('fills its fields once from the profile: whole numbers with ".0", absent values empty with the hint', async () => {
     const { storage } = await openProfile({ name: '小明', savings: 5000 });

@@ -1,7 +1,5 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { AccountController } from '../../controller/account';
-import { DatabaseHandler } from '../../controller/database_handler';
 import type { ProfileValues } from '../../platform/capabilities';
 import { openScreens, type ScreenHarness } from '../../test_support/screen_harness';
 import { SuccessPage } from './success_page';
@@ -19,6 +17,8 @@ async function openSuccessPage(profile: Partial<ProfileValues> = { name: '小明
   app = await openScreens(profile);
   onComplete = vi.fn(() => app.shell.navigator.back(true));
   app.push(<SuccessPage message="交易已成功添加!" onComplete={onComplete} />);
+  // The player is in place before the clock moves, as it would be from the phone's cache.
+  await app.loaded();
 }
 
 beforeEach(() => {
@@ -30,26 +30,26 @@ afterEach(() => {
 });
 
 describe('success page', () => {
-  it('starts the expense, income and empty-flag refreshes at once, in that order, without waiting for any', async () => {
+  it('brings the shared totals and the emptiness of the store up to date with the entries saved', async () => {
     app = await openScreens({ name: '小明' });
-    const account = app.shell.registry.find(AccountController)!;
-    const entries = app.shell.registry.find(DatabaseHandler)!;
-    const getExpenses = vi.spyOn(account, 'getExpenses');
-    const getIncome = vi.spyOn(account, 'getIncome');
-    const refreshIsDatabaseEmpty = vi.spyOn(entries, 'refreshIsDatabaseEmpty');
     await app.sql(`INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (35.5, '支出', '🍜 餐饮', '2024-05-01T12:00:00.000')`);
+    await app.sql(`INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (8000, '收入', '💰 工资', '2024-05-01T12:00:01.000')`);
+    expect(app.databaseHandler.isDatabaseEmpty.peek()).toBe(true);
     act(() => void app.shell.navigator.push(<SuccessPage message="交易已成功添加!" onComplete={() => undefined} />));
-
-    // Still inside the push: none of the calls can have finished, so none was waited for.
-    expect(getExpenses).toHaveBeenCalledOnce();
-    expect(getIncome).toHaveBeenCalledOnce();
-    expect(refreshIsDatabaseEmpty).toHaveBeenCalledExactlyOnceWith();
-    expect(getExpenses.mock.invocationCallOrder[0]).toBeLessThan(getIncome.mock.invocationCallOrder[0]!);
-    expect(getIncome.mock.invocationCallOrder[0]).toBeLessThan(refreshIsDatabaseEmpty.mock.invocationCallOrder[0]!);
-
     await app.advance(0);
-    expect(account.totalExpenses.peek()).toBe(35.5);
-    expect(entries.isDatabaseEmpty.peek()).toBe(false);
+    expect(app.accountController.totalExpenses.peek()).toBe(35.5);
+    expect(app.accountController.totalIncome.peek()).toBe(8000);
+    expect(app.databaseHandler.isDatabaseEmpty.peek()).toBe(false);
+  });
+
+  it('does not wait for the refreshes: one that never answers still leaves after 2.5 s for the home page', async () => {
+    app = await openScreens({ name: '小明' });
+    vi.spyOn(app.accountController, 'getIncome').mockReturnValue(new Promise(() => undefined));
+    onComplete = vi.fn(() => app.shell.navigator.back(true));
+    app.push(<SuccessPage message="交易已成功添加!" onComplete={onComplete} />);
+    await app.advance(2600);
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(main().getByText('你好，小明')).toBeTruthy();
   });
 
   it('shows the message for 2.5 s while the animation plays over 2 s and then holds its last frame', async () => {

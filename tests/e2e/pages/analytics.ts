@@ -1,14 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { ProfileValues } from '../../../src/platform/capabilities';
-import { reachHome, type SeedEntry } from '../support/app';
+import { screenAtRest } from '../support/app';
 
 export type CardTitle = '收入与净资产' | '破产临界值' | '财富积累比率' | '生存时间';
-
-/** A returning user's home page, with this profile and these entries. */
-export async function openHomeWith(page: Page, profile: Partial<ProfileValues>, entries: readonly SeedEntry[]): Promise<void> {
-  await reachHome(page, { profile, entries });
-  await expect(page.getByRole('main').getByRole('button', { name: '查看更多分析' })).toBeVisible();
-}
 
 /** The financial-analysis screen: its four cards, the gauge and the share panel. */
 export class AnalyticsScreen {
@@ -18,6 +11,7 @@ export class AnalyticsScreen {
   static async openFromHome(page: Page): Promise<AnalyticsScreen> {
     await page.getByRole('main').getByRole('button', { name: '查看更多分析' }).click();
     await expect(page.getByRole('main').getByRole('heading', { name: '财务分析' })).toBeVisible();
+    await screenAtRest(page);
     return new AnalyticsScreen(page);
   }
 
@@ -50,6 +44,8 @@ export class AnalyticsScreen {
   async openSharePanel(): Promise<Locator> {
     await this.main.getByRole('button', { name: '分享' }).click();
     await expect(this.sharePanel).toBeVisible();
+    // A drag or a tap aimed at the panel while it still rises would land elsewhere.
+    await screenAtRest(this.page);
     return this.sharePanel;
   }
 

@@ -1,10 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { screenAtRest } from '../support/app';
 import { type StoredState, startApp, waitForRouting } from './splash';
 
 export const EXPENSE_PINK = '#F48FB1';
 export const INCOME_MINT = '#69F0AE';
 
-/** Starts the app with a stored name (小明 unless given) and lands on the home page. */
+/**
+ * The one way browser tests reach the home page: a returning user's start over a stored profile
+ * (named 小明 unless given) and entries, routed there by the splash. Resolves once the newest
+ * entries are drawn and the page has slid fully in. The clock stands still from the start: time
+ * passes only through `page.clock` (`page.clock.resume()` lets it run).
+ */
 export async function openHome(page: Page, stored: StoredState = {}): Promise<void> {
   await startApp(page, { ...stored, profile: { name: '小明', ...stored.profile } });
   await waitForRouting(page);
@@ -14,6 +20,7 @@ export async function openHome(page: Page, stored: StoredState = {}): Promise<vo
   await page.clock.runFor(100);
   // The store answers in real time, whatever the page's clock says (and opening it compiles the engine).
   await expect(home.spinner).toHaveCount(0, { timeout: 15_000 });
+  await screenAtRest(page);
 }
 
 export function homePage(page: Page) {
@@ -54,10 +61,15 @@ export function homePage(page: Page) {
  */
 export async function dragRow(page: Page, row: Locator, how: 'mouse' | 'touch', dx: number, flick = false) {
   await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
+  await screenAtRest(page);
+  const box = await row.evaluate((el) => {
+    const { x, y, width, height } = el.getBoundingClientRect();
+    return { x, y, width, height };
+  });
   const y = box.y + box.height / 2;
   const from = dx < 0 ? box.x + box.width - 12 : box.x + 12;
-  // A flick covers its way in a few quick moves; a drag takes its time (pointer speeds follow the page's clock).
+  // A flick covers its way in a few quick moves; a drag takes its time. The page reads an event's
+  // time stamp from its installed clock, so the speed is the one given here however busy the machine.
   const steps = flick ? 3 : 12;
   const stepMs = flick ? 10 : 40;
   const cdp = how === 'touch' ? await page.context().newCDPSession(page) : null;
@@ -80,6 +92,7 @@ export async function dragRow(page: Page, row: Locator, how: 'mouse' | 'touch', 
       if (!flick) {
         // The finger rests before it lifts: a lift in full motion starts the browser's own
         // fling, and the browser would take the next tap as stopping it rather than as a tap.
+        // The browser measures that speed in real time, so the rest is real time too.
         await page.waitForTimeout(FINGER_REST_MS);
         await touch('touchMove', [{ x: from + dx, y }]);
       }
@@ -95,11 +108,16 @@ export async function swipeRow(page: Page, row: Locator, how: 'mouse' | 'touch',
   await (await dragRow(page, row, how, dx)).release();
 }
 
-/** Where a row's content stands inside the row's place, in pixels; it changes while the row is swiped. */
-export async function rowContentX(row: Locator): Promise<number> {
-  const place = (await row.boundingBox())!;
-  const content = (await row.getByRole('img').first().boundingBox())!;
-  return content.x - place.x;
+/**
+ * Where a row's content stands inside the row's place, in pixels; it changes while the row is
+ * swiped. Both are read in the same frame.
+ */
+export function rowContentX(row: Locator): Promise<number> {
+  return row.evaluate((place) => {
+    // The entry's sign, the first picture in the row that is not decoration.
+    const content = place.querySelector('svg:not([aria-hidden="true"])')!;
+    return content.getBoundingClientRect().x - place.getBoundingClientRect().x;
+  });
 }
 
 export function deletionDialog(page: Page) {

@@ -1,18 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { ProfileValues } from '../../../src/platform/capabilities';
-import { reachHome as startHome, type SeedEntry } from '../support/app';
-
-/**
- * Starts the app with a profile (and entries) and lets the splash route to the
- * home page. The page's clock is installed, so later steps can control time.
- */
-export async function reachHome(
-  page: Page,
-  { profile, entries = [] }: { profile: Partial<ProfileValues>; entries?: readonly SeedEntry[] },
-): Promise<void> {
-  await startHome(page, { profile, entries });
-  await expect(page.getByRole('main').getByRole('button', { name: '菜单' })).toBeVisible();
-}
+import { screenAtRest } from '../support/app';
 
 /** The menu: its three cards, the warning dialog and the progress dialog of the erase. */
 export class MenuScreen {
@@ -31,6 +18,7 @@ export class MenuScreen {
     await page.getByRole('main').getByRole('button', { name: '菜单' }).click();
     const menu = new MenuScreen(page);
     await expect(menu.heading).toBeVisible();
+    await screenAtRest(page);
     return menu;
   }
 
@@ -52,6 +40,7 @@ export class MenuScreen {
   async openProfile(): Promise<void> {
     await this.card('我的').click();
     await expect(this.page.getByRole('main').getByRole('heading', { name: '个人资料' })).toBeVisible();
+    await screenAtRest(this.page);
   }
 
   async askToErase(): Promise<void> {

@@ -8,6 +8,8 @@ export const ROUTING_MS = 3000;
 export interface StoredState {
   readonly profile?: Partial<ProfileValues>;
   readonly entries?: readonly SeedEntry[];
+  /** The day the app starts on; now unless given. */
+  readonly time?: Date;
 }
 
 /**
@@ -15,7 +17,7 @@ export interface StoredState {
  * held at the moment the app starts: time passes only through `page.clock`.
  */
 export async function startApp(page: Page, stored: StoredState = {}): Promise<void> {
-  await page.clock.install();
+  await page.clock.install(stored.time ? { time: stored.time } : {});
   await openApp(page);
   if (stored.profile) await seedProfile(page, stored.profile);
   if (stored.entries) await seedEntries(page, stored.entries);

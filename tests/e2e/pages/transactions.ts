@@ -1,13 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { reachHome, type SeedEntry } from '../support/app';
+import { screenAtRest } from '../support/app';
 export { seenShares, stubShareSheet } from '../support/share_sheet';
-
-/** Starts the app on a frozen day with a profile and entries, and waits on the home page. */
-export async function openHomeWith(page: Page, entries: readonly SeedEntry[], day = new Date('2025-01-02T10:00:00+08:00')) {
-  await reachHome(page, { entries, time: day });
-  await expect(page.getByRole('main').getByText('你好，小明')).toBeVisible();
-}
 
 const UNDO_OFFER_MS = 6100;
 /** More than the search waits for a pause in typing. */
@@ -23,7 +17,7 @@ export class TransactionsScreen {
     const screen = new TransactionsScreen(page);
     await expect(screen.title).toBeVisible();
     // Gestures need the screen where it rests, not halfway through its slide-in.
-    await expect.poll(async () => (await screen.main.boundingBox())?.x).toBe(0);
+    await screenAtRest(page);
     return screen;
   }
 
@@ -96,6 +90,8 @@ export class TransactionsScreen {
 
   /** Drags the row from its trailing edge towards the leading edge, as a finger would. */
   async swipe(description: string): Promise<void> {
+    // Not while a row deleted before still collapses and moves the others.
+    await screenAtRest(this.page);
     const box = (await this.row(description).boundingBox())!;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 10, y);

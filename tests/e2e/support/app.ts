@@ -87,24 +87,21 @@ export async function skipBackupReminder(page: Page): Promise<void> {
   });
 }
 
-export interface StartState {
-  readonly profile?: Partial<ProfileValues>;
-  readonly entries?: readonly SeedEntry[];
-  /** The page clock's start; the clock then runs on from there. */
-  readonly time?: Date;
-}
-
 /**
- * A returning user's start: stores the profile and entries, restarts the app and lets the
- * splash route to the home page (3 s on the installed page clock).
+ * Waits until nothing on the screen moves any more: a route's slide-in, a panel rising, a notice
+ * arriving, a row sliding back. Endless animations (a spinner) are left out. Animations run on
+ * the browser's own timeline, whatever the page's clock says.
  */
-export async function reachHome(page: Page, { profile = { name: '小明' }, entries = [], time }: StartState = {}): Promise<void> {
-  await page.clock.install(time ? { time } : {});
-  await openApp(page);
-  await seedProfile(page, profile);
-  if (entries.length > 0) await seedEntries(page, entries);
-  await skipBackupReminder(page);
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
-  await page.clock.runFor(3500);
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    // One animation ending may start the next (a row slides out, then collapses).
+    for (let now = moving(); now.length > 0; now = moving()) {
+      // A cancelled animation has stopped as well.
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }
