@@ -91,4 +91,16 @@ export async function reachHome(page: Page, { profile = { name: '小明' }, entr
   await page.reload();
   await page.waitForFunction(() => window.__sumora !== undefined);
   await page.clock.runFor(3500);
+  await screenAtRest(page);
+}
+
+/**
+ * Waits until every animation that ends has ended: the screen that came in, and the one it
+ * replaced, which stays drawn beneath until then. Transitions run on the browser's own time.
+ */
+export function screenAtRest(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished));
+  });
 }
