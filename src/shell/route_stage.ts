@@ -4,6 +4,8 @@ import type { Navigator, Route, RouteKind } from './navigator';
 
 /** The class of a route frame that is not drawn; such a route leaves no copy behind. */
 export const HIDDEN_ROUTE_CLASS = 'route--hidden';
+/** The class of a hidden route frame that is not next in line either: not even laid out. */
+export const COVERED_ROUTE_CLASS = 'route--covered';
 
 /**
  * A removed route's drawing, still on screen. Popped, it plays its entrance backwards above

@@ -1,8 +1,8 @@
-import { type ReactElement, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Activity, type ReactElement, type RefObject, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { RouteContext, ShellContext, type Shell } from './context';
 import type { Route } from './navigator';
 import { NoticeLayer } from './notice_layer';
-import { HIDDEN_ROUTE_CLASS, type RouteGhost, useRouteStage } from './route_stage';
+import { COVERED_ROUTE_CLASS, HIDDEN_ROUTE_CLASS, type RouteGhost, useRouteStage } from './route_stage';
 import './shell.css';
 
 /** Draws the route stack and the notices of one shell. */
@@ -30,6 +30,9 @@ function RouteStack({ shell }: { shell: Shell }) {
     (index, route, i) => (route.kind === 'screen' && entered.has(route.id) ? i : index),
     0,
   );
+  // What a pop would reveal (the screen below, with anything over it) stays laid out; the
+  // rest costs nothing until it is next in line.
+  const nextInLine = routes.reduce((index, route, i) => (route.kind === 'screen' && i < coveredBelow ? i : index), 0);
 
   const drawn: ReactElement[] = [];
   routes.forEach((route, i) => {
@@ -43,6 +46,7 @@ function RouteStack({ shell }: { shell: Shell }) {
         shell={shell}
         isTop={i === lastIndex}
         hidden={i < coveredBelow}
+        covered={i < nextInLine}
         frames={frames}
         onEntered={markEntered}
       />,
@@ -61,12 +65,14 @@ interface RouteFrameProps {
   readonly shell: Shell;
   readonly isTop: boolean;
   readonly hidden: boolean;
+  readonly covered: boolean;
   readonly frames: { readonly current: Map<number, HTMLElement> };
   readonly onEntered: (id: number) => void;
 }
 
-function RouteFrame({ route, shell, isTop, hidden, frames, onEntered }: RouteFrameProps) {
+function RouteFrame({ route, shell, isTop, hidden, covered, frames, onEntered }: RouteFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
+  useScrollKept(frame, covered);
 
   useLayoutEffect(() => {
     const el = frame.current!;
@@ -100,11 +106,15 @@ function RouteFrame({ route, shell, isTop, hidden, frames, onEntered }: RouteFra
   return (
     <div
       ref={frame}
-      className={`route route--${route.kind}${entering}${hidden ? ` ${HIDDEN_ROUTE_CLASS}` : ''}`}
+      className={`route route--${route.kind}${entering}${hidden ? ` ${HIDDEN_ROUTE_CLASS}` : ''}${covered ? ` ${COVERED_ROUTE_CLASS}` : ''}`}
       role={isTop && route.kind === 'screen' ? 'main' : undefined}
       inert={!isTop}
     >
-      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        {/* Deep in the stack a screen keeps its state, but runs no effect: it listens to nothing,
+            holds no chart or animation player, and reads its data again when it is next in line. */}
+        <Activity mode={covered ? 'hidden' : 'visible'}>{content}</Activity>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -135,4 +145,31 @@ function GhostFrame({ ghost, onLeft }: { ghost: RouteGhost; onLeft: (id: number)
   }, [ghost, onLeft]);
 
   return <div ref={host} className="route-ghost" />;
+}
+
+/**
+ * A frame that is not drawn forgets how far its content was scrolled: the offsets are followed
+ * while it shows and set again when it shows after being covered.
+ */
+function useScrollKept(frame: RefObject<HTMLElement | null>, covered: boolean) {
+  const offsets = useRef(new Map<Element, { top: number; left: number }>());
+
+  useLayoutEffect(() => {
+    const el = frame.current!;
+    const kept = offsets.current;
+    const follow = (event: Event) => {
+      const target = event.target;
+      if (target instanceof Element) kept.set(target, { top: target.scrollTop, left: target.scrollLeft });
+    };
+    el.addEventListener('scroll', follow, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', follow, { capture: true });
+  }, [frame]);
+
+  useLayoutEffect(() => {
+    if (covered) return;
+    for (const [target, { top, left }] of offsets.current) {
+      if (target.isConnected) target.scrollTo(left, top);
+      else offsets.current.delete(target);
+    }
+  }, [covered]);
 }

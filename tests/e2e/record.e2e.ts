@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { successPage } from './pages/success';
-import { reachHome as startHome } from './support/app';
+import { screenAtRest, reachHome as startHome } from './support/app';
 
 const EXPENSE_CHIPS = ['🍜 餐饮', '🛒 购物', '🚗 交通', '🏠 住房', '🎮 娱乐', '💊 医疗', '📚 教育', '👔 服装', '🏠 日用', '📌 其他'];
 const INCOME_CHIPS = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'];
@@ -57,6 +57,7 @@ test.describe('recording an entry', () => {
     const newHome = homePage(page);
     await expect(newHome.greeting).toHaveText('你好，小明');
     await expect(newHome.rows).toHaveCount(1);
+    await screenAtRest(page);
     const top = newHome.rows.first();
     await expect(top.getByText('🍜 餐饮', { exact: true })).toBeVisible();
     await expect(top.getByText('-¥35.50', { exact: true })).toHaveCSS('color', PINK);
@@ -70,11 +71,12 @@ test.describe('recording an entry', () => {
     await expect(form.description).toHaveValue('🍜 餐饮');
     await expect(form.saveButton).toHaveCSS('opacity', '1');
 
-    // Back again: the home page the user started from; its list was not reloaded, its cards follow the totals.
+    // Back again: the home page the user started from. Deep in the stack it ran nothing; it read
+    // its entries and totals again when it was next in line.
     await page.goBack();
     await expect(oldHome.addButton).toBeVisible();
     await expect(oldHome.greeting).toHaveText('你好，小明');
-    await expect(oldHome.rows).toHaveCount(0);
+    await expect(oldHome.rows).toHaveCount(1);
     await expect(oldHome.figure('-¥ 35.5')).toBeVisible();
     expect(await page.evaluate(() => window.__sumora!.shell.navigator.routes.length)).toBe(1);
   });
