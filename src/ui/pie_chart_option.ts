@@ -34,6 +34,11 @@ export interface PieChartContent {
   readonly colorOf: (label: string) => string;
 }
 
+/** What a screen reader says of the chart: its title and each slice with its label's figure. */
+export function pieAccessibleName({ title, points }: Pick<PieChartContent, 'title' | 'points'>): string {
+  return `${title}：${points.map((p) => `${p.label} ${formatChartLabel(p.value)}`).join('，')}`;
+}
+
 /**
  * Radius in pixels of the pie drawn with these labels in a chart area of this
  * size: its share of the room, made smaller only where long labels beside it
