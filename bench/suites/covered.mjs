@@ -75,9 +75,17 @@ export async function run(bench) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
+    // A first round trip (a save, then back to the first home page) compiles the code the flow
+    // runs, so both heaps below hold the same compiled code and differ by the screens alone.
+    await saveOne(page);
+    for (const heading of ['添加交易', /^你好，/]) {
+      await page.goBack();
+      await page.getByRole('main').getByText(heading).first().waitFor();
+    }
     await saveOne(page);
     const one = { heap: await heapMb(cdp), frame: await styleAndLayoutMs(page, cdp) };
     for (let i = 1; i < SAVES; i++) await saveOne(page);
+    // The warm-up's save added no screen: the stack is that of SAVES saves.
     const screens = await page.evaluate(() => window.__sumora.shell.navigator.routes.length);
     if (screens !== 2 * SAVES + 1) throw new Error(`${SAVES} saves left ${screens} screens on the stack`);
     const many = { heap: await heapMb(cdp), frame: await styleAndLayoutMs(page, cdp) };

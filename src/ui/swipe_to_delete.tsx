@@ -60,6 +60,8 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
   const gesture = useRef<Gesture | null>(null);
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
+  // The bin is drawn only while the button shows: most rows never need it.
+  const [deleteFocused, setDeleteFocused] = useState(false);
 
   const slideTo = async (from: number, to: number) => {
     const el = slider.current;
@@ -149,8 +151,10 @@ export function SwipeToDelete({ confirm, onDismissed, children }: SwipeToDeleteP
         aria-label={DELETE_LABEL}
         style={{ background: withOpacity(COLORS.expensePink, 0.2) }}
         onClick={() => phase === 'idle' && void settle(0, true)}
+        onFocus={() => setDeleteFocused(true)}
+        onBlur={() => setDeleteFocused(false)}
       >
-        <Trash2 size={BIN_SIZE} color={COLORS.expensePink} aria-hidden="true" />
+        {deleteFocused && <Trash2 size={BIN_SIZE} color={COLORS.expensePink} aria-hidden="true" />}
       </button>
       <div
         ref={slider}
