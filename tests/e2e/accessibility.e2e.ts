@@ -9,6 +9,7 @@ import { AnalyticsScreen, openHomeWith } from './pages/analytics';
 import { deletionDialog, homePage, openHome } from './pages/home';
 import { MenuScreen } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
+import { questionnaire } from './pages/questionnaire';
 import { startApp, waitForRouting } from './pages/splash';
 
 // Evaluated rather than added as a script tag: the app's policy allows no inline script.
@@ -70,6 +71,15 @@ const PLACES: [string, (page: Page) => Promise<unknown>][] = [
       await startApp(page);
       await waitForRouting(page);
       await expect(page.getByRole('main').getByText('欢迎使用Sumora')).toBeVisible();
+    },
+  ],
+  [
+    'the questionnaire with its errors',
+    async (page) => {
+      await startApp(page);
+      await waitForRouting(page);
+      await questionnaire(page).submit();
+      await expect(page.getByRole('main').getByText('此项不能为空').first()).toBeVisible();
     },
   ],
   ['the empty home page', (page) => openHome(page)],
