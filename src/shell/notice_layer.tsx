@@ -10,7 +10,7 @@ export function NoticeLayer({ notices }: { notices: NoticeCenter }) {
   if (!notice) return null;
   const style = {
     color: notice.color,
-    ...(notice.background ? { background: notice.background, backdropFilter: 'none' } : {}),
+    ...(notice.background ? { background: notice.background, backdropFilter: 'none', WebkitBackdropFilter: 'none' } : {}),
   };
   return (
     <div

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import './ui.css';
 
 export interface AlertDialogProps {
@@ -14,9 +14,18 @@ export interface AlertDialogProps {
 
 /** The panel of a modal dialog: title, content and a row of actions. */
 export function AlertDialog({ title, children, actions, radius = 20, border, style }: AlertDialogProps) {
+  const titleId = useId();
   return (
-    <div className="alert-dialog" role="dialog" aria-modal="true" style={{ borderRadius: radius, border, ...style }}>
-      <div className="alert-dialog-title">{title}</div>
+    <div
+      className="alert-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      style={{ borderRadius: radius, border, ...style }}
+    >
+      <div id={titleId} className="alert-dialog-title">
+        {title}
+      </div>
       {children !== undefined && <div className="alert-dialog-content">{children}</div>}
       {actions !== undefined && <div className="alert-dialog-actions">{actions}</div>}
     </div>

@@ -1,6 +1,6 @@
 import type { EChartsType } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
-import { type MeasureText, type PieChartContent, pieDataOption, pieOption } from './pie_chart_option';
+import { type MeasureText, type PieChartContent, pieAccessibleName, pieDataOption, pieOption } from './pie_chart_option';
 import './ui.css';
 
 /** A press held longer than this is no tap: it neither toggles a slice nor shows the tooltip. */
@@ -96,7 +96,7 @@ export function PieChart({ title, points, colorOf, height, onError }: PieChartPr
   }, [reportError]);
 
   return (
-    <div className="pie-chart" role="figure" aria-label={title} style={{ height }}>
+    <div className="pie-chart" role="figure" aria-label={pieAccessibleName({ title, points })} style={{ height }}>
       <div ref={host} className="pie-chart-canvas" />
       {failed && <p className="pie-chart-failure">加载失败，请稍后重试</p>}
     </div>

@@ -37,6 +37,11 @@ export interface PieChartContent {
   readonly colorOf: (label: string) => string;
 }
 
+/** What a screen reader says of the chart: its title and each slice with its label's figure. */
+export function pieAccessibleName({ title, points }: Pick<PieChartContent, 'title' | 'points'>): string {
+  return `${title}：${points.map((p) => `${p.label} ${formatChartLabel(p.value)}`).join('，')}`;
+}
+
 export interface PieLayout {
   readonly radius: number;
   readonly labelSize: number;

@@ -12,6 +12,9 @@ const VELOCITY_WINDOW_MS = 100;
 const SLOP_PX = 8;
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 200;
+const BIN_SIZE = 24;
+/** The name of the row's delete button, which keyboards and screen readers reach instead of the swipe. */
+const DELETE_LABEL = '删除';
 
 export interface SwipeToDeleteProps {
   /** Asked once the row has been swiped away; resolves to whether to delete. */
@@ -51,7 +54,8 @@ function velocityOf(samples: readonly Sample[]): number {
 /**
  * A row that the user swipes from the trailing edge towards the leading edge
  * (right to left) to delete it, with touch or a mouse. The other direction does
- * nothing. The uncovered background is pink with a waste bin.
+ * nothing. The uncovered background is pink with a waste bin. Without a pointer, a
+ * delete button (drawn only while it has the keyboard's focus) takes the same way out.
  */
 export function SwipeToDelete({ confirm, onDismissed, onTap, tapLabel, children }: SwipeToDeleteProps) {
   const outer = useRef<HTMLDivElement>(null);
@@ -61,6 +65,8 @@ export function SwipeToDelete({ confirm, onDismissed, onTap, tapLabel, children 
   const swipedSinceDown = useRef(false);
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
+  // The bin is drawn only while the button shows: most rows never need it.
+  const [deleteFocused, setDeleteFocused] = useState(false);
 
   const slideTo = async (from: number, to: number) => {
     const el = slider.current;
@@ -154,9 +160,20 @@ export function SwipeToDelete({ confirm, onDismissed, onTap, tapLabel, children 
     <div ref={outer} className="swipe-row">
       {offset < 0 && (
         <div className="swipe-row-background" style={{ background: withOpacity(COLORS.expensePink, 0.2) }}>
-          <Trash2 size={24} color={COLORS.expensePink} aria-hidden="true" />
+          <Trash2 size={BIN_SIZE} color={COLORS.expensePink} aria-hidden="true" />
         </div>
       )}
+      <button
+        type="button"
+        className="swipe-row-delete"
+        aria-label={DELETE_LABEL}
+        style={{ background: withOpacity(COLORS.expensePink, 0.2) }}
+        onClick={() => phase === 'idle' && void settle(0, true)}
+        onFocus={() => setDeleteFocused(true)}
+        onBlur={() => setDeleteFocused(false)}
+      >
+        {deleteFocused && <Trash2 size={BIN_SIZE} color={COLORS.expensePink} aria-hidden="true" />}
+      </button>
       <div
         ref={slider}
         className="swipe-row-slider"

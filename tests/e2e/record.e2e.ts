@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { successPage } from './pages/success';
 import { openHome } from './pages/home';
+import { screenAtRest } from './support/app';
 
 const EXPENSE_CHIPS = ['🍜 餐饮', '🛒 购物', '🚗 交通', '🏠 住房', '🎮 娱乐', '💊 医疗', '📚 教育', '👔 服装', '🏠 日用', '📌 其他'];
 const INCOME_CHIPS = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'];
@@ -56,6 +57,7 @@ test.describe('recording an entry', () => {
     const newHome = homePage(page);
     await expect(newHome.greeting).toHaveText('你好，小明');
     await expect(newHome.rows).toHaveCount(1);
+    await screenAtRest(page);
     const top = newHome.rows.first();
     await expect(top.getByText('🍜 餐饮', { exact: true })).toBeVisible();
     await expect(top.getByText('-¥35.50', { exact: true })).toHaveCSS('color', PINK);

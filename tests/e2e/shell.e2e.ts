@@ -5,6 +5,8 @@ test.describe('application shell', () => {
   test('the page has no title of its own, speaks Chinese and looks the same in dark mode', async ({ page }) => {
     await openHome(page);
     await expect(page.getByRole('main').getByText('你好，小明')).toBeVisible();
+    // The recent entries load in real time; their spinner is a colour of its own.
+    await expect(page.getByRole('main').getByRole('progressbar')).toHaveCount(0);
     await page.clock.runFor(2000);
     expect(await page.title()).toBe('');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');

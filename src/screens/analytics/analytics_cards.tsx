@@ -29,10 +29,13 @@ interface CardProps {
   readonly accountController: AccountController;
 }
 
-/** The area a capture handle covers: the card with its transparent margin. */
-function CardArea({ handle, title, children }: { handle: CardHandle; title: CardTitle; children: ReactNode }) {
+/**
+ * The area a capture handle covers: the card with its transparent margin, named by its title and
+ * the figures it shows, so a screen reader says them at once.
+ */
+function CardArea({ handle, title, figures, children }: { handle: CardHandle; title: CardTitle; figures: string; children: ReactNode }) {
   return (
-    <section ref={handle} className="analytics-card-area" aria-label={title}>
+    <section ref={handle} className="analytics-card-area" aria-label={`${title}：${figures}`}>
       <div className="card analytics-card">{children}</div>
     </section>
   );
@@ -98,11 +101,16 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
   const netWorth = netWorthLook(storage.read('savings'), storage.read('debts'));
   const cashFlow = accountController.cashFlow.peek();
   const flow = cashFlowLook(cashFlow);
+  const figures = {
+    月收入: formatAnalyticsMoney(salary),
+    净资产: formatAnalyticsMoney(accountController.networth.peek()),
+    现金流: formatAnalyticsMoney(cashFlow),
+  };
   return (
-    <CardArea handle={handle} title="收入与净资产">
+    <CardArea handle={handle} title="收入与净资产" figures={Object.entries(figures).map(([label, value]) => `${label} ${value}`).join('，')}>
       <MetricRow
         label="月收入"
-        value={formatAnalyticsMoney(salary)}
+        value={figures.月收入}
         notes={['这是您在问卷中填写的月固定收入']}
         icon={Wallet}
         iconColor={ANALYTICS_COLORS.deepPurple}
@@ -110,7 +118,7 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
       <hr className="analytics-divider" />
       <MetricRow
         label="净资产"
-        value={formatAnalyticsMoney(accountController.networth.peek())}
+        value={figures.净资产}
         valueColor={ANALYTICS_COLORS.black}
         notes={['总储蓄减去总负债的差额', '正数表示资产大于负债，负数表示负债大于资产']}
         icon={netWorth.rising ? TrendingUp : TrendingDown}
@@ -119,7 +127,7 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
       <hr className="analytics-divider" />
       <MetricRow
         label="现金流"
-        value={formatAnalyticsMoney(cashFlow)}
+        value={figures.现金流}
         valueColor={flow.color}
         notes={['收入减去支出的差额', '正数表示有结余，负数表示入不敷出']}
         icon={flow.rising ? TrendingUp : TrendingDown}
@@ -132,36 +140,39 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
 /** The debt ratio on the gauge with its status word, as they stand when the card is drawn. */
 export function DebtRatioCard({ handle, accountController }: CardProps) {
   const { services } = useShell();
+  const debtRatio = accountController.debtRatio.peek();
+  const status = accountController.debtRatioStatus.peek();
+  const figures = `${formatRatio(debtRatio)} ${status}`.trim();
   return (
-    <CardArea handle={handle} title="破产临界值">
+    <CardArea handle={handle} title="破产临界值" figures={figures}>
       <h2 className="analytics-card-title analytics-card-title--centred">破产临界值</h2>
       <Lines
         className="analytics-explanation"
         lines={['此值通过您的支出除以收入计算得出', '低于1表示收入大于支出，财务状况良好', '高于1表示支出超过收入，需要注意控制支出']}
       />
       <RadialGauge
-        value={accountController.debtRatio.peek()}
-        annotation={accountController.debtRatioStatus.peek()}
-        label="破产临界值"
+        value={debtRatio}
+        annotation={status}
+        label={`破产临界值：${figures}`}
         onError={(error) => services.logger('RadialGauge').error(`The gauge could not be drawn: ${String(error)}`)}
       />
     </CardArea>
   );
 }
 
+/** Follows the ratio and its message: the result may arrive after the page is drawn. */
 export function WarCard({ handle, accountController }: CardProps) {
+  const war = useWatch(accountController.war);
+  const warStatus = useWatch(accountController.warStatus);
   return (
-    <CardArea handle={handle} title="财富积累比率">
+    <CardArea handle={handle} title="财富积累比率" figures={`${formatRatio(war)} ${warStatus}`}>
       <CardHeader title="财富积累比率 💰" icon={PiggyBank} color={ANALYTICS_COLORS.amber} />
-      <WarFigures accountController={accountController} />
+      <WarFigures war={war} warStatus={warStatus} />
     </CardArea>
   );
 }
 
-/** Follows the ratio and its message: the result may arrive after the page is drawn. */
-function WarFigures({ accountController }: { accountController: AccountController }) {
-  const war = useWatch(accountController.war);
-  const warStatus = useWatch(accountController.warStatus);
+function WarFigures({ war, warStatus }: { war: number; warStatus: string }) {
   const color = warColor(war);
   return (
     <>
@@ -188,20 +199,15 @@ function WarFigures({ accountController }: { accountController: AccountControlle
 }
 
 export function SurvivalCard({ handle, accountController }: CardProps) {
+  const survivalTime = useWatch(accountController.survivalTime);
   return (
-    <CardArea handle={handle} title="生存时间">
+    <CardArea handle={handle} title="生存时间" figures={survivalTime}>
       <CardHeader title="生存时间 ⏰" icon={Timer} color={ANALYTICS_COLORS.teal} />
-      <SurvivalFigure accountController={accountController} />
+      {/* Never wrapped or cut: a text too long for the card is drawn just as much smaller as it needs. */}
+      <div className="analytics-figure analytics-figure--text">
+        <FitWidth>{survivalTime}</FitWidth>
+      </div>
       <Lines className="analytics-note" lines={['如果现在停止所有收入来源', '按照目前的支出水平', '您的储蓄可以支撑多久']} />
     </CardArea>
-  );
-}
-
-// Figures are never wrapped or cut: one too long for its card is drawn just as much smaller as it needs.
-function SurvivalFigure({ accountController }: { accountController: AccountController }) {
-  return (
-    <div className="analytics-figure analytics-figure--text">
-      <FitWidth>{useWatch(accountController.survivalTime)}</FitWidth>
-    </div>
   );
 }

@@ -22,7 +22,8 @@ async function openAnalytics() {
   return { controller: app.accountController, storage: app.storage };
 }
 
-const region = (title: string) => screen.getByRole('region', { name: title });
+// A card is named by its title, then the figures it shows.
+const region = (title: string) => screen.getByRole('region', { name: (name) => name.startsWith(`${title}：`) });
 const metric = (label: string) => within(region('收入与净资产')).getByRole('group', { name: label });
 
 describe('AnalyticsPage', () => {
@@ -39,7 +40,7 @@ describe('AnalyticsPage', () => {
     expect(metric('月收入').textContent).toContain('¥10000.00');
     expect(metric('净资产').textContent).toContain('¥8000.00');
     expect(metric('现金流').textContent).toContain('¥10000.00');
-    const gauge = within(region('破产临界值')).getByRole('meter', { name: '破产临界值' });
+    const gauge = within(region('破产临界值')).getByRole('meter', { name: (name) => name.startsWith('破产临界值：') });
     expect(gauge.getAttribute('aria-valuenow')).toBe('3');
     expect(gauge.textContent).toBe('财务稳定');
     const war = region('财富积累比率');

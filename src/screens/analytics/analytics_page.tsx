@@ -95,7 +95,8 @@ export function AnalyticsPage() {
           }
         />
       </div>
-      <div className="analytics-list">
+      {/* Focusable, so that a keyboard can scroll it too. */}
+      <div className="analytics-list" tabIndex={0} role="region" aria-label="财务分析">
         <IncomeCard handle={state.incomeCardHandle} accountController={accountController} storage={state.storage} />
         <DebtRatioCard handle={state.debtRatioCardHandle} accountController={accountController} />
         <WarCard handle={state.warCardHandle} accountController={accountController} />

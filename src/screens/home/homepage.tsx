@@ -66,6 +66,8 @@ export function HomePage({ name }: HomePageProps) {
     void _loadTransactions();
     return () => {
       closed = true;
+      // Also run when the page goes deep under the stack: it keeps no copy of rows it reads again when it shows.
+      setTransactions(undefined);
     };
   }, [accountController, databaseHandler, logger, loads]);
 
