@@ -26,7 +26,7 @@ async function showHome(name: string | undefined) {
 const main = () => within(screen.getByRole('main'));
 const tapAnalysis = () => fireEvent.click(main().getByRole('button', { name: '查看更多分析' }));
 const metric = (label: string) =>
-  within(main().getByRole('region', { name: '收入与净资产' })).getByRole('group', { name: label }).textContent;
+  within(main().getByRole('region', { name: /^收入与净资产：/ })).getByRole('group', { name: label }).textContent;
 
 describe('home page', () => {
   beforeEach(() => {
