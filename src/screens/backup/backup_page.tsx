@@ -17,6 +17,7 @@ import { FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import { runBackup } from './backup_action';
 import { BillPreviewDialog, ProgressDialog, ReplaceConfirmDialog, RestorePreviewDialog } from './transfer_dialogs';
+import '../../ui/surfaces.css';
 import './backup_page.css';
 
 const ICON_SIZE = 24;
@@ -187,7 +188,7 @@ function ActionRow({ icon: Icon, color, title, line, onPress }: ActionRowProps) 
   return (
     <li>
       <button type="button" className="backup-action" onClick={onPress}>
-        <span className="backup-action-tile" style={{ background: `${color}1A` }}>
+        <span className="icon-tile" style={{ background: `${color}1A` }}>
           <Icon size={ICON_SIZE} color={color} aria-hidden="true" />
         </span>
         <span className="backup-action-text">

@@ -119,7 +119,7 @@ function MenuCard({ item, highlighted, onPress }: { item: MenuItem; highlighted:
       aria-current={highlighted ? 'true' : undefined}
       onClick={onPress}
     >
-      <span className="menu-card-tile" style={{ background: withOpacity(item.color, 0.1) }}>
+      <span className="icon-tile" style={{ background: withOpacity(item.color, 0.1) }}>
         <Icon size={ICON_SIZE} color={item.color} aria-hidden="true" />
       </span>
       <span className="menu-card-title" style={{ color: item.title === ERASE_TITLE ? COLORS.danger : MENU_COLORS.title }}>

@@ -144,7 +144,7 @@ export function ProfilePage() {
         />
         <button
           type="button"
-          className="profile-field-save"
+          className="icon-tile profile-field-save"
           aria-label="保存"
           onClick={() => {
             if (controller.text !== '') onSave(controller.text);
