@@ -16,8 +16,8 @@ export interface SumoraTestHooks {
   readonly accountController: () => AccountController | undefined;
   readonly TransactionModel: typeof TransactionModel;
   readonly TransactionType: typeof TransactionType;
-  /** Benchmarks only: a worker that lists rows as one object each, the plain way. */
-  readonly objectRowsWorker: () => Worker;
+  /** Benchmarks only: the same engine in a worker of its own, on its own copy of the data, for the limits. */
+  readonly sqlFloorWorker: () => Worker;
 }
 
 declare global {
@@ -35,7 +35,7 @@ export function exposeTestHooks(shell: Shell): void {
     accountController: () => shell.registry.find(AccountController),
     TransactionModel,
     TransactionType,
-    objectRowsWorker: () =>
-      new Worker(new URL('../../bench/object_rows_worker.ts', import.meta.url), { type: 'module', name: 'bench' }),
+    sqlFloorWorker: () =>
+      new Worker(new URL('../../bench/sql_floor_worker.ts', import.meta.url), { type: 'module', name: 'bench' }),
   };
 }
