@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
  * and handed to screens through the shell, so no screen imports another.
  */
 export interface Routes {
-  splash(props: { readonly title: string }): ReactElement;
+  splash(props: { readonly title: string; readonly shownSince?: number }): ReactElement;
   questionnaire(): ReactElement;
   home(props: { readonly name?: string }): ReactElement;
   addEntry(): ReactElement;
