@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The limits the store's figures are held to, measured beside the app's own worker: the same
 // engine, opened the way the app opens it (same pragmas, same check), on its own copy of the data
-// in its own pool, so it never touches the app's database.
+// in its own pool (kept across reloads of the page), so it never touches the app's database.
 import sqlite3InitModule, { type Database, type SqlValue } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from '../src/platform/sqlite/commands';
 
@@ -18,7 +18,7 @@ export type FloorRequest =
 let db: Database | undefined;
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.sumora-bench', clearOnInit: true });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.sumora-bench' });
   const handle = createCommandHandler(sqlite3, async (_s, filename) => (db = new pool.OpfsSAHPoolDb(filename)));
   await handle('open', { filename: '/bench.db' });
   return db!;

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, grantPersistentStorage, PHONE } from '../scripts/browser_support.mjs';
@@ -65,17 +66,25 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves a build folder as a static web host would, on a free port of this machine. */
-export async function serveFolder(dir, headers = {}) {
+/**
+ * Serves a build folder as a static web host would, on a free port of this machine: `pages` adds
+ * pages of its own (path → HTML), and with `gzip` it compresses what the browser accepts so.
+ */
+export async function serveFolder(dir, { headers = {}, pages = {}, gzip = false } = {}) {
   const root = normalize(dir);
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
     try {
       if (!file.startsWith(root)) throw new Error('outside the folder');
-      const body = await readFile(file);
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
-      response.end(body);
+      const body = pages[path] === undefined ? await readFile(file) : Buffer.from(pages[path]);
+      const compress = gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+        ...headers,
+      });
+      response.end(compress ? gzipSync(body) : body);
     } catch {
       response.writeHead(404);
       response.end();

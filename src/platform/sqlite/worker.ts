@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from './commands';
-import type { CommandMessage, ReplyMessage } from './protocol';
+import type { CommandMessage, ReplyMessage, ResultSet } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
 const POOL_DIRECTORY = '.sumora-db';
@@ -40,6 +40,15 @@ async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Databas
   return new util.OpfsSAHPoolDb(filename);
 }
 
+/**
+ * The byte cells of a result set, handed over rather than copied: each is a fresh copy out of the
+ * engine's memory that nothing here keeps, so after sending the worker holds none of a listing.
+ */
+function byteCells(result: unknown): Transferable[] {
+  const rows = (result as Partial<ResultSet> | undefined)?.rows ?? [];
+  return rows.flatMap((row) => row.filter((cell) => cell instanceof Uint8Array).map((cell) => cell.buffer as ArrayBuffer));
+}
+
 const handler = sqlite3InitModule().then((sqlite3) => createCommandHandler(sqlite3, openDb));
 
 // Commands run strictly one after another, in the order they arrived.
@@ -53,7 +62,7 @@ self.onmessage = (event: MessageEvent<CommandMessage>) => {
       const handle = await handler;
       const result = await handle(command, args as never);
       reply = { id, ok: true, result };
-      self.postMessage(reply);
+      self.postMessage(reply, byteCells(result));
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       reply = { id, ok: false, error: { name, message } };

@@ -18,6 +18,11 @@ const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 const EXPORT_NOTICE_MS = 5000;
 const EXPORT_NOTICE_BACKGROUND = withOpacity(COLORS.incomeGreen, 0.7);
 const EXPORT_ICON_SIZE = 20;
+/**
+ * Rows read first by a small query of their own, shown at once while the whole table is read:
+ * more than a tall phone shows at the smallest text.
+ */
+const FIRST_ROWS = 30;
 
 /**
  * The export operations of the all-entries page. The page keeps no copy of
@@ -102,10 +107,24 @@ export function TransactionsPage() {
   const [listing, setListing] = useState<Listing>(PENDING);
   // Where the list was scrolled to, so a redraw after a deletion shows the same place.
   const scrollTop = useRef(0);
+  const rowsToViewEnd = useRef(0);
   const [resumeAt, setResumeAt] = useState(0);
+  const [firstRowsFit, setFirstRowsFit] = useState(true);
 
   useEffect(() => {
     let closed = false;
+    // The first screenful at once, from its own small query, where the place to show lies within it;
+    // the whole table follows (the store runs the two in order) and replaces it.
+    if (firstRowsFit) {
+      databaseHandler.getAllTransactions({ limit: FIRST_ROWS }).then(
+        (rows) => {
+          if (!closed) setListing((shown) => (shown.status === 'pending' ? { status: 'ready', rows } : shown));
+        },
+        (error: unknown) => {
+          shell.services.logger('TransactionsPage').error(`The first entries could not be loaded: ${describeError(error)}`);
+        },
+      );
+    }
     databaseHandler.getAllTransactions().then(
       (rows) => {
         if (!closed) setListing({ status: 'ready', rows });
@@ -118,10 +137,11 @@ export function TransactionsPage() {
     return () => {
       closed = true;
     };
-  }, [databaseHandler, shell, drawing]);
+  }, [databaseHandler, shell, drawing, firstRowsFit]);
 
   const redraw = () => {
     setResumeAt(scrollTop.current);
+    setFirstRowsFit(rowsToViewEnd.current <= FIRST_ROWS);
     setListing(PENDING);
     setDrawing((n) => n + 1);
   };
@@ -148,7 +168,10 @@ export function TransactionsPage() {
             itemKey={(row) => String(row.id)}
             renderItem={(row) => <EntryListItem row={row} navigator={shell.navigator} onDeleted={onDeleted} />}
             initialScrollTop={resumeAt}
-            onScroll={(top) => (scrollTop.current = top)}
+            onScroll={(top, rowsToEnd) => {
+              scrollTop.current = top;
+              rowsToViewEnd.current = rowsToEnd;
+            }}
           />
         );
     }
