@@ -61,5 +61,7 @@ export default defineConfig({
   // The engine loads its wasm next to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  // One stylesheet for the whole app, which the built page carries itself: the entry only waits
+  // for the first paint before loading the app, whose styles must already be there.
+  build: { target: 'es2022', cssCodeSplit: false },
 });

@@ -77,12 +77,12 @@ async function homeRowsAfterRouting(bench) {
   await openApp(page);
   await storeName(page);
   await seedMany(page, LARGE_STORE);
-  const app = [];
+  const runs = [];
   const limit = [];
   for (let i = 0; i < ROUTINGS; i++) {
     await page.reload();
     await page.waitForFunction(() => window.__sumora !== undefined);
-    app.push(
+    runs.push(
       await page.evaluate(
         (rows) =>
           new Promise((resolve) => {
@@ -92,8 +92,13 @@ async function homeRowsAfterRouting(bench) {
               const routedAt = performance.now();
               const check = () => {
                 const shown = document.querySelectorAll('[role="main"] li').length >= rows;
-                if (shown) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - routedAt)));
-                else requestAnimationFrame(check);
+                if (!shown) return requestAnimationFrame(check);
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+                    resolve({ paint: paint.startTime, routedAt, rowsAt: performance.now() });
+                  }),
+                );
               };
               check();
             });
@@ -104,7 +109,14 @@ async function homeRowsAfterRouting(bench) {
     limit.push(...(await bareTimes(page, [BARE.tenNewest, ...BARE.totals], 1)));
   }
   await context.close();
-  return { app: stats(app), limit: stats(limit) };
+  const of = (part) => stats(runs.map(part));
+  return {
+    app: of((r) => r.rowsAt - r.routedAt),
+    limit: stats(limit),
+    cold: of((r) => r.rowsAt),
+    paint: of((r) => r.paint),
+    splash: of((r) => r.routedAt - r.paint),
+  };
 }
 
 export async function run(bench) {
@@ -126,5 +138,9 @@ export async function run(bench) {
       unit: 'ms',
       target: 1.5,
     },
+    { figure: `cold start → home shows ${RECENT_ROWS} rows, ${LARGE_STORE / 1000}k entries`, value: rows.cold, unit: 'ms' },
+    { figure: '  navigation start → the page paints the splash', value: rows.paint, unit: 'ms' },
+    { figure: '  splash first shown → its routing (3000 ms)', value: rows.splash, unit: 'ms' },
+    { figure: '  routing → the rows on screen (above)', value: rows.app, unit: 'ms' },
   ];
 }
