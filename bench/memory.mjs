@@ -32,23 +32,10 @@ function targetSender(cdp) {
   };
 }
 
-/** Calls `fn` on the array of every live object whose prototype is `prototype` (an expression), in one context. */
-async function overObjects(send, sessionId, prototype, fn) {
-  const proto = await send(sessionId, 'Runtime.evaluate', { expression: prototype });
-  if (!proto.result.objectId) return 0;
-  const { objects } = await send(sessionId, 'Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
-  const { result } = await send(sessionId, 'Runtime.callFunctionOn', {
-    objectId: objects.objectId,
-    functionDeclaration: fn,
-    returnByValue: true,
-  });
-  return result.value;
-}
-
 /**
  * A reader of the memory of the app's renderer: `total()` is its resident memory (the page and its
- * workers, in MB), `breakdown()` the JS heap and wasm memory of each context and the OPFS handles
- * the database holds open. Null where /proc cannot be read.
+ * workers, in MB), `breakdown()` the JS heap of each context, the engine's wasm memory and the OPFS
+ * handles the database holds open. Null where /proc cannot be read.
  */
 export async function rendererMemory(bench) {
   const cdp = await bench.browser.newBrowserCDPSession();
@@ -80,17 +67,18 @@ export async function rendererMemory(bench) {
       for (const target of contexts) {
         const id = await session(target);
         const heap = await send(id, 'Runtime.getHeapUsage');
-        const wasm = await overObjects(send, id, 'WebAssembly.Memory.prototype', 'function () { return this.reduce((sum, m) => sum + m.buffer.byteLength, 0); }');
-        parts.push({ name: target.type === 'page' ? 'main thread' : `worker "${target.title}"`, heap: heap.usedSize / MB, wasm: wasm / MB });
-        if (target.title === 'sqlite') {
-          const handles = await overObjects(
-            send,
-            id,
-            'FileSystemSyncAccessHandle.prototype',
-            'function () { return this.map((h) => { try { return h.getSize(); } catch { return -1; } }).filter((s) => s >= 0); }',
-          );
-          parts.push({ name: `  OPFS handles open: ${handles.length}, file bytes`, heap: 0, wasm: 0, files: handles.reduce((s, n) => s + n, 0) / MB });
-        }
+        // The e2e build's database worker tells what its engine holds (see platform/sqlite/worker.ts).
+        const { result } = await send(id, 'Runtime.evaluate', {
+          expression: 'globalThis.__engineMemory?.() ?? null',
+          returnByValue: true,
+        });
+        const engine = result.value;
+        parts.push({
+          name: target.type === 'page' ? 'main thread' : `worker "${target.title}"`,
+          heap: heap.usedSize / MB,
+          wasm: (engine?.wasmBytes ?? 0) / MB,
+        });
+        if (engine) parts.push({ name: '  OPFS access handles the pool holds open', count: engine.openFiles });
       }
       return parts;
     },

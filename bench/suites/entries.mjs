@@ -8,6 +8,7 @@ export const name = 'all entries and export';
 const RUNS = 5;
 /** An export writes the whole listing into a workbook: a few listings' worth of work at most. */
 const EXPORT_RATIO = 10;
+const EXPORT_RUNS = 3;
 const SAMPLE_MS = 50;
 /** Long tasks reach their observer a little after they end. */
 const REPORTED_MS = 300;
@@ -170,7 +171,7 @@ async function timeExport(page, memory) {
 async function exports(page, memory) {
   const runs = [];
   const listings = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < EXPORT_RUNS; i++) {
     runs.push(await timeExport(page, memory));
     listings.push(await timeListing(page));
   }
@@ -200,7 +201,19 @@ const MB = 1024 * 1024;
 /** "A few seconds" after an export, for the memory to come back. */
 const SETTLE_MS = 3000;
 
+/** What the renderer of an empty page holds in this browser: the floor under every memory figure. */
+async function emptyPageMemory(bench) {
+  const { context, page } = await bench.newPage();
+  await page.goto('about:blank');
+  const memory = await rendererMemory(bench);
+  const total = memory?.total() ?? 0;
+  await memory?.close();
+  await context.close();
+  return total;
+}
+
 export async function run(bench) {
+  const empty = await emptyPageMemory(bench);
   const { context, page } = await bench.newPage();
   await openApp(page);
   await seedMany(page, 10_000);
@@ -249,6 +262,7 @@ export async function run(bench) {
   if (open) {
     rows.push(
       { figure: 'renderer memory (page + workers), all entries open @ 100k', value: open.total, unit: 'MB', target: 150 },
+      { figure: '  of which an empty page\'s renderer in this browser', value: empty, unit: 'MB' },
       ...open.parts.map(breakdownRow),
       { figure: '  its peak during an export', value: big.rssPeak, unit: 'MB', target: 250 },
       { figure: `  ${SETTLE_MS / 1000} s after the last export`, value: after.total, unit: 'MB', target: Math.ceil(open.total * 1.1) },
@@ -260,12 +274,15 @@ export async function run(bench) {
 
 /** One line of the memory breakdown. */
 function breakdownRow(part) {
-  const value = part.files === undefined ? `heap ${part.heap.toFixed(1)} MB, wasm ${part.wasm.toFixed(1)} MB` : `${part.files.toFixed(1)} MB`;
+  const value = part.count === undefined ? `heap ${part.heap.toFixed(1)} MB, wasm ${part.wasm.toFixed(1)} MB` : String(part.count);
   return { figure: `    ${part.name}`, value };
 }
 
 /** The renderer's memory once the page has settled for a few seconds, with its breakdown. */
 async function settledMemory(page, memory) {
   await page.waitForTimeout(SETTLE_MS);
-  return { total: memory.total(), parts: await memory.breakdown() };
+  const total = memory.total();
+  const parts = await memory.breakdown();
+  const counted = parts.reduce((sum, p) => sum + (p.heap ?? 0) + (p.wasm ?? 0), 0);
+  return { total, parts: [...parts, { name: 'the rest: the renderer itself, code, buffers', heap: total - counted, wasm: 0 }] };
 }

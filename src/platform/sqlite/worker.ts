@@ -49,7 +49,15 @@ function byteCells(result: unknown): Transferable[] {
   return rows.flatMap((row) => row.filter((cell) => cell instanceof Uint8Array).map((cell) => cell.buffer as ArrayBuffer));
 }
 
-const handler = sqlite3InitModule().then((sqlite3) => createCommandHandler(sqlite3, openDb));
+const handler = sqlite3InitModule().then((sqlite3) => {
+  // Benchmarks read the engine's memory and the pool's open files here; only the e2e build has it.
+  if (import.meta.env.MODE === 'e2e') {
+    Object.assign(self, {
+      __engineMemory: () => ({ wasmBytes: sqlite3.wasm.heap8u().byteLength, openFiles: pool?.getCapacity() ?? 0 }),
+    });
+  }
+  return createCommandHandler(sqlite3, openDb);
+});
 
 // Commands run strictly one after another, in the order they arrived.
 let chain: Promise<unknown> = Promise.resolve();
