@@ -8,9 +8,6 @@ import {
   type SqlValue,
 } from './protocol';
 
-/** The engine's page cache, in KiB. */
-const PAGE_CACHE_KIB = 2048;
-
 export type OpenDb = (sqlite3: Sqlite3Static, filename: string) => Promise<Database>;
 
 /**
@@ -67,10 +64,6 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
         // own journal; these statements change nothing there.)
         opened.exec('PRAGMA journal_mode = WAL');
         opened.exec('PRAGMA synchronous = NORMAL');
-        // This build keeps up to 16 MB of pages in memory, more than the whole file holds at
-        // 100 000 entries, and wasm memory never shrinks; SQLite's usual 2 MB suits a phone, and
-        // reads from the pool's files are fast.
-        opened.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
         const userVersion = Number(opened.selectValue('PRAGMA user_version'));
         db = opened;
         return { userVersion };
