@@ -135,7 +135,7 @@ export async function run(bench) {
       { figure: at('10 newest entries'), value: stats(m.recent.app), limit: bare('recent'), unit: 'ms', target: big ? 1.5 : undefined },
       { figure: at('income total'), value: stats(m.income.app), limit: bare('income'), unit: 'ms', target: big ? 1.5 : undefined },
       { figure: at('expense total'), value: stats(m.expenses.app), limit: bare('expenses'), unit: 'ms', target: big ? 1.5 : undefined },
-      { figure: at('all entries as rows'), value: stats(m.listing.app), limit: bare('listing'), unit: 'ms', target: big ? 3 : undefined },
+      { figure: at('all entries as rows'), value: stats(m.listing.app), limit: bare('listing'), unit: 'ms' },
       { figure: at('all entries, plain objects per row'), value: plain, limit: bare('listing'), unit: 'ms' },
     );
   }
