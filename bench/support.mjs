@@ -51,7 +51,12 @@ export async function openBench() {
     },
     async close() {
       await browser.close();
-      process.kill(-server.pid);
+      try {
+        process.kill(-server.pid);
+      } catch (error) {
+        // Already gone: it could not start, another preview of this checkout serving the port.
+        if (error.code !== 'ESRCH') throw error;
+      }
     },
   };
 }

@@ -70,10 +70,14 @@ async function openHome(page) {
   await installProbes(page);
 }
 
-/** "查看全部" on the home page → the first rows of the all-entries page on screen. */
+/**
+ * "查看全部" on the home page → the first rows of the all-entries page on screen, from an idle
+ * store, as after a while on the home page (the listing of the page closed before is over).
+ */
 function timePush(page) {
   return page.evaluate(async () => {
     const b = window.__bench;
+    await window.__sumora.databaseHandler().getTotalExpenses();
     await b.until(() => b.button('查看全部'));
     const started = performance.now();
     b.button('查看全部').click();
