@@ -17,7 +17,13 @@ try {
   for (const file of files) {
     const suite = await import(pathToFileURL(dir + file).href);
     process.stderr.write(`running ${file}…\n`);
-    for (const row of await suite.run(bench)) rows.push({ suite: suite.name, ...row });
+    try {
+      for (const row of await suite.run(bench)) rows.push({ suite: suite.name, ...row });
+    } catch (error) {
+      // The other suites' figures still count; this one's failure is a missed target of its own.
+      process.stderr.write(`${file} failed: ${error.stack ?? error}\n`);
+      rows.push({ suite: suite.name, figure: 'the suite ran to its end', value: 'failed', target: 1 });
+    }
   }
 } finally {
   await bench.close();
