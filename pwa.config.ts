@@ -3,7 +3,8 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 /**
  * What the page may load: only the app's own files. 'wasm-unsafe-eval' lets the SQLite engine
  * compile its wasm (only that, not eval). Style attributes stay allowed because ECharts writes
- * its tooltip as HTML with inline style attributes; style elements stay blocked.
+ * its tooltip as HTML with inline style attributes; style elements stay blocked, but for the
+ * page's own, allowed by its hash (see `policyAllowingStyles`).
  * Images also come as blob: and data: URLs (the captured card pictures, lottie's inlined images).
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -22,6 +23,15 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
+
+/**
+ * The policy of a built page that carries style elements of its own: each is allowed by the
+ * SHA-256 of its text (base64), and no other.
+ */
+export function policyAllowingStyles(sha256s: readonly string[]): string {
+  const hashes = sha256s.map((hash) => ` 'sha256-${hash}'`).join('');
+  return CONTENT_SECURITY_POLICY.replace("style-src 'self'", `style-src 'self'${hashes}`);
+}
 
 /** The service worker keeps the whole build, so every start after the first needs no network. */
 export const SERVICE_WORKER_FILE = 'sw.js';

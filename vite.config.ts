@@ -1,41 +1,70 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { benchWorkers } from './bench/build_workers.ts';
-import { CONTENT_SECURITY_POLICY, PWA_OPTIONS } from './pwa.config.ts';
+import { policyAllowingStyles, PWA_OPTIONS } from './pwa.config.ts';
 import { writerKeepsReplacementCharacter } from './spreadsheet_writer.config.ts';
 
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;
+
 /**
- * Puts the policy into the built page, first in its head so it covers everything after it.
- * Only built pages: the dev server runs inline scripts of its own (hot reload).
+ * Builds the page so that it paints the splash before anything else arrives: the entry's styles
+ * go into the page itself (one request less before the first paint, and no script waited for),
+ * and the policy, first in the head so it covers everything after it, allows that style element
+ * by its hash. Only built pages: the dev server runs inline scripts of its own (hot reload).
  */
-function contentSecurityPolicy(): Plugin {
+function firstPaintFromThePage(): Plugin {
   return {
-    name: 'sumora-content-security-policy',
+    name: 'sumora-first-paint-from-the-page',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-        injectTo: 'head-prepend',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) throw new Error('The page is built without its bundle');
+        const link = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/.exec(html);
+        const asset = link && bundle[link[1]!];
+        if (!link || asset?.type !== 'asset') throw new Error("The page's stylesheet was not found in the build");
+        const css = String(asset.source).replaceAll('</style', '<\\/style');
+        delete bundle[link[1]!];
+        const hash = createHash('sha256').update(css).digest('base64');
+        const policy = policyAllowingStyles([hash]).replaceAll("'", '&#39;');
+        return html
+          .replace(link[0], `<style>${css}</style>`)
+          .replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`);
       },
-    ],
+    },
+  };
+}
+
+/** A host that sends the policy as a header sends the built page's own, which also binds the workers. */
+function previewPolicyHeader(): Plugin {
+  return {
+    name: 'sumora-preview-policy-header',
+    configurePreviewServer(server) {
+      const page = readFileSync(join(server.config.build.outDir, 'index.html'), 'utf8');
+      const policy = POLICY_META.exec(page)?.[1]?.replaceAll('&#39;', "'");
+      if (!policy) throw new Error('The built page carries no content security policy');
+      server.middlewares.use((_request, response, next) => {
+        response.setHeader('Content-Security-Policy', policy);
+        next();
+      });
+    },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), writerKeepsReplacementCharacter(), contentSecurityPolicy(), VitePWA(PWA_OPTIONS), benchWorkers()],
+  plugins: [react(), writerKeepsReplacementCharacter(), firstPaintFromThePage(), previewPolicyHeader(), VitePWA(PWA_OPTIONS), benchWorkers()],
   server: { host: true, port: 5173, strictPort: true },
-  // A host that sends the policy as a header also holds the workers to it.
-  preview: {
-    host: true,
-    port: 4173,
-    strictPort: true,
-    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY },
-  },
+  preview: { host: true, port: 4173, strictPort: true },
   // The engine loads its wasm next to its own module; pre-bundling would move it.
   // The spreadsheet writer is served as it is, so it gets the app's clean-up of its texts.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'write-excel-file'] },
   worker: { format: 'es', plugins: () => [writerKeepsReplacementCharacter()] },
-  build: { target: 'es2022' },
+  // One stylesheet for the whole app, which the built page carries itself: the entry only waits
+  // for the first paint before loading the app, whose styles must already be there.
+  build: { target: 'es2022', cssCodeSplit: false },
 });

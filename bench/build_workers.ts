@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 
 /**
  * Puts the benchmarks' own worker into the e2e build at a fixed address, so the
- * bench starts it from the page (`new Worker('/bench/object_rows_worker.js')`)
+ * bench starts it from the page (`new Worker('/bench/sql_floor_worker.js')`)
  * and the app's code never refers to it. The production build does not hold it.
  */
 export function benchWorkers(): Plugin {
@@ -13,8 +13,8 @@ export function benchWorkers(): Plugin {
     buildStart() {
       this.emitFile({
         type: 'chunk',
-        id: fileURLToPath(new URL('./object_rows_worker.ts', import.meta.url)),
-        fileName: 'bench/object_rows_worker.js',
+        id: fileURLToPath(new URL('./sql_floor_worker.ts', import.meta.url)),
+        fileName: 'bench/sql_floor_worker.js',
       });
     },
   };

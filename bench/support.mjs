@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, grantPersistentStorage, PHONE } from '../scripts/browser_support.mjs';
@@ -50,7 +51,12 @@ export async function openBench() {
     },
     async close() {
       await browser.close();
-      process.kill(-server.pid);
+      try {
+        process.kill(-server.pid);
+      } catch (error) {
+        // Already gone: it could not start, another preview of this checkout serving the port.
+        if (error.code !== 'ESRCH') throw error;
+      }
     },
   };
 }
@@ -61,20 +67,29 @@ const TYPES = {
   '.css': 'text/css',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves a build folder as a static web host would, on a free port of this machine. */
-export async function serveFolder(dir, headers = {}) {
+/**
+ * Serves a build folder as a static web host would, on a free port of this machine: `pages` adds
+ * pages of its own (path → HTML), and with `gzip` it compresses what the browser accepts so.
+ */
+export async function serveFolder(dir, { headers = {}, pages = {}, gzip = false } = {}) {
   const root = normalize(dir);
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
     try {
       if (!file.startsWith(root)) throw new Error('outside the folder');
-      const body = await readFile(file);
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
-      response.end(body);
+      const body = pages[path] === undefined ? await readFile(file) : Buffer.from(pages[path]);
+      const compress = gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+        ...headers,
+      });
+      response.end(compress ? gzipSync(body) : body);
     } catch {
       response.writeHead(404);
       response.end();
@@ -114,22 +129,86 @@ export async function skipBackupReminder(page) {
   });
 }
 
-/** Stores `count` entries in one transaction through the app's own connection, spread over past days. */
+/** `count` entries spread over past days, one a minute from 2020-01-01 on; the only bound value is `count`. */
+const SEED_SQL = `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
+  INSERT INTO Sumora_TRANC (amount, type, description, created_at)
+  SELECT (i % 500) + 0.5, CASE WHEN i % 3 = 0 THEN '收入' ELSE '支出' END, '🍜 餐饮 #' || i,
+         strftime('%Y-%m-%dT%H:%M:%f', '2020-01-01', '+' || i || ' minutes')
+  FROM seq`;
+
+/** The bare statements the store's figures are held to, as the store would run them without its own work. */
+export const BARE = {
+  tenNewest: 'SELECT id, amount, type, description, created_at FROM Sumora_TRANC ORDER BY created_at DESC, id DESC LIMIT 10',
+  totals: [
+    "SELECT SUM(amount) AS total FROM Sumora_TRANC WHERE type = '收入'",
+    "SELECT SUM(amount) AS total FROM Sumora_TRANC WHERE type = '支出'",
+  ],
+  all: 'SELECT id, amount, type, description, created_at FROM Sumora_TRANC ORDER BY created_at DESC, id DESC',
+};
+
+/**
+ * Asks the page's limit worker (bench/sql_floor_worker.ts), starting it on first use with the
+ * app's own table. It lives in the page and keeps its copy of the data across reloads of the
+ * same context; seedMany fills it with the same rows as the app.
+ */
+export function floor(page, request) {
+  return page.evaluate(async (req) => {
+    if (!window.__floor) {
+      // Put into the e2e build by bench/build_workers.ts.
+      const worker = new Worker('/bench/sql_floor_worker.js', { type: 'module', name: 'bench' });
+      let queue = Promise.resolve();
+      window.__floor = (message) => {
+        const reply = queue.then(
+          () =>
+            new Promise((resolve, reject) => {
+              worker.onmessage = (e) => resolve(e.data);
+              worker.onerror = (e) => reject(new Error(`limit worker: ${e.message}`));
+              worker.postMessage(message);
+            }),
+        );
+        queue = reply.catch(() => undefined);
+        return reply;
+      };
+      const db = await window.__sumora.databaseHandler().database;
+      const { rows } = await db.select("SELECT sql FROM sqlite_master WHERE name = 'Sumora_TRANC'");
+      await window.__floor({ op: 'exec', sql: String(rows[0][0]).replace(/^CREATE TABLE/, 'CREATE TABLE IF NOT EXISTS') });
+    }
+    return window.__floor(req);
+  }, request);
+}
+
+/** Milliseconds of each of `runs` runs of the bare statements `sqls` (run one after another) in the limit worker. */
+export const bareTimes = (page, sqls, runs) => floor(page, { op: 'time', sqls: [sqls].flat(), runs });
+
+/**
+ * Stores `count` entries in one transaction through the app's own connection, and the same
+ * entries in the limit worker, so every figure and its limit see the same data.
+ */
 export async function seedMany(page, count) {
-  await page.evaluate(async (n) => {
-    const db = await window.__sumora.databaseHandler().database;
-    await db.run('BEGIN');
-    await db.run(
-      `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
-       INSERT INTO Sumora_TRANC (amount, type, description, created_at)
-       SELECT (i % 500) + 0.5, CASE WHEN i % 3 = 0 THEN '收入' ELSE '支出' END, '🍜 餐饮 #' || i,
-              strftime('%Y-%m-%dT%H:%M:%f', '2020-01-01', '+' || i || ' minutes')
-       FROM seq`,
-      [n],
-    );
-    await db.run('COMMIT');
-  }, count);
+  await page.evaluate(
+    async ({ n, sql }) => {
+      const db = await window.__sumora.databaseHandler().database;
+      await db.run('BEGIN');
+      await db.run(sql, [n]);
+      await db.run('COMMIT');
+    },
+    { n: count, sql: SEED_SQL },
+  );
+  await floor(page, { op: 'exec', sql: SEED_SQL, bind: [count] });
   await skipBackupReminder(page);
+}
+
+/** A figure's runs: the median and the spread. */
+export function stats(values) {
+  if (values.length === 0) throw new Error('no runs');
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values), n: values.length };
+}
+
+/** Runs `fn` `runs` times one after another; the stats of what each returned. */
+export async function repeat(runs, fn) {
+  const values = [];
+  for (let i = 0; i < runs; i++) values.push(await fn(i));
+  return stats(values);
 }
 
 export function median(values) {

@@ -5,6 +5,7 @@ import { opfsFiles } from './platform/files';
 import { browserLinks } from './platform/links';
 import { createLogger } from './platform/logger';
 import { JsonProfileStore } from './platform/kv_store';
+import { pageSplashShownSince } from './platform/page_splash';
 import { registerServiceWorker } from './platform/service_worker';
 import { holdSingleInstance } from './platform/single_instance';
 import { watchForDamage } from './platform/sqlite/damage_watch';
@@ -69,7 +70,15 @@ async function main(): Promise<void> {
     capture: domCapture,
     logger: createLogger,
   };
-  const shell = createShell(routes.splash({ title: 'Sumora记账' }), routes, services, leaveApp);
+  const testHooks = import.meta.env.MODE === 'e2e' ? await import('./dev/e2e_hooks') : undefined;
+  // The page has been showing the splash's first frames itself; the app's splash goes on from there.
+  // Nothing waits between here and the first drawing, so no frame of the page's splash is missed.
+  const shell = createShell(
+    routes.splash({ title: 'Sumora记账', shownSince: pageSplashShownSince() }),
+    routes,
+    services,
+    leaveApp,
+  );
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));
   const storageChecked = warnOfStorageRisks(shell).catch((error: unknown) => {
@@ -78,7 +87,7 @@ async function main(): Promise<void> {
   if (import.meta.env.PROD) {
     registerServiceWorker(`${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`, createLogger('ServiceWorker'));
   }
-  if (import.meta.env.MODE === 'e2e') (await import('./dev/e2e_hooks')).exposeTestHooks(shell, storageChecked);
+  testHooks?.exposeTestHooks(shell, storageChecked);
   root.render(
     <StrictMode>
       <Sumora shell={shell} />

@@ -1,11 +1,14 @@
 // The all-entries page and the spreadsheet export with many entries, timed in the page from the
 // user's tap to what the user sees, with the main thread's long tasks and the memory they take.
-import { readFileSync } from 'node:fs';
-import { median, openApp, seedMany, storeName } from '../support.mjs';
+import { rendererMemory } from '../memory.mjs';
+import { BARE, bareTimes, openApp, seedMany, stats, storeName } from '../support.mjs';
 
 export const name = 'all entries and export';
 
-const RUNS = 3;
+const RUNS = 5;
+/** An export writes the whole listing into a workbook: a few listings' worth of work at most. */
+const EXPORT_RATIO = 10;
+const EXPORT_RUNS = 3;
 const SAMPLE_MS = 50;
 /** Long tasks reach their observer a little after they end. */
 const REPORTED_MS = 300;
@@ -18,7 +21,11 @@ function installProbes(page) {
       longTasks: [],
       /** Resolves once `check()` holds, then once more after the frame that shows it is painted. */
       async until(check) {
-        while (!check()) await frame();
+        const giveUpAt = performance.now() + 60_000;
+        while (!check()) {
+          if (performance.now() > giveUpAt) throw new Error(`still waiting after 60 s for ${check}`);
+          await frame();
+        }
         await frame();
         await new Promise((resolve) => setTimeout(resolve, 0));
       },
@@ -35,6 +42,12 @@ function installProbes(page) {
           main.querySelector('li') !== null &&
           main.querySelector('[role=progressbar]') === null
         );
+      },
+      /** The list is as long as `count` rows: every row can be scrolled to. */
+      allRowsIn(count) {
+        const list = document.querySelector('[role=main] ul');
+        const row = list?.querySelector('li');
+        return row ? list.offsetHeight >= count * row.offsetHeight - 1 : false;
       },
       longestTaskBetween(from, to) {
         return window.__bench.longTasks
@@ -57,10 +70,14 @@ async function openHome(page) {
   await installProbes(page);
 }
 
-/** "查看全部" on the home page → the first rows of the all-entries page on screen. */
+/**
+ * "查看全部" on the home page → the first rows of the all-entries page on screen, from an idle
+ * store, as after a while on the home page (the listing of the page closed before is over).
+ */
 function timePush(page) {
   return page.evaluate(async () => {
     const b = window.__bench;
+    await window.__sumora.databaseHandler().getTotalExpenses();
     await b.until(() => b.button('查看全部'));
     const started = performance.now();
     b.button('查看全部').click();
@@ -88,13 +105,16 @@ async function timeDeletion(page) {
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).waitFor();
   return page.evaluate(async () => {
     const b = window.__bench;
+    const db = await window.__sumora.databaseHandler().database;
+    const count = Number((await db.select('SELECT COUNT(*) FROM Sumora_TRANC')).rows[0][0]) - 1;
     const started = performance.now();
     b.button('删除').click();
     await b.until(() => Boolean(b.main()?.querySelector('[role=progressbar]')));
     const redrawn = performance.now();
     await b.until(b.listShown);
     const done = performance.now();
-    return { fromTap: done - started, fromRedraw: done - redrawn };
+    await b.until(() => b.allRowsIn(count));
+    return { fromTap: done - started, fromRedraw: done - redrawn, whole: performance.now() - redrawn };
   });
 }
 
@@ -127,30 +147,11 @@ function timeScroll(page) {
   }, REPORTED_MS);
 }
 
-/** A reader of the resident memory of the page's renderer process (the page and its workers), read from /proc (0 where there is none). */
-async function rendererMemory(bench) {
-  const session = await bench.browser.newBrowserCDPSession();
-  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-  await session.detach();
-  const rss = (pid) => {
-    try {
-      return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
-    } catch {
-      return 0;
-    }
-  };
-  // The page's renderer is the biggest one (another may be a spare kept warm by the browser).
-  const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => ({ pid: p.id, rss: rss(p.id) }));
-  const ours = renderers.sort((a, b) => b.rss - a.rss)[0];
-  return ours ? () => rss(ours.pid) : null;
-}
-
 /** "导出" → the success notice on screen, with the longest main-thread task and the memory peaks meanwhile. */
-async function timeExport(bench, page) {
+async function timeExport(page, memory) {
   const cdp = await page.context().newCDPSession(page);
-  const rss = await rendererMemory(bench);
+  const rss = memory?.total;
   let heapPeak = 0;
-  const rssBefore = rss ? rss() : 0;
   let rssPeak = 0;
   let sampling = true;
   const sampler = (async () => {
@@ -176,23 +177,28 @@ async function timeExport(bench, page) {
   sampling = false;
   await sampler;
   await cdp.detach();
-  return { ...timing, heapPeak, rssBefore, rssPeak, rssAfter: rss ? rss() : 0 };
+  return { ...timing, heapPeak, rssPeak };
 }
 
-async function exports(bench, page) {
+/** Exports by turns with the store's listing of every entry alone, the export's limit. */
+async function exports(page, memory) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await timeExport(bench, page));
+  const listings = [];
+  for (let i = 0; i < EXPORT_RUNS; i++) {
+    runs.push(await timeExport(page, memory));
+    listings.push(await timeListing(page));
+  }
   return {
-    ms: median(runs.map((r) => r.ms)),
+    ms: stats(runs.map((r) => r.ms)),
+    listing: stats(listings.map((l) => l.ms)),
+    listingLongestTask: Math.max(...listings.map((l) => l.longestTask)),
     longestTask: Math.max(...runs.map((r) => r.longestTask)),
     heapPeak: Math.max(...runs.map((r) => r.heapPeak)),
-    rssBefore: runs[0].rssBefore,
     rssPeak: Math.max(...runs.map((r) => r.rssPeak)),
-    rssAfter: runs.at(-1).rssAfter,
   };
 }
 
-/** The store's listing of every entry alone, which the export starts with: its longest main-thread task. */
+/** The store's listing of every entry alone, which the export starts with: its time and longest main-thread task. */
 function timeListing(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
@@ -200,55 +206,97 @@ function timeListing(page) {
     await window.__sumora.databaseHandler().getAllTransactions();
     const done = performance.now();
     await new Promise((resolve) => setTimeout(resolve, reportedMs));
-    return b.longestTaskBetween(started, done);
+    return { ms: done - started, longestTask: b.longestTaskBetween(started, done) };
   }, REPORTED_MS);
 }
 
 const MB = 1024 * 1024;
+/** "A few seconds" after an export, for the memory to come back. */
+const SETTLE_MS = 3000;
+
+/** What the renderer of an empty page holds in this browser: the floor under every memory figure. */
+async function emptyPageMemory(bench) {
+  const { context, page } = await bench.newPage();
+  await page.goto('about:blank');
+  const memory = await rendererMemory(bench);
+  const total = memory?.total() ?? 0;
+  await memory?.close();
+  await context.close();
+  return total;
+}
 
 export async function run(bench) {
+  const empty = await emptyPageMemory(bench);
   const { context, page } = await bench.newPage();
   await openApp(page);
   await seedMany(page, 10_000);
   await openHome(page);
   await timePush(page);
-  const small = await exports(bench, page);
+  const small = await exports(page, null);
 
   await seedMany(page, 90_000);
   await openHome(page);
   const pushes = [];
+  const tenNewest = [];
   for (let i = 0; i < RUNS; i++) {
     pushes.push(await timePush(page));
-    if (i < RUNS - 1) await back(page);
+    await back(page);
+    tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 1)));
   }
+  await timePush(page);
+  const memory = await rendererMemory(bench);
+  const open = memory && (await settledMemory(page, memory));
   const deletions = [];
-  for (let i = 0; i < RUNS; i++) deletions.push(await timeDeletion(page));
+  for (let i = 0; i < RUNS; i++) {
+    deletions.push(await timeDeletion(page));
+    tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 1)));
+  }
   await clearNotices(page);
   const scroll = await timeScroll(page);
-  const big = await exports(bench, page);
-  const listing = [];
-  for (let i = 0; i < RUNS; i++) listing.push(await timeListing(page));
+  const big = await exports(page, memory);
+  const after = memory && (await settledMemory(page, memory));
+  await memory?.close();
   await context.close();
 
+  const limit = { name: 'ten-newest SQL, bare', value: stats(tenNewest) };
   const rows = [
-    { figure: 'first rows after "查看全部" @ 100k (median)', value: median(pushes), unit: 'ms', target: 800 },
-    { figure: 'first rows after "删除" @ 100k (median)', value: median(deletions.map((d) => d.fromTap)), unit: 'ms', target: 800 },
-    { figure: '  of which the re-read after the row collapsed', value: median(deletions.map((d) => d.fromRedraw)), unit: 'ms' },
+    { figure: 'first rows after "查看全部" @ 100k', value: stats(pushes), limit, unit: 'ms', target: 2 },
+    { figure: 'first rows after "删除" @ 100k, from the redraw', value: stats(deletions.map((d) => d.fromRedraw)), limit, unit: 'ms', target: 2 },
+    { figure: '  from the tap (the row collapses first)', value: stats(deletions.map((d) => d.fromTap)), unit: 'ms' },
+    { figure: '  every row reachable, from the redraw', value: stats(deletions.map((d) => d.whole)), unit: 'ms' },
     { figure: 'longest main-thread task while scrolling @ 100k', value: scroll.longestTask, unit: 'ms', target: 50 },
     { figure: 'longest frame while scrolling @ 100k', value: scroll.longestFrame, unit: 'ms' },
-    { figure: 'export "导出" → notice @ 10k (median)', value: small.ms, unit: 'ms', target: 1000 },
+    { figure: 'export "导出" → notice @ 10k', value: small.ms, limit: { name: 'the full listing', value: small.listing }, unit: 'ms', target: EXPORT_RATIO },
     { figure: 'longest main-thread task during export @ 10k', value: small.longestTask, unit: 'ms', target: 50 },
-    { figure: 'export "导出" → notice @ 100k (median)', value: big.ms, unit: 'ms', target: 5000 },
+    { figure: 'export "导出" → notice @ 100k', value: big.ms, limit: { name: 'the full listing', value: big.listing }, unit: 'ms', target: EXPORT_RATIO },
     { figure: 'longest main-thread task during export @ 100k', value: big.longestTask, unit: 'ms', target: 50 },
-    { figure: '  the store\'s listing alone, its longest task @ 100k', value: median(listing), unit: 'ms' },
+    { figure: "  the store's listing alone, its longest task @ 100k", value: big.listingLongestTask, unit: 'ms' },
     { figure: 'peak main-thread JS heap during export @ 100k', value: big.heapPeak / MB, unit: 'MB' },
   ];
-  if (big.rssPeak > 0) {
+  if (open) {
     rows.push(
-      { figure: 'renderer memory (page + workers) before the exports @ 100k', value: big.rssBefore / MB, unit: 'MB' },
-      { figure: '  its peak during an export', value: big.rssPeak / MB, unit: 'MB' },
-      { figure: '  one second after the last export', value: big.rssAfter / MB, unit: 'MB' },
+      { figure: 'renderer memory (page + workers), all entries open @ 100k', value: open.total, unit: 'MB', target: 150 },
+      { figure: '  of which an empty page\'s renderer in this browser', value: empty, unit: 'MB' },
+      ...open.parts.map(breakdownRow),
+      { figure: '  its peak during an export', value: big.rssPeak, unit: 'MB', target: 250 },
+      { figure: `  ${SETTLE_MS / 1000} s after the last export`, value: after.total, unit: 'MB', target: Math.ceil(open.total * 1.1) },
+      ...after.parts.map(breakdownRow),
     );
   }
   return rows;
+}
+
+/** One line of the memory breakdown. */
+function breakdownRow(part) {
+  const value = part.count === undefined ? `heap ${part.heap.toFixed(1)} MB, wasm ${part.wasm.toFixed(1)} MB` : String(part.count);
+  return { figure: `    ${part.name}`, value };
+}
+
+/** The renderer's memory once the page has settled for a few seconds, with its breakdown. */
+async function settledMemory(page, memory) {
+  await page.waitForTimeout(SETTLE_MS);
+  const total = memory.total();
+  const parts = await memory.breakdown();
+  const counted = parts.reduce((sum, p) => sum + (p.heap ?? 0) + (p.wasm ?? 0), 0);
+  return { total, parts: [...parts, { name: 'the rest: the renderer itself, code, buffers', heap: total - counted, wasm: 0 }] };
 }

@@ -3,12 +3,14 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { lighthouseMobile } from '../lighthouse.mjs';
 import { median, openApp, seedMany, serveFolder } from '../support.mjs';
 
 export const name = 'pwa';
 
 const OUT = 'dist';
 const STARTS = 7;
+const LIGHTHOUSE_RUNS = 3;
 const ENTRIES = 100_000;
 const KB = 1024;
 const MB = 1000 * 1000;
@@ -100,7 +102,14 @@ export async function run(bench) {
   const precacheBytes = precached().reduce((sum, url) => sum + statSync(join(OUT, url)).size, 0);
   const starts = await offlineStarts(bench);
   const checks = await fileChecks(bench);
+  const lh = await lighthouseMobile(OUT, LIGHTHOUSE_RUNS);
   return [
+    { figure: 'Lighthouse mobile, gzip host: performance score', value: lh.performance, unit: '', digits: 0, target: 99, targetOp: '≥' },
+    { figure: '  first contentful paint (simulated phone)', value: lh.fcp, unit: 'ms', target: 1000, digits: 0 },
+    { figure: '  largest contentful paint', value: lh.lcp, unit: 'ms', target: 1500, digits: 0 },
+    { figure: '  total blocking time', value: lh.tbt, unit: 'ms', target: 50, digits: 0 },
+    { figure: '  cumulative layout shift', value: lh.cls, unit: '', target: 0, digits: 3 },
+    { figure: '  accessibility score', value: lh.accessibility, unit: '', digits: 0 },
     {
       figure: 'JS before the splash paints (gzip)',
       value: beforeSplash.reduce((sum, f) => sum + gzipped(f), 0) / KB,

@@ -1,74 +1,88 @@
-// Start-up figures: the splash's first paint, the JavaScript it waits for, and the home
-// page's recent rows after the splash's routing with a large store.
+// Start-up figures: the splash's first paint against a page that only shows the splash's texts,
+// the JavaScript the page loads before it, and the home page's recent rows after the splash's
+// routing with a large store, against the statements those rows need.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { median, openApp, seedMany, storeName } from '../support.mjs';
+import { BARE, bareTimes, openApp, seedMany, serveFolder, stats, storeName } from '../support.mjs';
 
 export const name = 'startup';
 
 const DIST = fileURLToPath(new URL('../../dist-e2e/', import.meta.url));
-const RUNS = 5;
+const PAINTS = 9;
+const ROUTINGS = 7;
 const LARGE_STORE = 100_000;
 const RECENT_ROWS = 10;
 
-/**
- * Records, from the page's own clock, when the splash title is first painted: the
- * frame after the one in which the title entered the document. Also lists the
- * scripts requested until then.
- */
-function watchSplashPaint() {
-  const done = new Promise((resolve) => {
-    const seen = () => document.querySelector('h1')?.textContent === 'Sumora记账';
-    const observer = new MutationObserver(() => {
-      if (!seen()) return;
-      observer.disconnect();
-      // The callback of the next frame runs before it is painted; a task queued from there runs after.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const paintedAt = performance.now();
+/** The least a first paint of the splash costs: its texts, no script, no style, no picture. */
+const TEXTS_ONLY = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title></title></head>
+<body><h1>Sumora记账</h1><p>让你的每一分钱都有价值!</p></body></html>`;
+const LIMIT_PAGE = '/first-paint-limit.html';
+
+/** The page's first contentful paint, from the start of its navigation, and the scripts loaded by then. */
+function firstPaint(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (!paint) return;
+          observer.disconnect();
           const scripts = performance
             .getEntriesByType('resource')
-            .filter((e) => e.startTime < paintedAt && /\.m?js$/.test(new URL(e.name).pathname))
+            .filter((e) => e.initiatorType === 'script' && e.responseEnd <= paint.startTime)
             .map((e) => new URL(e.name).pathname);
-          const entry = [...document.querySelectorAll('script[src]')].map((s) => new URL(s.src).pathname);
-          resolve({ paintedAt, scripts: [...new Set([...entry, ...scripts])] });
-        }),
-      );
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-  Object.defineProperty(window, '__splashPaint', { value: done });
+          resolve({ ms: paint.startTime, scripts });
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
 }
 
 const gzippedKb = (path) => gzipSync(readFileSync(DIST + path.replace(/^\//, ''))).length / 1024;
 
+/** The app's first paint and the script-free page's, by turns, each in a fresh browser context. */
 async function splashPaint(bench) {
-  const times = [];
+  const host = await serveFolder(DIST, { pages: { [LIMIT_PAGE]: TEXTS_ONLY } });
+  const app = [];
+  const limit = [];
   let scripts = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await bench.newPage();
-    await page.addInitScript(watchSplashPaint);
-    await page.goto('/');
-    const result = await page.evaluate(() => window.__splashPaint);
-    times.push(result.paintedAt);
-    scripts = result.scripts;
-    await context.close();
+  try {
+    for (let i = 0; i < PAINTS; i++) {
+      for (const path of ['/', LIMIT_PAGE]) {
+        const { context, page } = await bench.newPage({ baseURL: host.url });
+        await page.goto(path);
+        const paint = await firstPaint(page);
+        if (path === '/') {
+          app.push(paint.ms);
+          scripts = paint.scripts;
+        } else {
+          limit.push(paint.ms);
+        }
+        await context.close();
+      }
+    }
+  } finally {
+    await host.close();
   }
-  return { ms: median(times), kb: scripts.reduce((sum, path) => sum + gzippedKb(path), 0) };
+  return { app: stats(app), limit: stats(limit), kb: scripts.reduce((sum, path) => sum + gzippedKb(path), 0) };
 }
 
-/** From the splash's routing (3 s after it shows) to the home page's ten rows on screen. */
+/**
+ * From the splash's routing (3 s after it shows) to the home page's ten rows on screen, and what
+ * those rows need at the least: the ten-newest statement and the two totals, bare, in the limit worker.
+ */
 async function homeRowsAfterRouting(bench) {
   const { context, page } = await bench.newPage();
   await openApp(page);
   await storeName(page);
   await seedMany(page, LARGE_STORE);
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
+  const runs = [];
+  const limit = [];
+  for (let i = 0; i < ROUTINGS; i++) {
     await page.reload();
     await page.waitForFunction(() => window.__sumora !== undefined);
-    times.push(
+    runs.push(
       await page.evaluate(
         (rows) =>
           new Promise((resolve) => {
@@ -78,8 +92,13 @@ async function homeRowsAfterRouting(bench) {
               const routedAt = performance.now();
               const check = () => {
                 const shown = document.querySelectorAll('[role="main"] li').length >= rows;
-                if (shown) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - routedAt)));
-                else requestAnimationFrame(check);
+                if (!shown) return requestAnimationFrame(check);
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+                    resolve({ paint: paint.startTime, routedAt, rowsAt: performance.now() });
+                  }),
+                );
               };
               check();
             });
@@ -87,17 +106,41 @@ async function homeRowsAfterRouting(bench) {
         RECENT_ROWS,
       ),
     );
+    limit.push(...(await bareTimes(page, [BARE.tenNewest, ...BARE.totals], 1)));
   }
   await context.close();
-  return median(times);
+  const of = (part) => stats(runs.map(part));
+  return {
+    app: of((r) => r.rowsAt - r.routedAt),
+    limit: stats(limit),
+    cold: of((r) => r.rowsAt),
+    paint: of((r) => r.paint),
+    splash: of((r) => r.routedAt - r.paint),
+  };
 }
 
 export async function run(bench) {
   const splash = await splashPaint(bench);
   const rows = await homeRowsAfterRouting(bench);
   return [
-    { figure: 'navigation start → splash first paint (median of 5)', value: splash.ms, unit: 'ms', target: 400 },
+    {
+      figure: 'navigation start → splash first contentful paint',
+      value: splash.app,
+      limit: { name: 'a page of its texts, no script', value: splash.limit },
+      unit: 'ms',
+      target: 1.5,
+    },
     { figure: 'JavaScript loaded before the splash paints, gzipped', value: splash.kb, unit: 'KB', target: 150 },
-    { figure: `splash routing → home shows ${RECENT_ROWS} rows, ${LARGE_STORE / 1000}k entries (median of 5)`, value: rows, unit: 'ms', target: 300 },
+    {
+      figure: `splash routing → home shows ${RECENT_ROWS} rows, ${LARGE_STORE / 1000}k entries`,
+      value: rows.app,
+      limit: { name: 'ten-newest + two totals, bare SQL', value: rows.limit },
+      unit: 'ms',
+      target: 1.5,
+    },
+    { figure: `cold start → home shows ${RECENT_ROWS} rows, ${LARGE_STORE / 1000}k entries`, value: rows.cold, unit: 'ms' },
+    { figure: '  navigation start → the page paints the splash', value: rows.paint, unit: 'ms' },
+    { figure: '  splash first shown → its routing (3000 ms)', value: rows.splash, unit: 'ms' },
+    { figure: '  routing → the rows on screen (above)', value: rows.app, unit: 'ms' },
   ];
 }

@@ -1,11 +1,10 @@
 // The entry store through the real worker on OPFS, timed from the page: each figure includes the
 // round trip to the worker.
-import { median, openApp, seedMany } from '../support.mjs';
+import { BARE, floor, median, openApp, seedMany, stats } from '../support.mjs';
 
 export const name = 'entry store';
 
 const SIZES = [1_000, 10_000, 100_000];
-const ORDERED = 'SELECT id, amount, type, description, created_at FROM Sumora_TRANC ORDER BY created_at DESC, id DESC';
 
 const openOnce = (page) =>
   page.evaluate(async () => {
@@ -33,82 +32,82 @@ async function coldOpen(bench) {
     }
     await context.close();
   }
-  return { first: median(first), later: median(later) };
+  return { first: stats(first), later: stats(later) };
 }
 
-async function measure(page, size) {
+const INSERT = 'INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)';
+const SAVES = 50;
+const QUERIES = 15;
+const LISTINGS = 5;
+
+/**
+ * Each of the app's own calls, timed from the page (the round trip to its worker included), and
+ * its limit in the limit worker, run by turns so that both see the same moments of a busy machine.
+ */
+function measure(page) {
   return page.evaluate(
-    async ({ n, sql }) => {
+    async ({ saves, queries, listings, bare, insert }) => {
       const h = window.__sumora;
       const handler = h.databaseHandler();
-      const time = async (fn, runs) => {
-        const t = [];
-        for (let i = 0; i < runs; i++) {
-          const s = performance.now();
-          await fn();
-          t.push(performance.now() - s);
-        }
-        t.sort((a, b) => a - b);
-        return t[Math.floor(t.length / 2)];
+      const calls = {
+        save: () => handler.saveTransaction(new h.TransactionModel(12.5, '🍜 餐饮', h.TransactionType.expense)),
+        recent: () => handler.getAllTransactions({ limit: 10 }),
+        income: () => handler.getTotalIncome(),
+        expenses: () => handler.getTotalExpenses(),
+        listing: () => handler.getAllTransactions(),
       };
-      const save = await time(
-        () => handler.saveTransaction(new h.TransactionModel(12.5, '🍜 餐饮', h.TransactionType.expense)),
-        50,
-      );
-      const recent = await time(() => handler.getAllTransactions({ limit: 10 }), 15);
-      const income = await time(() => handler.getTotalIncome(), 15);
-      const expenses = await time(() => handler.getTotalExpenses(), 15);
-      const listing = await time(() => handler.getAllTransactions(), 5);
-      const emptiness = await time(() => handler.refreshIsDatabaseEmpty(), 15);
-
-      // The same listing, the plain way, from a worker holding the same rows.
-      // Put into the e2e build by bench/build_workers.ts.
-      const worker = new Worker('/bench/object_rows_worker.js', { type: 'module', name: 'bench' });
-      const ask = (message) =>
-        new Promise((resolve) => {
-          worker.onmessage = (e) => resolve(e.data);
-          worker.postMessage(message);
-        });
-      await ask({ sql: 'CREATE TABLE IF NOT EXISTS Sumora_TRANC (id INTEGER PRIMARY KEY AUTOINCREMENT, amount REAL NOT NULL, type TEXT NOT NULL, description TEXT, created_at DATETIME DEFAULT CURRENT_TIMESTAMP)' });
-      await ask({
-        sql: `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
-              INSERT INTO Sumora_TRANC (amount, type, description, created_at)
-              SELECT (i % 500) + 0.5, CASE WHEN i % 3 = 0 THEN '收入' ELSE '支出' END, '🍜 餐饮 #' || i,
-                     strftime('%Y-%m-%dT%H:%M:%f', '2020-01-01', '+' || i || ' minutes') FROM seq`,
-        bind: [n],
-      });
-      const plain = await time(() => ask({ sql }), 5);
-      worker.terminate();
-      return { save, recent, income, expenses, listing, emptiness, plain };
+      const limits = {
+        save: { op: 'commits', sql: insert, bind: [12.5, '支出', '🍜 餐饮', '2026-01-01T12:00:00.000'], runs: 1 },
+        recent: { op: 'time', sqls: [bare.tenNewest], runs: 1 },
+        income: { op: 'time', sqls: [bare.totals[0]], runs: 1 },
+        expenses: { op: 'time', sqls: [bare.totals[1]], runs: 1 },
+        listing: { op: 'time', sqls: [bare.all], runs: 1 },
+      };
+      const runs = { save: saves, recent: queries, income: queries, expenses: queries, listing: listings };
+      const result = {};
+      for (const [key, call] of Object.entries(calls)) {
+        const app = [];
+        const limit = [];
+        for (let i = 0; i < runs[key]; i++) {
+          const started = performance.now();
+          await call();
+          app.push(performance.now() - started);
+          limit.push(await window.__floor(limits[key]));
+        }
+        result[key] = { app, limit };
+      }
+      return result;
     },
-    { n: size, sql: ORDERED },
+    { saves: SAVES, queries: QUERIES, listings: LISTINGS, bare: BARE, insert: INSERT },
   );
 }
 
-/** What one write call on an OPFS sync access handle costs here: the floor under every commit. */
-async function opfsWriteCall(bench) {
-  const { context, page } = await bench.newPage();
-  await openApp(page);
-  const ms = await page.evaluate(async () => {
-    const code = `onmessage = async () => {
-      const root = await navigator.storage.getDirectory();
-      const sah = await (await root.getFileHandle('bench-probe.bin', { create: true })).createSyncAccessHandle();
-      const page = new Uint8Array(8192);
-      const started = performance.now();
-      for (let i = 0; i < 100; i++) sah.write(page, { at: (i % 10) * 8192 });
-      const each = (performance.now() - started) / 100;
-      sah.close();
-      await root.removeEntry('bench-probe.bin');
-      postMessage(each);
-    }`;
-    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-    return new Promise((resolve) => {
-      worker.onmessage = (e) => resolve(e.data);
-      worker.postMessage(0);
-    });
-  });
-  await context.close();
-  return ms;
+/**
+ * The least a save can cost on this disk: the OPFS write calls the same insert makes in its
+ * commit, counted and timed in the limit worker, on the same data, with the app's pragmas.
+ */
+function commitFloor(commits) {
+  const all = commits.flat();
+  return {
+    writes: median(all.map((c) => c.writes)),
+    call: stats(all.flatMap((c) => c.writeMs)),
+    floor: stats(all.map((c) => c.writeMs.reduce((sum, ms) => sum + ms, 0))),
+  };
+}
+
+/** The plain way of listing, for comparison: one JS object per row, cloned to the page. */
+async function objectListing(page) {
+  const runs = [];
+  for (let i = 0; i < LISTINGS; i++) {
+    runs.push(
+      await page.evaluate(async (sql) => {
+        const started = performance.now();
+        await window.__floor({ op: 'objects', sql });
+        return performance.now() - started;
+      }, BARE.all),
+    );
+  }
+  return stats(runs);
 }
 
 export async function run(bench) {
@@ -116,27 +115,28 @@ export async function run(bench) {
   const rows = [
     { figure: 'cold open at an app start (worker, engine, VFS, file)', value: open.later, unit: 'ms', target: 200 },
     { figure: 'cold open, first start in a new browser', value: open.first, unit: 'ms' },
-    { figure: 'one OPFS write call (an entry commit makes four)', value: await opfsWriteCall(bench), unit: 'ms', digits: 2 },
   ];
   for (const size of SIZES) {
     const { context, page } = await bench.newPage();
     await openApp(page);
     await seedMany(page, size);
-    const m = await measure(page, size);
+    await floor(page, { op: 'time', sqls: [BARE.all], runs: 1 });
+    const m = await measure(page);
+    const commit = commitFloor(m.save.limit);
+    const bare = (key) => ({ name: 'the bare SQL', value: stats(m[key].limit.flat()) });
+    const plain = await objectListing(page);
     await context.close();
     const at = (label) => `${label} @ ${size / 1000}k`;
     const big = size === 100_000;
+    const save = { name: `its ${commit.writes} OPFS write calls`, value: commit.floor };
     rows.push(
-      { figure: at('save one entry (median)'), value: m.save, unit: 'ms', target: big ? 4 : undefined, digits: 2 },
-      { figure: at('10 newest entries'), value: m.recent, unit: 'ms', target: big ? 80 : undefined },
-      { figure: at('income total'), value: m.income, unit: 'ms', target: big ? 20 : undefined },
-      { figure: at('expense total'), value: m.expenses, unit: 'ms', target: big ? 20 : undefined },
-      { figure: at('all entries as rows'), value: m.listing, unit: 'ms', target: big ? 400 : undefined },
-      { figure: at('all entries, plain objects per row'), value: m.plain, unit: 'ms' },
-      { figure: at('listing time vs plain objects'), value: m.listing / m.plain, unit: '×', digits: 2 },
-      // What the splash and the success page ask for: whether any entry exists, not the entries.
-      { figure: at('empty flag (EXISTS)'), value: m.emptiness, unit: 'ms', digits: 2 },
-      { figure: at('empty flag vs all entries as rows'), value: m.emptiness / m.listing, unit: '×', digits: 4 },
+      { figure: at('one OPFS write call (the write a commit repeats)'), value: commit.call, unit: 'ms', digits: 2 },
+      { figure: at('save one entry'), value: stats(m.save.app), limit: save, unit: 'ms', target: big ? 1.3 : undefined, digits: 2 },
+      { figure: at('10 newest entries'), value: stats(m.recent.app), limit: bare('recent'), unit: 'ms', target: big ? 1.5 : undefined },
+      { figure: at('income total'), value: stats(m.income.app), limit: bare('income'), unit: 'ms', target: big ? 1.5 : undefined },
+      { figure: at('expense total'), value: stats(m.expenses.app), limit: bare('expenses'), unit: 'ms', target: big ? 1.5 : undefined },
+      { figure: at('all entries as rows'), value: stats(m.listing.app), limit: bare('listing'), unit: 'ms' },
+      { figure: at('all entries, plain objects per row'), value: plain, limit: bare('listing'), unit: 'ms' },
     );
   }
   return rows;

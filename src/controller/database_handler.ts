@@ -30,12 +30,13 @@ const ENTRIES_PER_TEXT = 10_000;
  * Listings travel as JSON texts built by SQLite (its JSON keeps every double
  * exact), in order, ENTRIES_PER_TEXT entries each. Reading 100k rows cell by
  * cell across the wasm boundary costs about a second; a few texts cost a
- * fraction of that.
+ * fraction of that. They come as UTF-8 bytes, which the worker hands over
+ * instead of copying, so it keeps no second copy of a listing it has sent.
  */
 const listingOf = (source: string) => `WITH ordered AS (
     SELECT row_number() OVER (ORDER BY ${NEWEST_FIRST}) - 1 AS n, id, amount, type, description, created_at
     FROM ${source})
-  SELECT json_group_array(json_array(id, amount, type, description, created_at) ORDER BY n) AS entries
+  SELECT CAST(json_group_array(json_array(id, amount, type, description, created_at) ORDER BY n) AS BLOB) AS entries
   FROM ordered GROUP BY n / ${ENTRIES_PER_TEXT} ORDER BY n / ${ENTRIES_PER_TEXT}`;
 const SELECT_ALL = listingOf(TABLE);
 const SELECT_NEWEST = listingOf(`(SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?)`);
@@ -106,7 +107,7 @@ export class DatabaseHandler {
     const rows: EntryRow[] = [];
     for (const [i, [text]] of result.rows.entries()) {
       if (i > 0) await nextTask();
-      appendEntryRows(rows, String(text));
+      appendEntryRows(rows, text instanceof Uint8Array ? UTF8.decode(text) : String(text));
     }
     this.logger.info(`数据库记录数量: ${rows.length}`);
     this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
@@ -250,6 +251,8 @@ export class DatabaseHandler {
     return this.getTotalByType(TransactionType.expense.label);
   }
 }
+
+const UTF8 = new TextDecoder();
 
 /** Builds rows from one JSON text of the listing: one small object per entry. */
 function appendEntryRows(rows: EntryRow[], json: string): void {

@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import { useEffect, useState } from 'react';
 
 /**
@@ -7,11 +7,17 @@ import { useEffect, useState } from 'react';
  * a new run first: code waiting for a run's end only goes on for a finished run.
  */
 export class AnimationController {
-  private readonly current = signal(0);
+  private readonly current: Signal<number>;
   private frame = 0;
   private finishRun: ((completed: boolean) => void) | null = null;
 
-  constructor(readonly durationMs: number) {}
+  /** `initialValue`: where it stands before its first run (0 unless the run goes on from elsewhere). */
+  constructor(
+    readonly durationMs: number,
+    initialValue = 0,
+  ) {
+    this.current = signal(clamp(initialValue));
+  }
 
   /** The value, for regions that redraw on every frame. */
   get value(): ReadonlySignal<number> {
@@ -72,8 +78,8 @@ export class AnimationController {
 const clamp = (v: number) => Math.min(1, Math.max(0, v));
 
 /** An animation owned by a screen: made with the screen, stopped when the screen closes. */
-export function useAnimationController(durationMs: number): AnimationController {
-  const [controller] = useState(() => new AnimationController(durationMs));
+export function useAnimationController(durationMs: number, initialValue = 0): AnimationController {
+  const [controller] = useState(() => new AnimationController(durationMs, initialValue));
   useEffect(() => () => controller.stop(), [controller]);
   return controller;
 }

@@ -30,7 +30,8 @@ export interface VirtualListProps<T> {
   readonly renderItem: (item: T) => ReactNode;
   /** Where to scroll to when the list is first shown. */
   readonly initialScrollTop?: number;
-  readonly onScroll?: (scrollTop: number) => void;
+  /** With the scroll offset, how many rows from the top reach into view (the last one's index + 1). */
+  readonly onScroll?: (scrollTop: number, rowsToViewEnd: number) => void;
   /** Called when the last item is drawn (in or near view): the place to fetch more items. */
   readonly onEndReached?: () => void;
 }
@@ -80,9 +81,8 @@ export function VirtualList<T>({
 
   const handleScroll = () => {
     const el = scroller.current;
-    if (!el) return;
-    onScroll?.(el.scrollTop);
-    if (rowPx === null) return;
+    if (!el || rowPx === null) return;
+    onScroll?.(el.scrollTop, Math.min(items.length, Math.ceil((el.scrollTop + el.clientHeight) / rowPx)));
     const next = rowWindow(el.scrollTop, el.clientHeight, rowPx, items.length, OVERSCAN_ROWS);
     // Redraw only when another row enters or leaves the drawn window.
     if (next.start !== drawn.start || next.end !== drawn.end) setViewport({ top: el.scrollTop, height: el.clientHeight });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { AnalyticsScreen, shareCalls, stubShareSheet } from './pages/analytics';
@@ -10,9 +11,10 @@ const ENTRIES = [
   { amount: 3000, type: '支出', description: '🍜 餐饮' },
 ];
 const DAY = 24 * 60 * 60 * 1000;
-const STRICT_CSP =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' data: blob:; " +
-  "worker-src 'self' blob:; connect-src 'self' data: blob:";
+/** Same origin only; the page's own style element is allowed by its hash, as its own policy does. */
+const strictPolicy = (pageStyleHash: string) =>
+  `default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'sha256-${pageStyleHash}'; ` +
+  "img-src 'self' data: blob:; worker-src 'self' blob:; connect-src 'self' data: blob:";
 
 async function openAnalytics(page: Page, outcome?: Parameters<typeof stubShareSheet>[1]): Promise<AnalyticsScreen> {
   await stubShareSheet(page, outcome);
@@ -127,7 +129,9 @@ test.describe('sharing an analysis card as a picture', () => {
     await page.route('**/*', async (route) => {
       if (route.request().resourceType() !== 'document') return route.continue();
       const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': STRICT_CSP } });
+      const style = /<style>([\s\S]*?)<\/style>/.exec(await response.text())?.[1] ?? '';
+      const hash = createHash('sha256').update(style).digest('base64');
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': strictPolicy(hash) } });
     });
     const analytics = await openAnalytics(page);
     await analytics.share('破产临界值');

@@ -1,16 +1,20 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { CONTENT_SECURITY_POLICY } from '../../pwa.config.ts';
+import { policyAllowingStyles } from '../../pwa.config.ts';
 import { openApp, seedEntries } from './support/app';
 import { expect, test } from './support/test';
 
 const BUILT_PAGE = 'dist-e2e/index.html';
 
 test.describe('content security policy', () => {
-  test('the built page carries the policy before anything it loads, and holds no inline code', () => {
+  test('the built page carries the policy before anything it loads, no inline code, and only its own styles', () => {
     const html = readFileSync(BUILT_PAGE, 'utf8');
     const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'));
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+    expect(styles).toHaveLength(1);
+    const hash = createHash('sha256').update(styles[0]!).digest('base64');
     const policy = head.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/);
-    expect(policy?.[1]?.replaceAll('&#39;', "'")).toBe(CONTENT_SECURITY_POLICY);
+    expect(policy?.[1]?.replaceAll('&#39;', "'")).toBe(policyAllowingStyles([hash]));
     expect(head.indexOf(policy![0])).toBeLessThan(head.search(/<script|<link/));
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     expect(scripts.length).toBeGreaterThan(0);
@@ -18,13 +22,14 @@ test.describe('content security policy', () => {
       expect(attributes).toMatch(/\bsrc="\//);
       expect(body!.trim()).toBe('');
     }
-    expect(html).not.toMatch(/<style\b|\son[a-z]+=/i);
+    expect(html).not.toMatch(/<style\s[^>]*>|\son[a-z]+=/i);
   });
 
   test('the app, its database worker and its picture capture run under it', async ({ page }) => {
-    // The preview host sends the policy as a header too, which also binds the workers.
+    // The preview host sends the page's policy as a header too, which also binds the workers.
     const response = await page.goto('/');
-    expect(response!.headers()['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(response!.headers()['content-security-policy']).toBe(meta);
     await openApp(page);
     await seedEntries(page, [{ amount: 35.5, type: '支出', description: '🍜 餐饮' }]);
     const result = await page.evaluate(async () => {

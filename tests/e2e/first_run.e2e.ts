@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { JsonProfileStore } from '../../src/platform/kv_store';
 import { homePage } from './pages/home';
 import { questionnaire } from './pages/questionnaire';
-import { splashScreen, stackDepth, startApp, waitForRouting } from './pages/splash';
+import { splashHeadStart, splashScreen, stackDepth, startApp, waitForRouting } from './pages/splash';
 
 const profile = (page: Page) =>
   page.evaluate(async () => {
@@ -18,9 +18,12 @@ test.describe('first start', () => {
     const splash = splashScreen(page);
     await expect(splash.title).toBeAttached();
     await expect(splash.slogan).toBeAttached();
-    expect(await splash.opacity()).toBe(0);
+    // The page faded it in from 0 before the app took over, at most a moment ago.
+    const shown = await splashHeadStart(page);
+    expect(shown).toBeLessThan(1000);
+    expect(await splash.opacity()).toBeLessThan(0.1);
 
-    await page.clock.runFor(1000);
+    await page.clock.runFor(1000 - shown);
     // Half-way through the 2 s fade an ease-in curve is well below the linear 0.5.
     const halfway = await splash.opacity();
     expect(halfway).toBeGreaterThan(0.2);
@@ -29,8 +32,14 @@ test.describe('first start', () => {
     expect(await splash.opacity()).toBe(1);
     await expect(splash.logo).toBeVisible();
     expect(await splash.logo.boundingBox()).toMatchObject({ width: 200, height: 200 });
-    // Sharp at 200 × 200 on a 3× screen.
-    expect(await splash.logo.evaluate((img: HTMLImageElement) => Math.min(img.naturalWidth, img.naturalHeight))).toBeGreaterThanOrEqual(600);
+    // Sharp at 200 × 200 on a 3× screen: the picture chosen has 600 pixels a side.
+    const chosen = await splash.logo.evaluate(async (img: HTMLImageElement) => {
+      const picture = new Image();
+      picture.src = img.currentSrc;
+      await picture.decode();
+      return Math.min(picture.naturalWidth, picture.naturalHeight);
+    });
+    expect(chosen).toBeGreaterThanOrEqual(600);
     const style = (el: Element) => {
       const s = getComputedStyle(el);
       return [s.fontSize, s.fontWeight, s.color];
@@ -101,7 +110,7 @@ test.describe('first start', () => {
 
 test('a returning start goes to the home page greeting the stored name, as the only screen', async ({ page }) => {
   await startApp(page, { profile: { name: '小明', savings: 5000, debts: 2000 } });
-  await page.clock.runFor(2900);
+  await page.clock.runFor(2900 - (await splashHeadStart(page)));
   await expect(splashScreen(page).title).toBeVisible();
   await page.clock.runFor(200);
   await expect(homePage(page).greeting).toHaveText('你好，小明');

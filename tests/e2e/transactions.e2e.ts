@@ -137,6 +137,48 @@ test.describe('all entries and the spreadsheet export', () => {
     expect(await screen.rows.count()).toBeLessThan(60);
   });
 
+  test('the first screenful shows before the whole table is read; every row is reachable once it is in', async ({ page }) => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      amount: i,
+      type: '支出',
+      description: `第${i}笔`,
+      createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
+    }));
+    await openHomeOnExportDay(page, many);
+    // The store's whole listings wait until the test lets them go: what shows meanwhile came from the small query.
+    await page.evaluate(() => {
+      const handler = window.__sumora!.databaseHandler();
+      const list = handler.getAllTransactions.bind(handler);
+      const held: (() => void)[] = [];
+      (window as unknown as { __release: () => void }).__release = () => held.splice(0).forEach((go) => go());
+      handler.getAllTransactions = async (options = {}) => {
+        if (options.limit === undefined) await new Promise<void>((go) => held.push(go));
+        return list(options);
+      };
+    });
+    const release = () => page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    const screen = await TransactionsScreen.openFromHome(page);
+    await expect(screen.row('第299笔')).toBeVisible();
+    await expect(screen.spinner).toHaveCount(0);
+    const scroller = screen.main.locator('.virtual-list');
+    const toBottom = () => scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await toBottom();
+    await expect(screen.row('第0笔')).toHaveCount(0);
+
+    await release();
+    await toBottom();
+    await expect(screen.row('第0笔')).toBeVisible();
+
+    // Deleting down there keeps the place: the spinner until the whole table is in, never the first screenful.
+    await screen.swipe('第1笔');
+    await screen.deleteDialog.getByRole('button', { name: '删除' }).click();
+    await expect(screen.spinner).toBeVisible();
+    await expect(screen.row('第299笔')).toHaveCount(0);
+    await release();
+    await expect(screen.row('第0笔')).toBeVisible();
+    await expect(screen.row('第1笔')).toHaveCount(0);
+  });
+
   test('a listing that fails says so instead of claiming there are no entries; so does the export', async ({ page }) => {
     await openHomeOnExportDay(page, THREE);
     await page.evaluate(async () => {

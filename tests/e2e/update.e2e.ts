@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_SECURITY_POLICY } from '../../pwa.config.ts';
 import { openApp } from './support/app';
-import { serveBuild, type StaticServer } from './support/static_server';
+import { pagePolicy, serveBuild, type StaticServer } from './support/static_server';
 import { grantPersistentStorage, watchOrigin } from './support/test';
 
 // A host of its own, so the test can deploy a next version while the app runs.
@@ -33,7 +32,7 @@ test.describe('updates', () => {
   test.use({ serviceWorkers: 'allow' });
   let host: StaticServer;
   test.beforeEach(async () => {
-    host = await serveBuild(BUILD, { 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+    host = await serveBuild(BUILD, { 'Content-Security-Policy': pagePolicy(BUILD) });
     host.replace(SERVICE_WORKER, serviceWorkerOf('first'));
   });
   test.afterEach(() => host.close());

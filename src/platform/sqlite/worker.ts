@@ -4,7 +4,7 @@ import { createCommandHandler } from './commands';
 import { answer } from '../worker_protocol';
 import { checkPoolHeaders } from './pool_headers';
 import { openReadOnlyCopy } from './read_only_copy';
-import type { CommandMessage } from './protocol';
+import type { CommandMessage, ResultSet } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
 const POOL_DIRECTORY = '.sumora-db';
@@ -54,7 +54,24 @@ async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Databas
   return new util.OpfsSAHPoolDb(filename);
 }
 
-const handler = sqlite3InitModule().then((sqlite3) => createCommandHandler(sqlite3, openDb));
+/**
+ * The byte cells of a result set, handed over rather than copied: each is a fresh copy out of the
+ * engine's memory that nothing here keeps, so after sending the worker holds none of a listing.
+ */
+function byteCells(result: unknown): Transferable[] {
+  const rows = (result as Partial<ResultSet> | undefined)?.rows ?? [];
+  return rows.flatMap((row) => row.filter((cell) => cell instanceof Uint8Array).map((cell) => cell.buffer as ArrayBuffer));
+}
+
+const handler = sqlite3InitModule().then((sqlite3) => {
+  // Benchmarks read the engine's memory and the pool's open files here; only the e2e build has it.
+  if (import.meta.env.MODE === 'e2e') {
+    Object.assign(self, {
+      __engineMemory: () => ({ wasmBytes: sqlite3.wasm.heap8u().byteLength, openFiles: pool?.getCapacity() ?? 0 }),
+    });
+  }
+  return createCommandHandler(sqlite3, openDb);
+});
 
 // Commands run strictly one after another, in the order they arrived.
 let chain: Promise<unknown> = Promise.resolve();
@@ -65,7 +82,8 @@ self.onmessage = (event: MessageEvent<CommandMessage>) => {
     answer(
       id,
       async () => (await handler)(command, args as never),
-      (reply) => self.postMessage(reply),
+      // A listing's byte cells are handed over, not copied: the worker keeps no second copy.
+      (reply) => self.postMessage(reply, reply.ok ? byteCells(reply.result) : []),
     ),
   );
 };

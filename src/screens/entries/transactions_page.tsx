@@ -1,5 +1,5 @@
 import { Download, Search, X } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { DatabaseHandler } from '../../controller/database_handler';
 import { EntrySearch } from '../../controller/entry_search';
 import { EXPORT_TITLE, formatExportFileName, formatExportShareText } from '../../format/export';
@@ -25,6 +25,11 @@ const EXPORT_NOTICE_MS = 5000;
 const EXPORT_NOTICE_BACKGROUND = withOpacity(COLORS.incomeGreen, 0.7);
 const EXPORT_ICON_SIZE = 20;
 const SEARCH_ICON_SIZE = 20;
+/**
+ * Rows read first by a small query of their own, shown at once while the whole table is read:
+ * more than a tall phone shows at the smallest text.
+ */
+const FIRST_ROWS = 30;
 
 /**
  * The export operations of the all-entries page. The page keeps no copy of
@@ -109,6 +114,7 @@ export function TransactionsPage() {
   const [listing, setListing] = useState<Listing>(PENDING);
   // Where the list was scrolled to, so a redraw after a deletion shows the same place.
   const scrollTop = useRef(0);
+  const rowsToViewEnd = useRef(0);
   const [resumeAt, setResumeAt] = useState(0);
   const [logger] = useState(() => shell.services.logger('TransactionsPage'));
   // The search, while it is open; the full listing stays underneath, where it was scrolled to.
@@ -129,12 +135,30 @@ export function TransactionsPage() {
     drawnListing.current = listing;
     shownSearch.current = search;
   }, [listing, search]);
+  const [firstRowsFit, setFirstRowsFit] = useState(true);
+  // The listing drawn holds every entry, not only the first screenful.
+  const wholeListingIn = useRef(false);
 
   useEffect(() => {
     let closed = false;
+    // The first screenful at once, from its own small query, where the place to show lies within it;
+    // the whole table follows (the store runs the two in order) and replaces it.
+    if (firstRowsFit) {
+      databaseHandler.getAllTransactions({ limit: FIRST_ROWS }).then(
+        (rows) => {
+          if (!closed) setListing((shown) => (shown.status === 'pending' ? { status: 'ready', rows } : shown));
+        },
+        (error: unknown) => {
+          shell.services.logger('TransactionsPage').error(`The first entries could not be loaded: ${describeError(error)}`);
+        },
+      );
+    }
+    wholeListingIn.current = false;
     databaseHandler.getAllTransactions().then(
       (rows) => {
-        if (!closed) setListing({ status: 'ready', rows });
+        if (closed) return;
+        wholeListingIn.current = true;
+        setListing({ status: 'ready', rows });
       },
       (error: unknown) => {
         shell.services.logger('TransactionsPage').error(`Entries could not be loaded: ${describeError(error)}`);
@@ -144,10 +168,11 @@ export function TransactionsPage() {
     return () => {
       closed = true;
     };
-  }, [databaseHandler, shell, drawing]);
+  }, [databaseHandler, shell, drawing, firstRowsFit]);
 
   const redraw = () => {
     setResumeAt(scrollTop.current);
+    setFirstRowsFit(rowsToViewEnd.current <= FIRST_ROWS);
     setListing(PENDING);
     setDrawing((n) => n + 1);
   };
@@ -157,7 +182,8 @@ export function TransactionsPage() {
    * A listing still on its way may have been read before the change: it is read once more.
    */
   const changeListing = (change: (rows: readonly EntryRow[]) => readonly EntryRow[]) => {
-    if (drawnListing.current.status !== 'ready') {
+    // The first screenful alone would be replaced by a whole listing read before the change.
+    if (drawnListing.current.status !== 'ready' || !wholeListingIn.current) {
       redraw();
       return;
     }
@@ -215,6 +241,11 @@ export function TransactionsPage() {
     setSearch(new EntrySearch(databaseHandler, logger));
   };
 
+  const rememberScroll = useCallback((top: number, rowsToEnd: number) => {
+    scrollTop.current = top;
+    rowsToViewEnd.current = rowsToEnd;
+  }, []);
+
   const _buildBody = (): ReactNode => {
     switch (listing.status) {
       case 'pending':
@@ -229,7 +260,7 @@ export function TransactionsPage() {
             itemKey={(row) => String(row.id)}
             renderItem={renderRow}
             initialScrollTop={resumeAt}
-            onScroll={(top) => (scrollTop.current = top)}
+            onScroll={rememberScroll}
           />
         );
     }

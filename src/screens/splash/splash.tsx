@@ -4,7 +4,9 @@ import { useAccountController, useDatabaseHandler } from '../../shell/controller
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { Curves } from '../../ui/curves';
-import logo from '../../../assets/images/logo.png';
+import logo200 from '../../../assets/images/logo_200.webp';
+import logo400 from '../../../assets/images/logo_400.webp';
+import logo600 from '../../../assets/images/logo_600.webp';
 import './splash.css';
 
 const FADE_MS = 2000;
@@ -12,16 +14,28 @@ const FADE_MS = 2000;
 const ROUTE_AFTER_MS = 3000;
 const LOGO_SIZE = 200;
 
+/** The logo at the size it is drawn, for screens of 1, 2 and 3 pixels per point (index.html lists the same). */
+const LOGO_SOURCES = `${logo200} 1x, ${logo400} 2x, ${logo600} 3x`;
+
 export interface SplashScreenProps {
   readonly title: string;
+  /**
+   * When (on the `performance.now()` clock) this splash was first shown, where that was before the
+   * screen was made: index.html paints its first frames. Otherwise it is first shown now.
+   */
+  readonly shownSince?: number;
 }
 
+const shownForMs = (shownSince: number | undefined) =>
+  shownSince === undefined ? 0 : Math.max(0, performance.now() - shownSince);
+
 /** The first screen of every start: fades in, warms up the stores, then routes by the stored name. */
-export function SplashScreen({ title }: SplashScreenProps) {
+export function SplashScreen({ title, shownSince }: SplashScreenProps) {
   const shell = useShell();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
-  const _controller = useAnimationController(FADE_MS);
+  // Drawn from its first frame where the page's splash stood, so the takeover shows no change.
+  const _controller = useAnimationController(FADE_MS, shownForMs(shownSince) / FADE_MS);
 
   useEffect(() => {
     // Warm-up: refresh the totals and the empty flag, and open the database early. Nobody waits;
@@ -31,13 +45,15 @@ export function SplashScreen({ title }: SplashScreenProps) {
     accountController.getExpenses().catch(unread);
     accountController.getIncome().catch(unread);
     databaseHandler.refreshIsDatabaseEmpty().catch(unread);
-    void _controller.forward(0);
+    // The fade and the routing count from the moment the splash was first shown, by the page or here.
+    const shownMs = shownForMs(shownSince);
+    void _controller.forward(shownMs / FADE_MS);
     const timer = setTimeout(() => {
       const name = shell.services.storage.read('name');
       shell.navigator.replaceAll(name === undefined ? shell.routes.questionnaire() : shell.routes.home({ name }));
-    }, ROUTE_AFTER_MS);
+    }, Math.max(0, ROUTE_AFTER_MS - shownMs));
     return () => clearTimeout(timer);
-  }, [shell, accountController, databaseHandler, _controller]);
+  }, [shell, accountController, databaseHandler, _controller, shownSince]);
 
   return (
     <div className="splash">
@@ -51,7 +67,7 @@ function SplashContent({ title, opacity }: { title: string; opacity: AnimationCo
   const _animation = Curves.easeIn(useWatch(opacity.value));
   return (
     <div className="splash-content" style={{ opacity: _animation }}>
-      <img src={logo} width={LOGO_SIZE} height={LOGO_SIZE} alt="Sumora" />
+      <img src={logo600} srcSet={LOGO_SOURCES} width={LOGO_SIZE} height={LOGO_SIZE} alt="Sumora" />
       <h1 className="splash-title">{title}</h1>
       <p className="splash-slogan">让你的每一分钱都有价值!</p>
     </div>

@@ -27,6 +27,18 @@ export async function startApp(page: Page, stored: StoredState = {}): Promise<vo
   await page.waitForFunction(() => window.__sumora !== undefined);
 }
 
+/**
+ * How long the page itself had shown the splash (its first frames are in index.html) when the app
+ * took it over: the app's fade and routing go on from there, while the test's clock starts at 0.
+ */
+export function splashHeadStart(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const first = window.__sumora!.shell.navigator.routes[0]!;
+    const since = (first.element.props as { shownSince?: number }).shownSince;
+    return since === undefined ? 0 : performance.now() - since;
+  });
+}
+
 /** Lets the splash run to its routing step. */
 export async function waitForRouting(page: Page): Promise<void> {
   await page.clock.runFor(ROUTING_MS + 100);

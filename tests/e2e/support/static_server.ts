@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,9 +11,18 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
 };
+
+/** The content security policy a built page carries, as a host would send it in a header. */
+export function pagePolicy(dir: string): string {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page)?.[1];
+  if (!policy) throw new Error(`${dir}/index.html carries no content security policy`);
+  return policy.replaceAll('&#39;', "'");
+}
 
 /** A static host for a build, as any web host would serve it, whose files a test can swap. */
 export interface StaticServer {

@@ -1,0 +1,87 @@
+// What the page's renderer process holds: its resident memory, read from /proc, and the part each
+// JavaScript context (the page and each of its workers) holds, read through the DevTools protocol.
+import { readFileSync } from 'node:fs';
+
+const MB = 1024 * 1024;
+
+function residentBytes(pid) {
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** Sends one command to a target through the browser's session (Playwright's sessions reach pages only). */
+function targetSender(cdp) {
+  let nextId = 1;
+  const waiting = new Map();
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message);
+    const reply = waiting.get(message.id);
+    if (!reply) return;
+    waiting.delete(message.id);
+    if (message.error) reply.reject(new Error(message.error.message));
+    else reply.resolve(message.result);
+  });
+  return async (sessionId, method, params = {}) => {
+    const id = nextId++;
+    const result = new Promise((resolve, reject) => waiting.set(id, { resolve, reject }));
+    await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    return result;
+  };
+}
+
+/**
+ * A reader of the memory of the app's renderer: `total()` is its resident memory (the page and its
+ * workers, in MB), `breakdown()` the JS heap of each context, the engine's wasm memory and the OPFS
+ * handles the database holds open. Null where /proc cannot be read.
+ */
+export async function rendererMemory(bench) {
+  const cdp = await bench.browser.newBrowserCDPSession();
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  // The page's renderer is the biggest one (another may be a spare kept warm by the browser).
+  const ours = processInfo
+    .filter((p) => p.type === 'renderer')
+    .map((p) => ({ pid: p.id, rss: residentBytes(p.id) }))
+    .sort((a, b) => b.rss - a.rss)[0];
+  if (!ours || ours.rss === 0) {
+    await cdp.detach();
+    return null;
+  }
+  const send = targetSender(cdp);
+  const sessions = new Map();
+  const session = async (target) => {
+    if (!sessions.has(target.targetId)) {
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false });
+      sessions.set(target.targetId, sessionId);
+    }
+    return sessions.get(target.targetId);
+  };
+  return {
+    total: () => residentBytes(ours.pid) / MB,
+    async breakdown() {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const contexts = targetInfos.filter((t) => t.type === 'page' || t.type === 'worker');
+      const parts = [];
+      for (const target of contexts) {
+        const id = await session(target);
+        const heap = await send(id, 'Runtime.getHeapUsage');
+        // The e2e build's database worker tells what its engine holds (see platform/sqlite/worker.ts).
+        const { result } = await send(id, 'Runtime.evaluate', {
+          expression: 'globalThis.__engineMemory?.() ?? null',
+          returnByValue: true,
+        });
+        const engine = result.value;
+        parts.push({
+          name: target.type === 'page' ? 'main thread' : `worker "${target.title}"`,
+          heap: heap.usedSize / MB,
+          wasm: (engine?.wasmBytes ?? 0) / MB,
+        });
+        if (engine) parts.push({ name: '  OPFS access handles the pool holds open', count: engine.openFiles });
+      }
+      return parts;
+    },
+    close: () => cdp.detach(),
+  };
+}
