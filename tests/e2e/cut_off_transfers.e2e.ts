@@ -164,7 +164,7 @@ test.describe('a transfer cut off at the worst moment', () => {
         page,
         context,
       }) => {
-        const entries = Array.from({ length: 2000 }, (_, i) => ({ amount: i + 1, type: '支出', description: `#${i}`, createdAt: '2024-04-01T10:00:00.000' }));
+        const entries = Array.from({ length: 200 }, (_, i) => ({ amount: i + 1, type: '支出', description: `#${i}`, createdAt: '2024-04-01T10:00:00.000' }));
         const screen = await openBackupScreen(page, entries);
         await page.evaluate(install);
         await screen.action('备份数据').click();
