@@ -8,7 +8,8 @@ import { addTransactionPage } from './pages/add_transaction';
 import { homePage, openHome } from './pages/home';
 import { MenuScreen, notice } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
-import { TransactionsScreen } from './pages/transactions';
+import { listAppFiles, readAppFile, TransactionsScreen } from './pages/transactions';
+import { BackupScreen } from './pages/backup';
 
 const PROFILE = { name: '小明', savings: 5000, debts: 2000 };
 const ENTRIES = [
@@ -206,5 +207,40 @@ test.describe('a full disk', () => {
     await menuAgain.confirmErase();
     await expect(page.getByRole('main').getByText('正在清除数据...', { exact: true })).toBeVisible();
     expect(await storedDescriptions(page)).toEqual([]);
+  });
+});
+
+test.describe('a backup on a full disk', () => {
+  test('fails with "备份失败", leaves no file under a backup\'s name and loses nothing; once space is freed it holds every entry', async ({
+    page,
+  }) => {
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
+    // Notices and writes run on the page's timers: let time run.
+    await page.clock.resume();
+    const before = await storeState(page);
+    const screen = await BackupScreen.open(page);
+    const disk = await diskOf(page);
+    await disk.fill();
+
+    await screen.backUp();
+    await expect(screen.notice).toContainText('备份失败');
+    await expect(screen.notice).toContainText('请稍后重试');
+    expect((await listAppFiles(page, 'documents')).filter((name) => name.startsWith('Sumora备份_'))).toEqual([]);
+    await expect(screen.lastBackup).toHaveText('尚未备份');
+    expect(await storeState(page)).toEqual(before);
+
+    await disk.free();
+    await waitOutNotice(page);
+    await screen.backUp();
+    await expect(screen.notice).toContainText('备份成功');
+    const [name, ...others] = await listAppFiles(page, 'documents');
+    expect(others).toEqual([]);
+    const backup = JSON.parse((await readAppFile(page, `/documents/${name}`)).toString('utf8')) as {
+      profile: unknown;
+      entries: { amount: number; description: string }[];
+    };
+    expect(backup.profile).toEqual(PROFILE);
+    expect(backup.entries.map(({ amount, description }) => [amount, description])).toEqual(ENTRIES.map((e) => [e.amount, e.description]));
+    expect(await storeState(page)).toEqual(before);
   });
 });
