@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from './commands';
 import { answer } from '../worker_protocol';
+import { gatherWrites } from './gathered_writes';
 import { checkPoolHeaders } from './pool_headers';
 import { openReadOnlyCopy } from './read_only_copy';
 import type { CommandMessage } from './protocol';
@@ -51,7 +52,9 @@ async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Databas
     if (!copy) throw error;
     return copy;
   }
-  return new util.OpfsSAHPoolDb(filename);
+  const db = new util.OpfsSAHPoolDb(filename);
+  gatherWrites(sqlite3, db);
+  return db;
 }
 
 const handler = sqlite3InitModule().then((sqlite3) => createCommandHandler(sqlite3, openDb));
