@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createLogger } from '../logger';
+import { ioMethodTable } from './io_methods';
 
 /** The most bytes held back before they are written anyway. */
 const MAX_GATHERED = 4 * 1024 * 1024;
@@ -7,35 +8,26 @@ const MAX_GATHERED = 4 * 1024 * 1024;
 /** The file methods that see or settle what was written: each first writes what is held back. */
 const SETTLING = ['xRead', 'xSync', 'xTruncate', 'xFileSize', 'xClose', 'xLock', 'xUnlock', 'xCheckReservedLock'] as const;
 
-type Method = (...args: unknown[]) => number;
-
 const patched = new Set<number>();
 
 /**
  * Makes the engine's writes that follow one another into the same stretch of a file reach the
- * file as one write.
- * Each call into a pool file is a round trip to the browser, and a commit writes every page
- * as two (frame header, then page), so a commit of thousands of pages spent seconds there.
+ * file as one write. Each call into a pool file is a round trip to the browser, and a commit
+ * writes every page as two (page, then frame header), so a commit of thousands of pages spent
+ * seconds there.
  *
- * The file ends up as if each write had been made in turn, and nothing held back outlives the next call on any file: a read, a
- * size, a cut, a sync, a close or a lock writes it first, and a failure to write it is that
- * call's failure, which SQLite handles as a failed write. A commit ends with a sync of the
+ * The file ends up as if each write had been made in turn. What is held back is written first
+ * by the next write elsewhere and by every read that reaches a file, size, cut, sync, close or
+ * lock; a failure to write it is that call's failure, which SQLite handles as a failed write. A commit ends with a sync of the
  * log (synchronous = FULL), so what SQLite counts as committed is always in the file.
  */
 export function gatherWrites(sqlite3: Sqlite3Static, db: Database): void {
   const { capi, wasm } = sqlite3;
   const logger = createLogger('SqliteEngine');
-  const methods = ioMethodsOf(sqlite3, db);
-  if (patched.has(methods)) return;
-  patched.add(methods);
-
-  const layout = (capi.sqlite3_io_methods as unknown as { structInfo: { members: Record<string, { offset: number; signature: string }> } })
-    .structInfo.members;
-  const original = (name: string) => wasm.functionEntry(wasm.peekPtr(methods + layout[name]!.offset)) as Method;
-  const replace = (name: string, method: Method) => {
-    const { offset, signature } = layout[name]!;
-    wasm.pokePtr(methods + offset, wasm.installFunction(signature, method));
-  };
+  const table = ioMethodTable(sqlite3, db);
+  if (patched.has(table.pointer)) return;
+  patched.add(table.pointer);
+  const { original, replace } = table;
 
   const write = original('xWrite');
   let heldFile = 0;
@@ -119,20 +111,4 @@ function stretches(writes: readonly { at: number; bytes: Uint8Array }[]): [numbe
     else joined.push([from, to]);
   }
   return joined;
-}
-
-/** The method table of the connection's main file, which every file of its VFS shares. */
-function ioMethodsOf(sqlite3: Sqlite3Static, db: Database): number {
-  const { capi, wasm } = sqlite3;
-  const stack = wasm.pstack.pointer;
-  try {
-    const out = wasm.pstack.alloc(8);
-    const rc = capi.sqlite3_file_control(db.pointer!, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
-    if (rc !== 0) throw new Error(`The database file could not be reached (${capi.sqlite3_js_rc_str(rc)})`);
-    const methods = Number(wasm.peekPtr(Number(wasm.peekPtr(out))));
-    if (!methods) throw new Error('The database file has no methods');
-    return methods;
-  } finally {
-    wasm.pstack.restore(stack);
-  }
 }

@@ -4,6 +4,7 @@ import { createCommandHandler } from './commands';
 import { answer } from '../worker_protocol';
 import { gatherWrites } from './gathered_writes';
 import { checkPoolHeaders } from './pool_headers';
+import { readAhead } from './read_ahead';
 import { openReadOnlyCopy } from './read_only_copy';
 import type { CommandMessage } from './protocol';
 
@@ -54,6 +55,7 @@ async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Databas
   }
   const db = new util.OpfsSAHPoolDb(filename);
   gatherWrites(sqlite3, db);
+  readAhead(sqlite3, db);
   return db;
 }
 
