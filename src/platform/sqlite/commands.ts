@@ -85,11 +85,13 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
         if (problems.length !== 1 || problems[0] !== 'ok') {
           throw new DatabaseDamagedError(`quick_check: ${problems.slice(0, 3).join('; ')}`);
         }
-        // WAL with synchronous=NORMAL commits without a flush per entry yet never corrupts the
-        // file; only an OS crash can drop the newest commits. (An in-memory database keeps its
-        // own journal; these statements change nothing there.)
+        // WAL with synchronous=FULL: each commit ends with a sync of the log, one flush per
+        // commit (not per entry), and that sync is where the worker's gathered page writes
+        // (gathered_writes.ts) reach the file at the latest, so a commit is in the file before
+        // it is reported. It also keeps the newest commits through an OS crash. (An in-memory
+        // database keeps its own journal; these statements change nothing there.)
         opened.exec('PRAGMA journal_mode = WAL');
-        opened.exec('PRAGMA synchronous = NORMAL');
+        opened.exec('PRAGMA synchronous = FULL');
         const userVersion = Number(opened.selectValue('PRAGMA user_version'));
         const readOnly = opened.selectValue('PRAGMA query_only') === 1;
         db = opened;

@@ -2,7 +2,9 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from './commands';
 import { answer } from '../worker_protocol';
+import { gatherWrites } from './gathered_writes';
 import { checkPoolHeaders } from './pool_headers';
+import { readAhead } from './read_ahead';
 import { openReadOnlyCopy } from './read_only_copy';
 import type { CommandMessage, ResultSet } from './protocol';
 
@@ -51,7 +53,10 @@ async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Databas
     if (!copy) throw error;
     return copy;
   }
-  return new util.OpfsSAHPoolDb(filename);
+  const db = new util.OpfsSAHPoolDb(filename);
+  gatherWrites(sqlite3, db);
+  readAhead(sqlite3, db);
+  return db;
 }
 
 /**

@@ -1,0 +1,87 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ioMethodTable } from './io_methods';
+
+/** How much one read brings in ahead once reads run forward through a file. */
+const READ_AHEAD = 1024 * 1024;
+/** A read this far past where the last one ended still counts as running forward. */
+const FORWARD_GAP = 64 * 1024;
+
+const patched = new Set<number>();
+
+/**
+ * Serves reads that run forward through a file from one larger read. Each call into a pool
+ * file is a round trip to the browser, and copying the log into the database reads it page by
+ * page, front to back: thousands of round trips after a restore. A write, cut or close of the
+ * file drops what was read ahead of it, so a read never sees bytes older than the file's.
+ */
+export function readAhead(sqlite3: Sqlite3Static, db: Database): void {
+  const { wasm } = sqlite3;
+  const table = ioMethodTable(sqlite3, db);
+  if (patched.has(table.pointer)) return;
+  patched.add(table.pointer);
+  const read = table.original('xRead');
+  const fileSize = table.original('xFileSize');
+
+  let lastFile = 0;
+  let lastEnd = -1;
+  let aheadFile = 0;
+  let aheadAt = 0;
+  let ahead = new Uint8Array(0);
+
+  const drop = () => {
+    ahead = new Uint8Array(0);
+  };
+
+  /** The file's size, or null when it could not be read (the plain read then reports it). */
+  const sizeOf = (file: unknown): number | null => {
+    const stack = wasm.pstack.pointer;
+    try {
+      const out = wasm.pstack.alloc(8);
+      return fileSize(file, out) === 0 ? Number(wasm.peek64(out)) : null;
+    } finally {
+      wasm.pstack.restore(stack);
+    }
+  };
+
+  /** Reads `size` bytes at `at` into `ahead`; false when that could not be done in one read. */
+  const fill = (file: unknown, at: number, size: number): boolean => {
+    const pointer = Number(wasm.alloc(size));
+    try {
+      if (read(file, pointer, size, BigInt(at)) !== 0) return false;
+      ahead = wasm.heap8u().slice(pointer, pointer + size);
+      aheadFile = file as number;
+      aheadAt = at;
+      return true;
+    } finally {
+      wasm.dealloc(pointer);
+    }
+  };
+
+  table.replace('xRead', (file, dest, n, offset) => {
+    const at = Number(offset);
+    const size = Number(n);
+    const forward = file === lastFile && at >= lastEnd && at <= lastEnd + FORWARD_GAP;
+    lastFile = file as number;
+    lastEnd = at + size;
+    const served = () => {
+      wasm.heap8u().set(ahead.subarray(at - aheadAt, at - aheadAt + size), Number(dest));
+      return 0;
+    };
+    if (file === aheadFile && at >= aheadAt && at + size <= aheadAt + ahead.length) return served();
+    if (forward) {
+      const end = sizeOf(file);
+      const span = end === null ? 0 : Math.min(Math.max(READ_AHEAD, size), end - at);
+      if (span >= size && fill(file, at, span)) return served();
+    }
+    return read(file, dest, n, offset);
+  });
+
+  for (const name of ['xWrite', 'xTruncate', 'xClose']) {
+    const method = table.original(name);
+    table.replace(name, (file, ...rest) => {
+      if (file === aheadFile) drop();
+      if (file === lastFile) lastEnd = -1;
+      return method(file, ...rest);
+    });
+  }
+}
