@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { JsonProfileStore } from '../../src/platform/kv_store';
 import { homePage } from './pages/home';
 import { questionnaire } from './pages/questionnaire';
+import { Curves } from '../../src/ui/curves';
 import { splashHeadStart, splashScreen, stackDepth, startApp, waitForRouting } from './pages/splash';
 
 const profile = (page: Page) =>
@@ -11,6 +12,9 @@ const profile = (page: Page) =>
     await storage.whenWritten();
     return { name: storage.read('name'), savings: storage.read('savings'), debts: storage.read('debts') };
   });
+
+/** The splash's fade-in. */
+const FADE_MS = 2000;
 
 test.describe('first start', () => {
   test('the splash fades in with an ease-in curve, then the questionnaire is the only screen', async ({ page }) => {
@@ -21,7 +25,9 @@ test.describe('first start', () => {
     // The page faded it in from 0 before the app took over, at most a moment ago.
     const shown = await splashHeadStart(page);
     expect(shown).toBeLessThan(1000);
-    expect(await splash.opacity()).toBeLessThan(0.1);
+    // No further on than the curve at that head start (a busy machine lengthens it, up to the
+    // half second the app waits for the page's first paint).
+    expect(await splash.opacity()).toBeLessThanOrEqual(Curves.easeIn(shown / FADE_MS) + 0.01);
 
     await page.clock.runFor(1000 - shown);
     // Half-way through the 2 s fade an ease-in curve is well below the linear 0.5.
