@@ -211,6 +211,17 @@ export async function repeat(runs, fn) {
   return stats(values);
 }
 
+/** Drags the list's top row most of the way to the left with the mouse, as a user deletes it. */
+export async function swipeFirstRowAway(page) {
+  const row = page.getByRole('main').getByRole('listitem').first();
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - box.width * 0.07 * i, y);
+  await page.mouse.up();
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

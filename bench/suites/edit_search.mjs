@@ -1,6 +1,6 @@
 // Correcting, undeleting and finding entries on the all-entries page at 100k stored entries,
 // timed in the page from the user's action to the frame that shows its result.
-import { median, openApp, seedMany, storeName } from '../support.mjs';
+import { median, openApp, seedMany, storeName, swipeFirstRowAway } from '../support.mjs';
 
 export const name = 'edit, undo and search';
 
@@ -77,13 +77,7 @@ function timeEdit(page, amount) {
 /** Swipes the top row away and confirms; then "撤销" → the row back on screen. */
 async function timeUndo(page) {
   const described = await page.evaluate(() => window.__bench.firstRow().getAttribute('aria-label'));
-  const row = page.getByRole('main').getByRole('listitem').first();
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - box.width * 0.07 * i, y);
-  await page.mouse.up();
+  await swipeFirstRowAway(page);
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
   // The deletion's re-read of the whole list is over before the user takes it back.
   await page.getByRole('status').getByRole('button', { name: '撤销' }).waitFor();

@@ -1,7 +1,7 @@
 // The all-entries page and the spreadsheet export with many entries, timed in the page from the
 // user's tap to what the user sees, with the main thread's long tasks and the memory they take.
 import { rendererMemory } from '../memory.mjs';
-import { BARE, bareTimes, openApp, seedMany, stats, storeName } from '../support.mjs';
+import { BARE, bareTimes, openApp, seedMany, stats, storeName, swipeFirstRowAway } from '../support.mjs';
 
 export const name = 'all entries and export';
 
@@ -95,13 +95,7 @@ async function back(page) {
 
 /** Swipes the top row away, then "删除" → the list on screen again; also from the deletion's redraw. */
 async function timeDeletion(page) {
-  const row = page.getByRole('main').getByRole('listitem').first();
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - box.width * 0.07 * i, y);
-  await page.mouse.up();
+  await swipeFirstRowAway(page);
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).waitFor();
   return page.evaluate(async () => {
     const b = window.__bench;
