@@ -136,8 +136,9 @@ export function TransactionsPage() {
     shownSearch.current = search;
   }, [listing, search]);
   const [firstRowsFit, setFirstRowsFit] = useState(true);
-  // The listing drawn holds every entry, not only the first screenful.
-  const wholeListingIn = useRef(false);
+  // Changes made while only the first screenful is drawn: the whole listing on its way was read
+  // before them, so they are applied to it too when it arrives.
+  const changesBeforeWholeListing = useRef<((rows: readonly EntryRow[]) => readonly EntryRow[])[] | null>(null);
 
   useEffect(() => {
     let closed = false;
@@ -153,12 +154,13 @@ export function TransactionsPage() {
         },
       );
     }
-    wholeListingIn.current = false;
+    changesBeforeWholeListing.current = [];
     databaseHandler.getAllTransactions().then(
       (rows) => {
         if (closed) return;
-        wholeListingIn.current = true;
-        setListing({ status: 'ready', rows });
+        const changes = changesBeforeWholeListing.current ?? [];
+        changesBeforeWholeListing.current = null;
+        setListing({ status: 'ready', rows: changes.reduce((changed, change) => change(changed), rows) });
       },
       (error: unknown) => {
         shell.services.logger('TransactionsPage').error(`Entries could not be loaded: ${describeError(error)}`);
@@ -178,15 +180,16 @@ export function TransactionsPage() {
   };
 
   /**
-   * Applies a change of the entries to the full listing without reading the whole table again.
-   * A listing still on its way may have been read before the change: it is read once more.
+   * Applies a change of the entries to the listing drawn without reading the whole table again,
+   * and to the whole listing still on its way, which was read before the change. With nothing
+   * drawn yet, the table is read once more.
    */
   const changeListing = (change: (rows: readonly EntryRow[]) => readonly EntryRow[]) => {
-    // The first screenful alone would be replaced by a whole listing read before the change.
-    if (drawnListing.current.status !== 'ready' || !wholeListingIn.current) {
+    if (drawnListing.current.status !== 'ready') {
       redraw();
       return;
     }
+    changesBeforeWholeListing.current?.push(change);
     setListing((current) => (current.status === 'ready' ? { status: 'ready', rows: change(current.rows) } : current));
   };
 
