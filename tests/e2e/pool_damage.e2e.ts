@@ -64,6 +64,33 @@ test('garbage over the header of a free pool file, which holds nothing, is no da
   expect(rows).toEqual(['🍜 餐饮']);
 });
 
+test('a first start cut short while the pool made its files leaves it with room to save and to clean up', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.__sumora!.databaseHandler().database);
+  await leaveApp(page);
+  // A reload in the first second of the first start stops the pool after its first file.
+  await page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('.sumora-db')).getDirectoryHandle('.opaque');
+    const files: [string, number][] = [];
+    for await (const [name, handle] of dir.entries()) files.push([name, (await (handle as FileSystemFileHandle).getFile()).size]);
+    const kept = files.find(([, size]) => size <= 4096)![0];
+    for (const [name] of files) if (name !== kept) await dir.removeEntry(name);
+  });
+
+  await openApp(page);
+  const stored = await page.evaluate(async () => {
+    const hooks = window.__sumora!;
+    const handler = hooks.databaseHandler();
+    await handler.saveTransaction(new hooks.TransactionModel(35.5, '🍜 餐饮', hooks.TransactionType.expense));
+    await handler.saveTransaction(new hooks.TransactionModel(8000, '💰 工资', hooks.TransactionType.income));
+    // Rebuilding the file needs room for a copy and its journal.
+    await (await handler.database).run('VACUUM');
+    return (await handler.getAllTransactions()).map((r) => r.description);
+  });
+  expect(stored).toEqual(['💰 工资', '🍜 餐饮']);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 /** Every file of the pool, raw. */
 function rawPoolFiles(page: Page): Promise<number[][]> {
   return page.evaluate(async () => {
