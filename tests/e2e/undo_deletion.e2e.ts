@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { deletionDialog, homePage, swipeRow, openHome } from './pages/home';
 import { TransactionsScreen } from './pages/transactions';
+import { diskOf } from './support/full_disk';
 
 /** The day the seeded entries are looked at. */
 const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
@@ -87,6 +88,23 @@ test.describe('undoing a deletion', () => {
     await expect(screen.row('红包')).toHaveCount(1);
     expect(await screen.descriptions()).toEqual(LISTED);
     expect(await stored(page)).toEqual(before);
+  });
+
+  test('on the all-entries page, an undo the store cannot write takes the row away again and says so', async ({ page }) => {
+    await openHeld(page);
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.swipeDelete('💼 兼职');
+    await expect.poll(async () => (await stored(page)).length).toBe(3);
+    const disk = await diskOf(page);
+    await disk.fill();
+
+    await undoNotice(page).undo.click();
+    // The offer slides away, then the failure comes.
+    await page.clock.runFor(SLIDE_MS + 100);
+    await expect(page.getByRole('status')).toContainText('撤销失败');
+    expect(await screen.descriptions()).toEqual(['🍜 餐饮', '🚗 交通', '红包']);
+    await disk.free();
+    expect((await stored(page)).map((r) => r.description)).toEqual(['🍜 餐饮', '🚗 交通', '红包']);
   });
 
   test('撤销 after leaving the page still restores the entry', async ({ page }) => {

@@ -205,16 +205,21 @@ export function TransactionsPage() {
     offerUndo(shell.notices, '已删除', () => void restore(row));
   };
 
-  /** Puts a deleted entry back in its place; also after the page was left, when only the store changes. */
+  /**
+   * Puts a deleted entry back in its place; also after the page was left, when only the store
+   * changes. The row shows again at once, as it went at once: the write may wait behind the
+   * deletion's reading of the whole table, and a failed one takes the row away again.
+   */
   const restore = async (row: EntryRow) => {
+    changeListing((rows) => withRowInPlace(rows, row));
     try {
       await databaseHandler.restoreTransaction(row);
     } catch (error) {
       logger.error(`Entry ${row.id} could not be restored: ${describeError(error)}`);
+      changeListing((rows) => withoutRow(rows, row.id));
       shell.notices.show({ ...FAILURE_NOTICE, title: '撤销失败', message: '请稍后重试' });
       return;
     }
-    changeListing((rows) => withRowInPlace(rows, row));
     shownSearch.current?.refresh();
   };
 
