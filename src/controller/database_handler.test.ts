@@ -194,6 +194,50 @@ describe('DatabaseHandler', () => {
     expect(await handler.getTotalIncome()).toBe(3000);
   });
 
+  it('reads a total again only after a write was issued since: by any handler, in a transaction or not, failed or not', async () => {
+    const spy = recording(engine);
+    engine = spy;
+    const { handler } = await make();
+    const other = (await make()).handler;
+    const db = await handler.database;
+    const sums = () => spy.log.filter((c) => c === 'select SELECT').length;
+    const totals = async () => [await handler.getTotalExpenses(), await other.getTotalIncome()];
+
+    expect(await totals()).toEqual([0, 0]);
+    const read = sums();
+    // Asked again, by whichever handler, with nothing written: the answer stands.
+    expect(await Promise.all([other.getTotalExpenses(), handler.getTotalIncome()])).toEqual([0, 0]);
+    expect(sums()).toBe(read);
+
+    const writes: [string, () => Promise<unknown>, [number, number]][] = [
+      ['a save', () => other.saveTransaction(expense(12.5)), [12.5, 0]],
+      ['a transaction', () => db.transaction((t) => t.run("INSERT INTO Sumora_TRANC (amount, type) VALUES (3000, '收入')")), [12.5, 3000]],
+      ['a failed write', () => db.run('INSERT INTO Sumora_TRANC (amount) VALUES (1)').catch(() => undefined), [12.5, 3000]],
+      ['a deletion of everything', () => handler.deleteAllTransactions(), [0, 0]],
+    ];
+    for (const [what, write, expected] of writes) {
+      const before = sums();
+      await write();
+      expect(await totals(), what).toEqual(expected);
+      expect(sums() - before, what).toBe(2);
+    }
+  });
+
+  it('does not keep a total whose reading failed', async () => {
+    let fail = true;
+    const real = engine;
+    engine = {
+      send(command, args) {
+        if (command === 'select' && fail) return Promise.reject(new Error('disk I/O error'));
+        return real.send(command, args);
+      },
+    };
+    const { handler } = await make();
+    await expect(handler.getTotalExpenses()).rejects.toThrow('disk I/O error');
+    fail = false;
+    expect(await handler.getTotalExpenses()).toBe(0);
+  });
+
   it('carries statements out in the order issued: a listing after an un-awaited delete never sees the row', async () => {
     const { handler } = await make();
     const ids = [];

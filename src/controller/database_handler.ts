@@ -62,6 +62,8 @@ export interface DatabaseHandlerDeps {
 export class DatabaseHandler {
   /** One connection per engine, shared by every instance for the whole run. */
   private static readonly connections = new WeakMap<SqlEngine, Promise<SqlDatabase>>();
+  /** The totals by kind last read on each connection, with the writes issued before the reading. */
+  private static readonly totals = new WeakMap<SqlDatabase, Map<string, { writesIssued: number; total: Promise<number> }>>();
 
   readonly storage: ProfileStore;
   readonly logger: Logger;
@@ -235,12 +237,25 @@ export class DatabaseHandler {
     return changes;
   }
 
+  /**
+   * The sum of one kind's amounts. Every screen asks for the totals as it opens (the splash, the
+   * success page and the next home page one after the other), each a scan of the whole table:
+   * the answer is read again only once something may have been written since it was read.
+   */
   async getTotalByType(type: string): Promise<number> {
     const db = await this.database;
-    const result = await db.select(`SELECT SUM(amount) as total FROM ${TABLE} WHERE type = ?`, [type]);
-    const index = result.names.indexOf('total');
-    const total = result.rows[0]?.[index];
-    return total === null || total === undefined ? 0.0 : Number(total);
+    let known = DatabaseHandler.totals.get(db);
+    if (!known) DatabaseHandler.totals.set(db, (known = new Map()));
+    const read = known.get(type);
+    if (read && read.writesIssued === db.writesIssued) return read.total;
+    const total = readTotal(db, type);
+    const entry = { writesIssued: db.writesIssued, total };
+    known.set(type, entry);
+    // A failed reading is not kept: the next call reads again.
+    total.catch(() => {
+      if (known.get(type) === entry) known.delete(type);
+    });
+    return total;
   }
 
   getTotalIncome(): Promise<number> {
@@ -250,6 +265,13 @@ export class DatabaseHandler {
   getTotalExpenses(): Promise<number> {
     return this.getTotalByType(TransactionType.expense.label);
   }
+}
+
+async function readTotal(db: SqlDatabase, type: string): Promise<number> {
+  const result = await db.select(`SELECT SUM(amount) as total FROM ${TABLE} WHERE type = ?`, [type]);
+  const index = result.names.indexOf('total');
+  const total = result.rows[0]?.[index];
+  return total === null || total === undefined ? 0.0 : Number(total);
 }
 
 const UTF8 = new TextDecoder();

@@ -10,6 +10,12 @@ export interface SqlDatabase {
    * neither join it nor are rolled back with it.
    */
   transaction<T>(work: (db: Pick<SqlDatabase, 'run' | 'select'>) => Promise<T>): Promise<T>;
+  /**
+   * How many statements that may change the data (`run`, in a transaction or not) have been
+   * issued on this connection. Statements run in the order issued, so a reading issued while
+   * this stays the same sees the same data as the one before it.
+   */
+  readonly writesIssued: number;
 }
 
 export interface OpenOptions {
@@ -59,13 +65,23 @@ function gatedDatabase(engine: SqlEngine): SqlDatabase {
     return new Promise((resolve, reject) => waiting.push(() => void engine.send(command, args).then(resolve, reject)));
   };
 
+  let writesIssued = 0;
   const inside: Pick<SqlDatabase, 'run' | 'select'> = {
-    run: (sql, bind) => engine.send('run', { sql, bind }),
+    run: (sql, bind) => {
+      writesIssued++;
+      return engine.send('run', { sql, bind });
+    },
     select: (sql, bind) => engine.send('select', { sql, bind }),
   };
 
   return {
-    run: (sql, bind) => send('run', { sql, bind }),
+    get writesIssued() {
+      return writesIssued;
+    },
+    run: (sql, bind) => {
+      writesIssued++;
+      return send('run', { sql, bind });
+    },
     select: (sql, bind) => send('select', { sql, bind }),
     transaction<T>(work: (db: Pick<SqlDatabase, 'run' | 'select'>) => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
