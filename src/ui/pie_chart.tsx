@@ -28,9 +28,6 @@ const measureInDocument: MeasureText = (text, fontSize) => {
   return width;
 };
 
-/** The chart's code, fetched and run ahead of the first chart (while nothing else is busy). */
-export const loadPieChart = () => import('./echarts_pie');
-
 export interface PieChartProps extends PieChartContent {
   readonly height: number;
   /** Told when the chart could not be drawn (or its library not loaded); the chart then says so in its place. */
@@ -73,7 +70,7 @@ export function PieChart({ title, points, colorOf, height, onError }: PieChartPr
       c.setOption(pieDataOption(latest.current, el.clientWidth, el.clientHeight, measureInDocument));
     });
 
-    loadPieChart()
+    import('./echarts_pie')
       .then(({ init }) => {
         if (closed) return;
         const c = init(el, null, { renderer: 'svg' });

@@ -4,7 +4,6 @@ import { useAccountController, useDatabaseHandler } from '../../shell/controller
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { Curves } from '../../ui/curves';
-import { loadPieChart } from '../../ui/pie_chart';
 import logo200 from '../../../assets/images/logo_200.webp';
 import logo400 from '../../../assets/images/logo_400.webp';
 import logo600 from '../../../assets/images/logo_600.webp';
@@ -48,11 +47,7 @@ export function SplashScreen({ title, shownSince }: SplashScreenProps) {
     databaseHandler.refreshIsDatabaseEmpty().catch(unread);
     // The fade and the routing count from the moment the splash was first shown, by the page or here.
     const shownMs = shownForMs(shownSince);
-    // Once the fade is over the splash only waits: the home page's chart code loads then, so that
-    // running it does not hold back the home page's first rows. (Its own load reports a failure.)
-    void _controller.forward(shownMs / FADE_MS).then((completed) => {
-      if (completed) loadPieChart().catch(() => undefined);
-    });
+    void _controller.forward(shownMs / FADE_MS);
     const timer = setTimeout(() => {
       const name = shell.services.storage.read('name');
       shell.navigator.replaceAll(name === undefined ? shell.routes.questionnaire() : shell.routes.home({ name }));
