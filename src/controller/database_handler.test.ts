@@ -194,36 +194,44 @@ describe('DatabaseHandler', () => {
     expect(await handler.getTotalIncome()).toBe(3000);
   });
 
-  it('reads a total again only after a write was issued since: by any handler, in a transaction or not, failed or not', async () => {
+  it('reads the totals and the newest entries again only after a write was issued since: by any handler, in a transaction or not, failed or not', async () => {
     const spy = recording(engine);
     engine = spy;
     const { handler } = await make();
     const other = (await make()).handler;
     const db = await handler.database;
-    const sums = () => spy.log.filter((c) => c === 'select SELECT').length;
-    const totals = async () => [await handler.getTotalExpenses(), await other.getTotalIncome()];
+    const readings = () => spy.log.filter((c) => c === 'select SELECT' || c === 'select WITH').length;
+    const seen = async () => [
+      await handler.getTotalExpenses(),
+      await other.getTotalIncome(),
+      (await other.getAllTransactions({ limit: 10 })).map((r) => r.amount),
+    ];
 
-    expect(await totals()).toEqual([0, 0]);
-    const read = sums();
-    // Asked again, by whichever handler, with nothing written: the answer stands.
-    expect(await Promise.all([other.getTotalExpenses(), handler.getTotalIncome()])).toEqual([0, 0]);
-    expect(sums()).toBe(read);
+    expect(await seen()).toEqual([0, 0, []]);
+    const read = readings();
+    // Asked again, by whichever handler, with nothing written: the answers stand.
+    await Promise.all([other.getTotalExpenses(), handler.getTotalIncome(), handler.getAllTransactions({ limit: 10 })]);
+    expect(readings()).toBe(read);
 
-    const writes: [string, () => Promise<unknown>, [number, number]][] = [
-      ['a save', () => other.saveTransaction(expense(12.5)), [12.5, 0]],
-      ['a transaction', () => db.transaction((t) => t.run("INSERT INTO Sumora_TRANC (amount, type) VALUES (3000, '收入')")), [12.5, 3000]],
-      ['a failed write', () => db.run('INSERT INTO Sumora_TRANC (amount) VALUES (1)').catch(() => undefined), [12.5, 3000]],
-      ['a deletion of everything', () => handler.deleteAllTransactions(), [0, 0]],
+    const writes: [string, () => Promise<unknown>, unknown[]][] = [
+      ['a save', () => other.saveTransaction(expense(12.5)), [12.5, 0, [12.5]]],
+      [
+        'a transaction',
+        () => db.transaction((t) => t.run("INSERT INTO Sumora_TRANC (amount, type, created_at) VALUES (3000, '收入', '2030-01-01T00:00:00.000')")),
+        [12.5, 3000, [3000, 12.5]],
+      ],
+      ['a failed write', () => db.run('INSERT INTO Sumora_TRANC (amount) VALUES (1)').catch(() => undefined), [12.5, 3000, [3000, 12.5]]],
+      ['a deletion of everything', () => handler.deleteAllTransactions(), [0, 0, []]],
     ];
     for (const [what, write, expected] of writes) {
-      const before = sums();
+      const before = readings();
       await write();
-      expect(await totals(), what).toEqual(expected);
-      expect(sums() - before, what).toBe(2);
+      expect(await seen(), what).toEqual(expected);
+      expect(readings() - before, what).toBe(3);
     }
   });
 
-  it('does not keep a total whose reading failed', async () => {
+  it('does not keep a reading that failed', async () => {
     let fail = true;
     const real = engine;
     engine = {

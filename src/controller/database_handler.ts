@@ -8,6 +8,7 @@ import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import { openDatabase, type SqlDatabase } from '../platform/sqlite/database';
 import { nextTask } from '../platform/next_task';
+import { ReadingsUntilWrite } from './readings_until_write';
 import type { SqlEngine, SqlValue } from '../platform/sqlite/protocol';
 
 export const DATABASE_FILE = 'Sumora.db';
@@ -62,8 +63,12 @@ export interface DatabaseHandlerDeps {
 export class DatabaseHandler {
   /** One connection per engine, shared by every instance for the whole run. */
   private static readonly connections = new WeakMap<SqlEngine, Promise<SqlDatabase>>();
-  /** The totals by kind last read on each connection, with the writes issued before the reading. */
-  private static readonly totals = new WeakMap<SqlDatabase, Map<string, { writesIssued: number; total: Promise<number> }>>();
+  /**
+   * The totals and the newest entries, which every screen reads as it opens (the splash, the
+   * success page and the next home page one after the other), each a scan of the whole table:
+   * read again only once something may have been written since.
+   */
+  private static readonly readings = new ReadingsUntilWrite();
 
   readonly storage: ProfileStore;
   readonly logger: Logger;
@@ -105,7 +110,11 @@ export class DatabaseHandler {
   async getAllTransactions({ limit }: { limit?: number } = {}): Promise<readonly EntryRow[]> {
     const db = await this.database;
     const result =
-      limit === undefined ? await db.select(SELECT_ALL) : await db.select(SELECT_NEWEST, [Math.trunc(limit)]);
+      limit === undefined
+        ? await db.select(SELECT_ALL)
+        : await DatabaseHandler.readings.read(db, `newest ${Math.trunc(limit)}`, () =>
+            db.select(SELECT_NEWEST, [Math.trunc(limit)]),
+          );
     const rows: EntryRow[] = [];
     for (const [i, [text]] of result.rows.entries()) {
       if (i > 0) await nextTask();
@@ -237,25 +246,9 @@ export class DatabaseHandler {
     return changes;
   }
 
-  /**
-   * The sum of one kind's amounts. Every screen asks for the totals as it opens (the splash, the
-   * success page and the next home page one after the other), each a scan of the whole table:
-   * the answer is read again only once something may have been written since it was read.
-   */
   async getTotalByType(type: string): Promise<number> {
     const db = await this.database;
-    let known = DatabaseHandler.totals.get(db);
-    if (!known) DatabaseHandler.totals.set(db, (known = new Map()));
-    const read = known.get(type);
-    if (read && read.writesIssued === db.writesIssued) return read.total;
-    const total = readTotal(db, type);
-    const entry = { writesIssued: db.writesIssued, total };
-    known.set(type, entry);
-    // A failed reading is not kept: the next call reads again.
-    total.catch(() => {
-      if (known.get(type) === entry) known.delete(type);
-    });
-    return total;
+    return DatabaseHandler.readings.read(db, `total ${type}`, () => readTotal(db, type));
   }
 
   getTotalIncome(): Promise<number> {

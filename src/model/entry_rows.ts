@@ -1,5 +1,8 @@
 import type { EntryRow } from './transaction';
 
+/** How many of the newest entries the home page lists. */
+export const RECENT_ENTRIES = 10;
+
 /** Whether `a` is listed before `b`: newest created_at first, the greater id first within the same text. */
 function listedBefore(a: EntryRow, b: EntryRow): boolean {
   return a.created_at === b.created_at ? a.id > b.id : a.created_at > b.created_at;

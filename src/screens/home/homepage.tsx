@@ -1,7 +1,7 @@
 import { ChartColumn, ChevronRight, LayoutGrid, Plus } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { EntryRow } from '../../model/transaction';
-import { withoutRow, withRowInPlace, withRowReplaced } from '../../model/entry_rows';
+import { RECENT_ENTRIES, withoutRow, withRowInPlace, withRowReplaced } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
 import type { EntryEditResult } from '../../shell/routes';
 import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
@@ -19,7 +19,6 @@ import { useBackupReminder } from '../backup/backup_reminder';
 import './homepage.css';
 
 /** How many of the newest entries the page lists. */
-const RECENT_LIMIT = 10;
 const ADD_BUTTON_SCALE_MS = 200;
 const MENU_BUTTON_SIZE = 44;
 
@@ -53,7 +52,7 @@ export function HomePage({ name }: HomePageProps) {
     accountController.getIncome().catch(unread);
     const _loadTransactions = async () => {
       try {
-        const rows = await databaseHandler.getAllTransactions({ limit: RECENT_LIMIT });
+        const rows = await databaseHandler.getAllTransactions({ limit: RECENT_ENTRIES });
         if (closed) return;
         setTransactions(rows);
         setLoadFailed(false);

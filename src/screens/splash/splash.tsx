@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { RECENT_ENTRIES } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
 import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
 import { useWatch } from '../../shell/use_watch';
@@ -45,6 +46,8 @@ export function SplashScreen({ title, shownSince }: SplashScreenProps) {
     accountController.getExpenses().catch(unread);
     accountController.getIncome().catch(unread);
     databaseHandler.refreshIsDatabaseEmpty().catch(unread);
+    // The home page that follows lists the newest entries: read while this page waits, it finds them at hand.
+    databaseHandler.getAllTransactions({ limit: RECENT_ENTRIES }).catch(unread);
     // The fade and the routing count from the moment the splash was first shown, by the page or here.
     const shownMs = shownForMs(shownSince);
     void _controller.forward(shownMs / FADE_MS);

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { RECENT_ENTRIES } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
 import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
 import { COLORS } from '../../ui/theme';
@@ -33,6 +34,8 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
     accountController.getExpenses().catch(unread);
     accountController.getIncome().catch(unread);
     databaseHandler.refreshIsDatabaseEmpty().catch(unread);
+    // The home page that follows lists the newest entries: read while this page waits, it finds them at hand.
+    databaseHandler.getAllTransactions({ limit: RECENT_ENTRIES }).catch(unread);
     let wait: ReturnType<typeof setTimeout> | undefined;
     void _animationController.forward(0).then((completed) => {
       // Not completed: the page was closed during the animation, and nothing more happens.
