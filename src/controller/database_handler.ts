@@ -8,6 +8,7 @@ import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import { openDatabase, type SqlDatabase } from '../platform/sqlite/database';
 import { nextTask } from '../platform/next_task';
+import { dropStagedProfileChange, finishStagedProfileChange } from './pending_profile';
 import type { SqlEngine, SqlValue } from '../platform/sqlite/protocol';
 
 export const DATABASE_FILE = 'Sumora.db';
@@ -89,11 +90,19 @@ export class DatabaseHandler {
     return connection;
   }
 
-  initDatabase(): Promise<SqlDatabase> {
-    return openDatabase(this.engine, `/${DATABASE_FILE}`, {
+  async initDatabase(): Promise<SqlDatabase> {
+    const db = await openDatabase(this.engine, `/${DATABASE_FILE}`, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this.onCreateDatabase(db, version),
     });
+    // A restore cut off after its commit left its profile in the database: it is applied before
+    // anyone reads either store. A failure here keeps it there for the next start to try again.
+    try {
+      if (await finishStagedProfileChange(db, this.storage)) this.logger.info('恢复的个人资料已写入');
+    } catch (error) {
+      this.logger.error(`A restored profile could not be applied: ${String(error)}`);
+    }
+    return db;
   }
 
   async onCreateDatabase(db: SqlDatabase, _version: number): Promise<void> {
@@ -230,6 +239,9 @@ export class DatabaseHandler {
     // The rows go first: a delete that fails (a full disk, say) leaves the profile with the
     // entries it describes, and the file of the profile in place.
     const { changes } = await db.run(`DELETE FROM ${TABLE}`);
+    // A restore's profile still waiting to be written must not bring a profile back on the next
+    // start. Without one (nearly always) this writes nothing.
+    await dropStagedProfileChange(db);
     this.isDatabaseEmpty.value = true;
     this.storage.erase();
     return changes;
