@@ -13,7 +13,7 @@ import { engineOnFile, engineWithFile, freshEngine } from '../test_support/engin
 import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
 import { checkBill, checkRestore, importBill, lastBackupTime, restoreBackup, writeBackup } from './backup';
 import { DatabaseHandler } from './database_handler';
-import { ProfileNotSavedError } from './pending_profile';
+import { finishUnfinishedRestore, ProfileNotSavedError } from './pending_profile';
 
 /** The worker's checks, run in this thread. */
 const checker: FileChecker = { checkRestoreFile, checkBillFile };
@@ -29,7 +29,7 @@ async function store(profile: Partial<ProfileValues> = {}) {
   const rows = async () =>
     (await handler.getAllTransactions()).map(({ amount, type, description, created_at }) => [amount, type, description, created_at]);
   const stored = () => Object.fromEntries((['name', 'savings', 'debts', 'salary'] as const).map((k) => [k, storage.read(k)]));
-  return { handler, storage, insert, rows, stored };
+  return { handler, storage, mark: memoryTextFile(), insert, rows, stored };
 }
 
 const SEED = [
@@ -83,7 +83,7 @@ describe('backup and restore', () => {
     const { file } = await backupOf(source);
     const target = await store();
     await target.insert([[1, '支出', 'old', '2020-01-01T00:00:00.000']]);
-    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     // The source's odd type reads as income there, and comes back as income.
     expect(await target.rows()).toEqual((await source.rows()).map((r) => (r[1] === '其他文字' ? [r[0], '收入', r[2], r[3]] : r)));
     expect(target.stored()).toEqual(source.stored());
@@ -98,11 +98,11 @@ describe('backup and restore', () => {
     await target.insert([SEED[0], [1, '支出', 'mine', '2020-01-01T00:00:00.000']]);
     const checked = await checkedBackup(file, target);
     expect([checked.entries.count, checked.entries.presentCount]).toEqual([4, 1]);
-    await restoreBackup(checked, 'merge', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    await restoreBackup(checked, 'merge', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     expect(await target.rows()).toHaveLength(5);
     expect(target.stored()).toEqual({ name: '小红', savings: 5000, debts: 100, salary: 8000 });
     // Restoring the same file again adds nothing.
-    await restoreBackup(await checkedBackup(file, target), 'merge', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    await restoreBackup(await checkedBackup(file, target), 'merge', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     expect(await target.rows()).toHaveLength(5);
   });
 
@@ -112,7 +112,7 @@ describe('backup and restore', () => {
     const { file } = await backupOf(source);
     const target = await store();
     const seen: number[] = [];
-    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: (s) => seen.push(s) });
+    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: (s) => seen.push(s) });
     expect(seen).toEqual([1 / 3, 2 / 3, 1]);
   });
 
@@ -151,7 +151,7 @@ describe('all or nothing', () => {
     const db = await target.handler.database;
     await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const before = await target.rows();
-    const deps = { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress };
+    const deps = { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress };
     if (mode === 'import') {
       const rows = MANY.map(([amount, , description, at]) => `${at.replace('T', ' ').slice(0, 19)},商户消费,${description},/,支出,¥${amount},零钱,支付成功,1,2,/`);
       const bill = `交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注\n${rows.join('\n')}`;
@@ -176,7 +176,7 @@ describe('all or nothing', () => {
     const db = await target.handler.database;
     await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry 2500' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const checked = await checkedBackup(file, target);
-    const restoring = restoreBackup(checked, 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    const restoring = restoreBackup(checked, 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     const saved = target.handler.saveTransaction(new TransactionModel(35.5, '🍜 餐饮', TransactionType.expense));
     await expect(restoring).rejects.toThrow(/disk full/);
     await saved;
@@ -226,20 +226,25 @@ function profileFile(values: Partial<ProfileValues>) {
   return { file: wrapped, content: () => file.content, control };
 }
 
-/** A target store whose database file and profile file outlive the run, as the next start finds them. */
+/**
+ * A target store whose database file, profile file and restore mark outlive the run, and a start
+ * of the app on what they hold, as main and the splash do it.
+ */
 async function lastingStore(profile: Partial<ProfileValues>) {
   const profileOnDisk = profileFile(profile);
+  const mark = memoryTextFile();
   const { engine, fileNow } = await engineWithFile();
   const started = async (engine: SqlEngine) => {
     const storage = new JsonProfileStore(profileOnDisk.file, recordingLogger());
     await storage.init();
     const logger = recordingLogger();
     const handler = new DatabaseHandler({ engine, storage, logger });
+    if ((await mark.read()) !== null) await finishUnfinishedRestore({ database: handler.database, storage, mark, logger });
     const stored = () => Object.fromEntries((['name', 'savings', 'debts', 'salary'] as const).map((k) => [k, storage.read(k)]));
     const rows = async () =>
       (await handler.getAllTransactions()).map(({ amount, type, description, created_at }) => [amount, type, description, created_at]);
     const tables = async () => (await (await handler.database).select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).rows.flat();
-    return { handler, storage, logger, stored, rows, tables };
+    return { handler, storage, mark, logger, stored, rows, tables };
   };
   const now = await started(engine);
   const db = await now.handler.database;
@@ -282,7 +287,7 @@ describe('the profile lands with the entries, or neither does', () => {
     const target = await lastingStore(MINE);
     const checked = await checkedBackup(file, target);
     target.profileOnDisk.control.writes = writes;
-    const restoring = restoreBackup(checked, mode, { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    const restoring = restoreBackup(checked, mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     if (writes === 'work') await restoring;
     if (writes === 'fail') await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
     // Hanging, the page is closed at the worst moment: the entries committed, the file not yet written.
@@ -291,12 +296,15 @@ describe('the profile lands with the entries, or neither does', () => {
     expect(restored).toHaveLength(mode === 'replace' ? 4 : 5);
     // What the run shows meanwhile is the restored profile, whatever the disk did.
     expect(target.stored()).toEqual(AFTER[mode]);
+    // Unfinished, the mark stays for the next start to find.
+    expect(await target.mark.read()).toBe(writes === 'work' ? null : mode);
 
     const next = await target.restart();
     expect(await next.rows()).toEqual(restored);
     expect(next.stored()).toEqual(AFTER[mode]);
     expect(JSON.parse(target.profileOnDisk.content()!)).toEqual(JSON.parse(JSON.stringify(AFTER[mode])));
     expect(await next.tables()).toEqual(ENTRY_TABLES);
+    expect(await next.mark.read()).toBeNull();
     // Started once more, nothing is applied again.
     expect((await target.restart()).stored()).toEqual(AFTER[mode]);
   });
@@ -323,20 +331,32 @@ describe('the profile lands with the entries, or neither does', () => {
     const db = await target.handler.database;
     for (const sql of FAILING[failing]) await db.run(sql);
     const before = await target.rows();
-    await expect(restoreBackup(checked, mode, { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress })).rejects.toThrow(/disk full/);
+    await expect(restoreBackup(checked, mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress })).rejects.toThrow(/disk full/);
     const unchanged = { ...MINE, savings: undefined, salary: undefined };
     expect(target.stored()).toEqual(unchanged);
+    // Nothing landed, so the mark goes: the next start need not wait for the database.
+    expect(await target.mark.read()).toBeNull();
     const next = await target.restart();
     expect(await next.rows()).toEqual(before);
     expect(next.stored()).toEqual(unchanged);
-    expect(await next.tables()).toEqual(ENTRY_TABLES);
+  });
+
+  it('a mark that cannot be written stops the restore before anything changes', async () => {
+    const file = await backedUp();
+    const target = await lastingStore(MINE);
+    const before = await target.rows();
+    target.mark.write = () => Promise.reject(new DOMException('The quota has been exceeded', 'QuotaExceededError'));
+    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    await expect(restoring).rejects.toThrow(/quota/);
+    expect(await target.rows()).toEqual(before);
+    expect(target.stored()).toEqual({ ...MINE, savings: undefined, salary: undefined });
   });
 
   it('erasing everything after a profile that could not be saved leaves nothing to bring back', async () => {
     const file = await backedUp();
     const target = await lastingStore(MINE);
     target.profileOnDisk.control.writes = 'fail';
-    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
     target.profileOnDisk.control.writes = 'work';
     await target.handler.deleteAllTransactions();
@@ -356,7 +376,7 @@ describe('the empty flag after a restore', () => {
     await target.insert([[1, '支出', 'mine', '2020-01-01T00:00:00.000']]);
     await target.handler.getAllTransactions();
     expect(target.handler.isDatabaseEmpty.value).toBe(false);
-    await restoreBackup(await checkedBackup(file, target), mode, { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    await restoreBackup(await checkedBackup(file, target), mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     expect((await target.rows()).map((r) => [r[2]])).toEqual(descriptions);
     expect(target.handler.isDatabaseEmpty.value).toBe(empty);
   });

@@ -7,7 +7,7 @@ import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { Files, ProfileStore } from '../platform/capabilities';
 import { readBackupEntries, readEntryKeys, writeEntries } from './backup_store';
 import type { DatabaseHandler } from './database_handler';
-import { applyProfileChange, type ProfileChange, stageProfileChange } from './pending_profile';
+import { applyProfileChange, type ProfileChange, type RestoreMark, stageProfileChange } from './pending_profile';
 
 export interface BackupDeps {
   readonly databaseHandler: DatabaseHandler;
@@ -52,6 +52,8 @@ export type RestoreMode = 'merge' | 'replace';
 export interface RestoreDeps {
   readonly databaseHandler: DatabaseHandler;
   readonly storage: ProfileStore;
+  /** Present from before the entries' transaction until the profile file holds the file's profile. */
+  readonly mark: RestoreMark;
   readonly onProgress: (share: number) => void;
 }
 
@@ -64,22 +66,31 @@ export interface RestoreDeps {
  * next start writes it.
  */
 export async function restoreBackup(checked: CheckedBackup, mode: RestoreMode, deps: RestoreDeps): Promise<void> {
-  const { databaseHandler, storage, onProgress } = deps;
+  const { databaseHandler, storage, mark, onProgress } = deps;
   const db = await databaseHandler.database;
   const replace = mode === 'replace';
   // A file without a profile (the spreadsheet export has none) leaves the profile alone.
   const change: ProfileChange | null = checked.profile === null ? null : { mode, profile: checked.profile };
-  await writeEntries(db, replace ? checked.entries.all : checked.entries.fresh, {
-    replace,
-    onProgress,
-    alongside: change === null ? undefined : (tx) => stageProfileChange(tx, change),
-  });
+  if (change !== null) await mark.write(mode);
+  try {
+    await writeEntries(db, replace ? checked.entries.all : checked.entries.fresh, {
+      replace,
+      onProgress,
+      alongside: change === null ? undefined : (tx) => stageProfileChange(tx, change),
+    });
+  } catch (error) {
+    // Nothing landed. A mark left behind only makes the next start look, and find nothing.
+    if (change !== null) await mark.remove().catch((e: unknown) => databaseHandler.logger.error(`The restore mark stays: ${String(e)}`));
+    throw error;
+  }
   await settleEmptyFlag(databaseHandler);
-  if (change !== null) await applyProfileChange(db, storage, change);
+  if (change === null) return;
+  await applyProfileChange(db, storage, change);
+  await mark.remove();
 }
 
 /** Adds a checked bill's entries that are not stored yet, in one transaction. Never touches the profile. */
-export async function importBill(checked: CheckedBill, { databaseHandler, onProgress }: Omit<RestoreDeps, 'storage'>): Promise<void> {
+export async function importBill(checked: CheckedBill, { databaseHandler, onProgress }: Omit<RestoreDeps, 'storage' | 'mark'>): Promise<void> {
   await writeEntries(await databaseHandler.database, checked.entries.fresh, { replace: false, onProgress });
   await settleEmptyFlag(databaseHandler);
 }

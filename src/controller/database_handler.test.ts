@@ -153,18 +153,14 @@ describe('DatabaseHandler', () => {
 
   it('answers emptiness with one EXISTS query, clearing the flag as a non-empty listing would and never setting it back', async () => {
     const queries: string[] = [];
-    let opened = false;
     const real = engine;
     engine = {
       send: (command, args) => {
-        if (command === 'select' && opened) queries.push((args as { sql: string }).sql);
+        if (command === 'select') queries.push((args as { sql: string }).sql);
         return real.send(command, args);
       },
     };
     const { handler, logger } = await make();
-    // What the opening itself reads (a restore's unfinished profile) is not part of the answer.
-    await handler.database;
-    opened = true;
     await handler.refreshIsDatabaseEmpty();
     expect(handler.isDatabaseEmpty.value).toBe(true);
 

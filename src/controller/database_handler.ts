@@ -8,7 +8,7 @@ import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import { openDatabase, type SqlDatabase } from '../platform/sqlite/database';
 import { nextTask } from '../platform/next_task';
-import { dropStagedProfileChange, finishStagedProfileChange } from './pending_profile';
+import { dropStagedProfileChange } from './pending_profile';
 import type { SqlEngine, SqlValue } from '../platform/sqlite/protocol';
 
 export const DATABASE_FILE = 'Sumora.db';
@@ -90,19 +90,11 @@ export class DatabaseHandler {
     return connection;
   }
 
-  async initDatabase(): Promise<SqlDatabase> {
-    const db = await openDatabase(this.engine, `/${DATABASE_FILE}`, {
+  initDatabase(): Promise<SqlDatabase> {
+    return openDatabase(this.engine, `/${DATABASE_FILE}`, {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this.onCreateDatabase(db, version),
     });
-    // A restore cut off after its commit left its profile in the database: it is applied before
-    // anyone reads either store. A failure here keeps it there for the next start to try again.
-    try {
-      if (await finishStagedProfileChange(db, this.storage)) this.logger.info('恢复的个人资料已写入');
-    } catch (error) {
-      this.logger.error(`A restored profile could not be applied: ${String(error)}`);
-    }
-    return db;
   }
 
   async onCreateDatabase(db: SqlDatabase, _version: number): Promise<void> {

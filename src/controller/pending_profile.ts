@@ -1,6 +1,8 @@
 import { type BackupProfile, PROFILE_KEYS } from '../export/backup_format';
 import type { ProfileStore } from '../platform/capabilities';
+import type { Logger } from '../platform/logger';
 import type { SqlDatabase } from '../platform/sqlite/database';
+import type { TextFile } from '../platform/text_file';
 
 /**
  * A restore's profile, kept in the database until the profile file holds it.
@@ -9,10 +11,14 @@ import type { SqlDatabase } from '../platform/sqlite/database';
  * restore is about to apply is written into the entries' own transaction, as one row of this
  * table: it lands exactly when the entries do, and a failed or cut-off commit leaves no trace of
  * it. Only after the commit is it applied to the profile store, and once the file holds it the
- * table goes. A page that ends in between leaves the row, and the next opening of the database
- * applies it before anyone reads the store. A pending file beside the profile would need a marker
- * in the database anyway to tell whether the commit landed; with the profile itself inside the
- * transaction there is nothing to match up, and nothing to clean up when the commit fails.
+ * table goes. A pending file beside the profile would need a marker in the database anyway to
+ * tell whether the commit landed; with the profile itself inside the transaction there is
+ * nothing to match up, and nothing to undo when the commit fails.
+ *
+ * A page that ends in between leaves the row. The next start must apply it before the first
+ * screen reads the profile, yet should not wait for the database on every start: so a restore
+ * first leaves a mark (a small file, see `RestoreMark`) and removes it once done, and only a start
+ * that finds the mark waits for the database before it routes.
  */
 const PENDING = 'Sumora_PENDING_PROFILE';
 
@@ -60,8 +66,8 @@ export async function dropStagedProfileChange(db: Runner): Promise<void> {
   await db.run(`DROP TABLE IF EXISTS ${PENDING}`);
 }
 
-/** At the opening of the database: applies a change a restore committed but could not finish. */
-export async function finishStagedProfileChange(db: Runner, storage: ProfileStore): Promise<boolean> {
+/** Applies a change a restore committed but did not finish; false when there is none. */
+async function finishStagedProfileChange(db: Runner, storage: ProfileStore): Promise<boolean> {
   const { rows: tables } = await db.select(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`, [PENDING]);
   if (tables.length === 0) return false;
   const { rows } = await db.select(`SELECT mode, profile FROM ${PENDING}`);
@@ -72,4 +78,24 @@ export async function finishStagedProfileChange(db: Runner, storage: ProfileStor
   }
   await applyProfileChange(db, storage, { mode: mode === 'replace' ? 'replace' : 'merge', profile: JSON.parse(String(profile)) as BackupProfile });
   return true;
+}
+
+/** The file whose presence tells a start that a restore may not have finished. */
+export type RestoreMark = TextFile;
+
+export interface UnfinishedRestoreDeps {
+  readonly database: Promise<SqlDatabase>;
+  readonly storage: ProfileStore;
+  readonly mark: RestoreMark;
+  readonly logger: Logger;
+}
+
+/**
+ * At a start that found the mark, before anything reads the profile: applies the profile of a
+ * restore whose entries landed, then removes the mark. When the entries never landed there is
+ * nothing to apply. A failure keeps the mark, and the next start tries again.
+ */
+export async function finishUnfinishedRestore({ database, storage, mark, logger }: UnfinishedRestoreDeps): Promise<void> {
+  if (await finishStagedProfileChange(await database, storage)) logger.info('恢复的个人资料已写入');
+  await mark.remove();
 }

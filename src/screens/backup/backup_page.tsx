@@ -125,11 +125,11 @@ function useBackupPageState() {
     const mode = await navigator.showDialog<RestoreMode>(<RestorePreviewDialog checked={checked} />);
     if (mode === undefined) return;
     if (mode === 'replace' && !(await navigator.showDialog<boolean>(<ReplaceConfirmDialog />))) return;
-    const { storage } = services;
+    const { storage, restoreMark: mark } = services;
     const added = mode === 'replace' ? checked.entries.count : checked.entries.count - checked.entries.presentCount;
     await write(
       '正在恢复...',
-      (onProgress) => restoreBackup(checked, mode, { databaseHandler, storage, onProgress }),
+      (onProgress) => restoreBackup(checked, mode, { databaseHandler, storage, mark, onProgress }),
       { title: '恢复完成', message: `已恢复 ${added} 条记录` },
       '恢复失败',
     );
