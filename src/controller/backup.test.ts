@@ -13,7 +13,7 @@ import { engineOnFile, engineWithFile, freshEngine } from '../test_support/engin
 import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
 import { checkBill, checkRestore, importBill, lastBackupTime, restoreBackup, writeBackup } from './backup';
 import { DatabaseHandler } from './database_handler';
-import { finishUnfinishedRestore, ProfileNotSavedError } from './pending_profile';
+import { finishUnfinishedRestore, ProfileNotSavedError, stageProfileChange } from './pending_profile';
 
 /** The worker's checks, run in this thread. */
 const checker: FileChecker = { checkRestoreFile, checkBillFile };
@@ -297,7 +297,7 @@ describe('the profile lands with the entries, or neither does', () => {
     // What the run shows meanwhile is the restored profile, whatever the disk did.
     expect(target.stored()).toEqual(AFTER[mode]);
     // Unfinished, the mark stays for the next start to find.
-    expect(await target.mark.read()).toBe(writes === 'work' ? null : mode);
+    expect(await target.mark.read()).toEqual(writes === 'work' ? null : expect.stringMatching(/^[0-9a-f-]{36}$/));
 
     const next = await target.restart();
     expect(await next.rows()).toEqual(restored);
@@ -314,7 +314,7 @@ describe('the profile lands with the entries, or neither does', () => {
     'an entry': ["CREATE TEMP TRIGGER fail AFTER INSERT ON Sumora_TRANC WHEN NEW.amount = 8000 BEGIN SELECT RAISE(ABORT, 'disk full'); END"],
     // Its last write: the profile's own row, after every entry.
     'the profile': [
-      'CREATE TABLE Sumora_PENDING_PROFILE (mode TEXT NOT NULL, profile TEXT NOT NULL)',
+      'CREATE TABLE Sumora_PENDING_PROFILE (token TEXT NOT NULL, mode TEXT NOT NULL, profile TEXT NOT NULL)',
       "CREATE TEMP TRIGGER fail BEFORE INSERT ON Sumora_PENDING_PROFILE BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     ],
   } as const;
@@ -339,6 +339,18 @@ describe('the profile lands with the entries, or neither does', () => {
     const next = await target.restart();
     expect(await next.rows()).toEqual(before);
     expect(next.stored()).toEqual(unchanged);
+  });
+
+  it('a staged profile is applied only for the restore whose mark the start finds', async () => {
+    const target = await lastingStore(MINE);
+    const db = await target.handler.database;
+    // Left by an earlier restore; the mark is a later one's, whose transaction never landed.
+    await db.transaction((tx) => stageProfileChange(tx, 'earlier', { mode: 'replace', profile: BACKED_UP }));
+    await target.mark.write('later');
+    const next = await target.restart();
+    expect(next.stored()).toEqual({ ...MINE, savings: undefined, salary: undefined });
+    expect(await next.mark.read()).toBeNull();
+    expect(await next.tables()).toEqual(ENTRY_TABLES);
   });
 
   it('a mark that cannot be written stops the restore before anything changes', async () => {

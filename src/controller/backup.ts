@@ -7,7 +7,7 @@ import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { Files, ProfileStore } from '../platform/capabilities';
 import { readBackupEntries, readEntryKeys, writeEntries } from './backup_store';
 import type { DatabaseHandler } from './database_handler';
-import { applyProfileChange, type ProfileChange, type RestoreMark, stageProfileChange } from './pending_profile';
+import { applyProfileChange, forgetProfileChange, type ProfileChange, type RestoreMark, stageProfileChange } from './pending_profile';
 
 export interface BackupDeps {
   readonly databaseHandler: DatabaseHandler;
@@ -71,12 +71,13 @@ export async function restoreBackup(checked: CheckedBackup, mode: RestoreMode, d
   const replace = mode === 'replace';
   // A file without a profile (the spreadsheet export has none) leaves the profile alone.
   const change: ProfileChange | null = checked.profile === null ? null : { mode, profile: checked.profile };
-  if (change !== null) await mark.write(mode);
+  const token = crypto.randomUUID();
+  if (change !== null) await mark.write(token);
   try {
     await writeEntries(db, replace ? checked.entries.all : checked.entries.fresh, {
       replace,
       onProgress,
-      alongside: change === null ? undefined : (tx) => stageProfileChange(tx, change),
+      alongside: change === null ? undefined : (tx) => stageProfileChange(tx, token, change),
     });
   } catch (error) {
     // Nothing landed. A mark left behind only makes the next start look, and find nothing.
@@ -85,8 +86,8 @@ export async function restoreBackup(checked: CheckedBackup, mode: RestoreMode, d
   }
   await settleEmptyFlag(databaseHandler);
   if (change === null) return;
-  await applyProfileChange(db, storage, change);
-  await mark.remove();
+  await applyProfileChange(storage, change);
+  await forgetProfileChange(db, mark, databaseHandler.logger);
 }
 
 /** Adds a checked bill's entries that are not stored yet, in one transaction. Never touches the profile. */
