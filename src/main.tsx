@@ -33,6 +33,8 @@ export const PROFILE_FILE = 'profile.json';
 export const STORAGE_NOTICE_FILE = 'storage-notice.json';
 /** The day the backup reminder last showed; owned by the home page's reminder, not part of the profile. */
 export const BACKUP_REMINDER_FILE = 'backup-reminder.txt';
+/** Present while a restore may not have finished; owned by the restore. */
+export const RESTORE_MARK_FILE = 'restore-pending.txt';
 
 /** The root: shows the application shell, whose first screen is the splash. */
 export function Sumora({ shell }: { shell: Shell }) {
@@ -46,7 +48,15 @@ async function main(): Promise<void> {
   await holdSingleInstance(() => root.render(<OpenElsewhere />));
 
   const storage = new JsonProfileStore(opfsTextFile(PROFILE_FILE), createLogger('ProfileStore'));
-  await storage.init();
+  const restoreMark = opfsTextFile(RESTORE_MARK_FILE);
+  const [, mark] = await Promise.all([
+    storage.init(),
+    // A mark that cannot be read is taken as present: the first screen then looks in the database.
+    restoreMark.read().catch((error: unknown) => {
+      createLogger('RestoreMark').error(`The restore mark could not be read: ${String(error)}`);
+      return '';
+    }),
+  ]);
 
   // A damaged database file stops the whole app at once: nothing more is written to it.
   // A disk too full to open it is told as such, never as an app without entries.
@@ -66,6 +76,7 @@ async function main(): Promise<void> {
     spreadsheet: createWorkerSpreadsheet(),
     fileChecker: createWorkerFileChecker(),
     backupReminder: opfsTextFile(BACKUP_REMINDER_FILE),
+    restoreMark,
     links: browserLinks,
     capture: domCapture,
     logger: createLogger,
@@ -74,7 +85,7 @@ async function main(): Promise<void> {
   // The page has been showing the splash's first frames itself; the app's splash goes on from there.
   // Nothing waits between here and the first drawing, so no frame of the page's splash is missed.
   const shell = createShell(
-    routes.splash({ title: 'Sumora记账', shownSince: pageSplashShownSince() }),
+    routes.splash({ title: 'Sumora记账', shownSince: pageSplashShownSince(), restoreUnfinished: mark !== null }),
     routes,
     services,
     leaveApp,

@@ -16,7 +16,7 @@ import { SuccessPage } from '../screens/success/success_page';
  * heavy parts (charts, animations, the screenshot and spreadsheet code) load when first drawn.
  */
 export const routes: Routes = {
-  splash: ({ title, shownSince }) => <SplashScreen title={title} shownSince={shownSince} />,
+  splash: ({ title, shownSince, restoreUnfinished }) => <SplashScreen title={title} shownSince={shownSince} restoreUnfinished={restoreUnfinished} />,
   questionnaire: () => <QuestionnaireView />,
   home: ({ name }) => <HomePage name={name} />,
   addEntry: () => <AddTransactionPage />,

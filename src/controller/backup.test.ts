@@ -4,11 +4,16 @@ import { checkBillFile, checkRestoreFile, type CheckedBackup, type CheckedBill }
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { FileChecker } from '../import/file_checker';
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { ProfileValues } from '../platform/capabilities';
-import { freshEngine } from '../test_support/engine';
+import { JsonProfileStore } from '../platform/kv_store';
+import type { SqlEngine } from '../platform/sqlite/protocol';
+import { memoryTextFile, type TextFile } from '../platform/text_file';
+import { engineOnFile, engineWithFile, freshEngine } from '../test_support/engine';
 import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
 import { checkBill, checkRestore, importBill, lastBackupTime, restoreBackup, writeBackup } from './backup';
 import { DatabaseHandler } from './database_handler';
+import { finishUnfinishedRestore, ProfileNotSavedError, stageProfileChange } from './pending_profile';
 
 /** The worker's checks, run in this thread. */
 const checker: FileChecker = { checkRestoreFile, checkBillFile };
@@ -24,7 +29,7 @@ async function store(profile: Partial<ProfileValues> = {}) {
   const rows = async () =>
     (await handler.getAllTransactions()).map(({ amount, type, description, created_at }) => [amount, type, description, created_at]);
   const stored = () => Object.fromEntries((['name', 'savings', 'debts', 'salary'] as const).map((k) => [k, storage.read(k)]));
-  return { handler, storage, insert, rows, stored };
+  return { handler, storage, mark: memoryTextFile(), insert, rows, stored };
 }
 
 const SEED = [
@@ -40,7 +45,7 @@ async function backupOf(source: Awaited<ReturnType<typeof store>>) {
   return { path, file: files.contents.get(path)!, files };
 }
 
-async function checkedBackup(file: Blob, target: Awaited<ReturnType<typeof store>>): Promise<CheckedBackup> {
+async function checkedBackup(file: Blob, target: { handler: DatabaseHandler }): Promise<CheckedBackup> {
   const checked = await checkRestore(file, { databaseHandler: target.handler, checker });
   if (!checked.ok) throw new Error(checked.message);
   return checked;
@@ -78,7 +83,7 @@ describe('backup and restore', () => {
     const { file } = await backupOf(source);
     const target = await store();
     await target.insert([[1, '支出', 'old', '2020-01-01T00:00:00.000']]);
-    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     // The source's odd type reads as income there, and comes back as income.
     expect(await target.rows()).toEqual((await source.rows()).map((r) => (r[1] === '其他文字' ? [r[0], '收入', r[2], r[3]] : r)));
     expect(target.stored()).toEqual(source.stored());
@@ -93,11 +98,11 @@ describe('backup and restore', () => {
     await target.insert([SEED[0], [1, '支出', 'mine', '2020-01-01T00:00:00.000']]);
     const checked = await checkedBackup(file, target);
     expect([checked.entries.count, checked.entries.presentCount]).toEqual([4, 1]);
-    await restoreBackup(checked, 'merge', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    await restoreBackup(checked, 'merge', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     expect(await target.rows()).toHaveLength(5);
     expect(target.stored()).toEqual({ name: '小红', savings: 5000, debts: 100, salary: 8000 });
     // Restoring the same file again adds nothing.
-    await restoreBackup(await checkedBackup(file, target), 'merge', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    await restoreBackup(await checkedBackup(file, target), 'merge', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     expect(await target.rows()).toHaveLength(5);
   });
 
@@ -107,7 +112,7 @@ describe('backup and restore', () => {
     const { file } = await backupOf(source);
     const target = await store();
     const seen: number[] = [];
-    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: (s) => seen.push(s) });
+    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: (s) => seen.push(s) });
     expect(seen).toEqual([1 / 3, 2 / 3, 1]);
   });
 
@@ -146,7 +151,7 @@ describe('all or nothing', () => {
     const db = await target.handler.database;
     await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const before = await target.rows();
-    const deps = { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress };
+    const deps = { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress };
     if (mode === 'import') {
       const rows = MANY.map(([amount, , description, at]) => `${at.replace('T', ' ').slice(0, 19)},商户消费,${description},/,支出,¥${amount},零钱,支付成功,1,2,/`);
       const bill = `交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注\n${rows.join('\n')}`;
@@ -171,7 +176,7 @@ describe('all or nothing', () => {
     const db = await target.handler.database;
     await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry 2500' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const checked = await checkedBackup(file, target);
-    const restoring = restoreBackup(checked, 'replace', { databaseHandler: target.handler, storage: target.storage, onProgress: noProgress });
+    const restoring = restoreBackup(checked, 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
     const saved = target.handler.saveTransaction(new TransactionModel(35.5, '🍜 餐饮', TransactionType.expense));
     await expect(restoring).rejects.toThrow(/disk full/);
     await saved;
@@ -194,5 +199,233 @@ describe('importing a bill', () => {
     expect(await target.rows()).toHaveLength(5);
     expect(target.storage.read('salary')).toBe(6000);
     expect((await target.rows())[0]).toEqual([18, '支出', '📌 其他 · 兰州拉面馆 牛肉面,加蛋', '2024-03-20T12:30:15.000']);
+  });
+});
+
+/**
+ * A profile file over which writes work, fail as a full disk does, or never end (the page is
+ * closed while the file is written); `reached` settles once a write has begun.
+ */
+function profileFile(values: Partial<ProfileValues>) {
+  const file = memoryTextFile(JSON.stringify(values));
+  let reached!: () => void;
+  const control = {
+    writes: 'work' as 'work' | 'fail' | 'hang',
+    reached: new Promise<void>((resolve) => (reached = resolve)),
+  };
+  const wrapped: TextFile = {
+    read: () => file.read(),
+    remove: () => file.remove(),
+    write: (text) => {
+      reached();
+      if (control.writes === 'fail') return Promise.reject(new DOMException('The quota has been exceeded', 'QuotaExceededError'));
+      if (control.writes === 'hang') return new Promise<void>(() => undefined);
+      return file.write(text);
+    },
+  };
+  return { file: wrapped, content: () => file.content, control };
+}
+
+/**
+ * A target store whose database file, profile file and restore mark outlive the run, and a start
+ * of the app on what they hold, as main and the splash do it.
+ */
+async function lastingStore(profile: Partial<ProfileValues>) {
+  const profileOnDisk = profileFile(profile);
+  const mark = memoryTextFile();
+  const { engine, fileNow } = await engineWithFile();
+  const started = async (engine: SqlEngine) => {
+    const storage = new JsonProfileStore(profileOnDisk.file, recordingLogger());
+    await storage.init();
+    const logger = recordingLogger();
+    const handler = new DatabaseHandler({ engine, storage, logger });
+    if ((await mark.read()) !== null) await finishUnfinishedRestore({ database: handler.database, storage, mark, logger });
+    const stored = () => Object.fromEntries((['name', 'savings', 'debts', 'salary'] as const).map((k) => [k, storage.read(k)]));
+    const rows = async () =>
+      (await handler.getAllTransactions()).map(({ amount, type, description, created_at }) => [amount, type, description, created_at]);
+    const tables = async () => (await (await handler.database).select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).rows.flat();
+    return { handler, storage, mark, logger, stored, rows, tables };
+  };
+  const now = await started(engine);
+  const db = await now.handler.database;
+  await db.run("INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (1, '支出', 'mine', '2020-01-01T00:00:00.000')");
+  return {
+    ...now,
+    profileOnDisk,
+    /** The app started again on what the files hold now, with a disk that takes writes. */
+    restart: async () => {
+      profileOnDisk.control.writes = 'work';
+      return started(await engineOnFile(await fileNow()));
+    },
+  };
+}
+
+describe('the profile lands with the entries, or neither does', () => {
+  const BACKED_UP = { name: '小明', savings: 5000, salary: 8000 };
+  const MINE = { name: '小红', debts: 100 };
+  const AFTER = {
+    replace: { name: '小明', savings: 5000, debts: undefined, salary: 8000 },
+    merge: { name: '小红', savings: 5000, debts: 100, salary: 8000 },
+  } as const;
+  const ENTRY_TABLES = ['Sumora_TRANC', 'sqlite_sequence'];
+
+  async function backedUp() {
+    const source = await store(BACKED_UP);
+    await source.insert(SEED);
+    return (await backupOf(source)).file;
+  }
+
+  it.each([
+    ['replace', 'work'],
+    ['merge', 'work'],
+    ['replace', 'fail'],
+    ['merge', 'fail'],
+    ['replace', 'hang'],
+    ['merge', 'hang'],
+  ] as const)('a %s whose profile file writes %s: the next start finds the restored entries with the restored profile', async (mode, writes) => {
+    const file = await backedUp();
+    const target = await lastingStore(MINE);
+    const checked = await checkedBackup(file, target);
+    target.profileOnDisk.control.writes = writes;
+    const restoring = restoreBackup(checked, mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    if (writes === 'work') await restoring;
+    if (writes === 'fail') await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
+    // Hanging, the page is closed at the worst moment: the entries committed, the file not yet written.
+    if (writes === 'hang') await target.profileOnDisk.control.reached;
+    const restored = await target.rows();
+    expect(restored).toHaveLength(mode === 'replace' ? 4 : 5);
+    // What the run shows meanwhile is the restored profile, whatever the disk did.
+    expect(target.stored()).toEqual(AFTER[mode]);
+    // Unfinished, the mark stays for the next start to find.
+    expect(await target.mark.read()).toEqual(writes === 'work' ? null : expect.stringMatching(/^[0-9a-f-]{36}$/));
+
+    const next = await target.restart();
+    expect(await next.rows()).toEqual(restored);
+    expect(next.stored()).toEqual(AFTER[mode]);
+    expect(JSON.parse(target.profileOnDisk.content()!)).toEqual(JSON.parse(JSON.stringify(AFTER[mode])));
+    expect(await next.tables()).toEqual(ENTRY_TABLES);
+    expect(await next.mark.read()).toBeNull();
+    // Started once more, nothing is applied again.
+    expect((await target.restart()).stored()).toEqual(AFTER[mode]);
+  });
+
+  /** Statements that make one write of the restore's transaction fail, as a full disk would. */
+  const FAILING = {
+    'an entry': ["CREATE TEMP TRIGGER fail AFTER INSERT ON Sumora_TRANC WHEN NEW.amount = 8000 BEGIN SELECT RAISE(ABORT, 'disk full'); END"],
+    // Its last write: the profile's own row, after every entry.
+    'the profile': [
+      'CREATE TABLE Sumora_PENDING_PROFILE (token TEXT NOT NULL, mode TEXT NOT NULL, profile TEXT NOT NULL)',
+      "CREATE TEMP TRIGGER fail BEFORE INSERT ON Sumora_PENDING_PROFILE BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    ],
+  } as const;
+
+  it.each([
+    ['replace', 'an entry'],
+    ['merge', 'an entry'],
+    ['replace', 'the profile'],
+    ['merge', 'the profile'],
+  ] as const)('a %s whose write of %s fails leaves entries and profile as they were, at the next start too', async (mode, failing) => {
+    const file = await backedUp();
+    const target = await lastingStore(MINE);
+    const checked = await checkedBackup(file, target);
+    const db = await target.handler.database;
+    for (const sql of FAILING[failing]) await db.run(sql);
+    const before = await target.rows();
+    await expect(restoreBackup(checked, mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress })).rejects.toThrow(/disk full/);
+    const unchanged = { ...MINE, savings: undefined, salary: undefined };
+    expect(target.stored()).toEqual(unchanged);
+    // Nothing landed, so the mark goes: the next start need not wait for the database.
+    expect(await target.mark.read()).toBeNull();
+    const next = await target.restart();
+    expect(await next.rows()).toEqual(before);
+    expect(next.stored()).toEqual(unchanged);
+  });
+
+  it('a staged profile is applied only for the restore whose mark the start finds', async () => {
+    const target = await lastingStore(MINE);
+    const db = await target.handler.database;
+    // Left by an earlier restore; the mark is a later one's, whose transaction never landed.
+    await db.transaction((tx) => stageProfileChange(tx, 'earlier', { mode: 'replace', profile: BACKED_UP }));
+    await target.mark.write('later');
+    const next = await target.restart();
+    expect(next.stored()).toEqual({ ...MINE, savings: undefined, salary: undefined });
+    expect(await next.mark.read()).toBeNull();
+    expect(await next.tables()).toEqual(ENTRY_TABLES);
+  });
+
+  it('a mark that cannot be written stops the restore before anything changes', async () => {
+    const file = await backedUp();
+    const target = await lastingStore(MINE);
+    const before = await target.rows();
+    target.mark.write = () => Promise.reject(new DOMException('The quota has been exceeded', 'QuotaExceededError'));
+    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    await expect(restoring).rejects.toThrow(/quota/);
+    expect(await target.rows()).toEqual(before);
+    expect(target.stored()).toEqual({ ...MINE, savings: undefined, salary: undefined });
+  });
+
+  it('erasing everything after a profile that could not be saved leaves nothing to bring back', async () => {
+    const file = await backedUp();
+    const target = await lastingStore(MINE);
+    target.profileOnDisk.control.writes = 'fail';
+    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
+    target.profileOnDisk.control.writes = 'work';
+    await target.handler.deleteAllTransactions();
+    const next = await target.restart();
+    expect(await next.rows()).toEqual([]);
+    expect(next.stored()).toEqual({ name: undefined, savings: undefined, debts: undefined, salary: undefined });
+  });
+});
+
+describe('the empty flag after a restore', () => {
+  it.each([
+    ['replace', [], true],
+    ['merge', [['mine']], false],
+  ] as const)('a %s with a backup holding no entries: isDatabaseEmpty follows what is stored', async (mode, descriptions, empty) => {
+    const { file } = await backupOf(await store({ name: '小明' }));
+    const target = await store();
+    await target.insert([[1, '支出', 'mine', '2020-01-01T00:00:00.000']]);
+    await target.handler.getAllTransactions();
+    expect(target.handler.isDatabaseEmpty.value).toBe(false);
+    await restoreBackup(await checkedBackup(file, target), mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    expect((await target.rows()).map((r) => [r[2]])).toEqual(descriptions);
+    expect(target.handler.isDatabaseEmpty.value).toBe(empty);
+  });
+});
+
+describe('a picked file too large to be a backup or a bill', () => {
+  /** A file of `size` bytes as far as anyone asks without reading it. */
+  const sized = (size: number) => ({ size }) as Blob;
+  const recordingChecker = () => {
+    const seen: number[] = [];
+    const refuse = async (file: Blob) => {
+      seen.push(file.size);
+      return { ok: false, message: 'read' } as const;
+    };
+    return { seen, checker: { checkRestoreFile: refuse, checkBillFile: refuse } satisfies FileChecker };
+  };
+
+  it.each([
+    ['restore', checkRestore],
+    ['bill', checkBill],
+  ] as const)('%s: is refused with its own message before the worker reads it; a file of the limit is read', async (_what, check) => {
+    const target = await store();
+    const { seen, checker } = recordingChecker();
+    expect(await check(sized(MAX_FILE_BYTES + 1), { databaseHandler: target.handler, checker })).toEqual(FILE_TOO_LARGE);
+    expect(seen).toEqual([]);
+    expect(await check(sized(MAX_FILE_BYTES), { databaseHandler: target.handler, checker })).toEqual({ ok: false, message: 'read' });
+    expect(seen).toEqual([MAX_FILE_BYTES]);
+  });
+
+  it('the limit is far above a backup of 100 000 entries', async () => {
+    const source = await store();
+    const db = await source.handler.database;
+    await db.run(`WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < 100000)
+      INSERT INTO Sumora_TRANC (amount, type, description, created_at)
+      SELECT i + 0.25, CASE WHEN i % 3 THEN '支出' ELSE '收入' END, '🍜 餐饮 · 兰州拉面馆 牛肉面,加蛋 #' || i,
+             strftime('%Y-%m-%dT%H:%M:%f', '2020-01-01', '+' || i || ' minutes') FROM seq`);
+    const { file } = await backupOf(source);
+    expect(file.size * 10).toBeLessThan(MAX_FILE_BYTES);
   });
 });

@@ -3,9 +3,11 @@ import { formatBackupFileName, parseBackupFileName } from '../format/backup';
 import { toLocalIsoString } from '../format/date';
 import type { CheckedBackup, CheckedBill } from '../import/file_check';
 import type { FileChecker } from '../import/file_checker';
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { Files, ProfileStore } from '../platform/capabilities';
 import { readBackupEntries, readEntryKeys, writeEntries } from './backup_store';
 import type { DatabaseHandler } from './database_handler';
+import { applyProfileChange, forgetProfileChange, type ProfileChange, type RestoreMark, stageProfileChange } from './pending_profile';
 
 export interface BackupDeps {
   readonly databaseHandler: DatabaseHandler;
@@ -50,41 +52,57 @@ export type RestoreMode = 'merge' | 'replace';
 export interface RestoreDeps {
   readonly databaseHandler: DatabaseHandler;
   readonly storage: ProfileStore;
+  /** Present from before the entries' transaction until the profile file holds the file's profile. */
+  readonly mark: RestoreMark;
   readonly onProgress: (share: number) => void;
 }
 
 /**
  * Restores a checked backup. "merge" adds the entries not yet stored and takes a profile value
  * only where none is stored; "replace" puts the file's entries in place of all entries and the
- * file's profile in place of the profile. The entries land in one transaction, and only once
- * they have does the profile change, so a failure leaves everything as it was.
+ * file's profile in place of the profile. Entries and profile land together or not at all (see
+ * pending_profile.ts): a failure before the commit leaves everything as it was. Rejects with
+ * ProfileNotSavedError when the entries landed but the profile file could not be written; the
+ * next start writes it.
  */
 export async function restoreBackup(checked: CheckedBackup, mode: RestoreMode, deps: RestoreDeps): Promise<void> {
-  const { databaseHandler, storage, onProgress } = deps;
+  const { databaseHandler, storage, mark, onProgress } = deps;
   const db = await databaseHandler.database;
   const replace = mode === 'replace';
-  await writeEntries(db, replace ? checked.entries.all : checked.entries.fresh, { replace, onProgress });
-  const { profile } = checked;
   // A file without a profile (the spreadsheet export has none) leaves the profile alone.
-  if (profile !== null) {
-    if (replace) storage.erase();
-    for (const key of PROFILE_KEYS) {
-      const value = profile[key];
-      if (value !== undefined && (replace || storage.read(key) === undefined)) storage.write(key, value as never);
-    }
+  const change: ProfileChange | null = checked.profile === null ? null : { mode, profile: checked.profile };
+  const token = crypto.randomUUID();
+  if (change !== null) await mark.write(token);
+  try {
+    await writeEntries(db, replace ? checked.entries.all : checked.entries.fresh, {
+      replace,
+      onProgress,
+      alongside: change === null ? undefined : (tx) => stageProfileChange(tx, token, change),
+    });
+  } catch (error) {
+    // Nothing landed. A mark left behind only makes the next start look, and find nothing.
+    if (change !== null) await mark.remove().catch((e: unknown) => databaseHandler.logger.error(`The restore mark stays: ${String(e)}`));
+    throw error;
   }
   await settleEmptyFlag(databaseHandler);
+  if (change === null) return;
+  await applyProfileChange(storage, change);
+  await forgetProfileChange(db, mark, databaseHandler.logger);
 }
 
 /** Adds a checked bill's entries that are not stored yet, in one transaction. Never touches the profile. */
-export async function importBill(checked: CheckedBill, { databaseHandler, onProgress }: Omit<RestoreDeps, 'storage'>): Promise<void> {
+export async function importBill(checked: CheckedBill, { databaseHandler, onProgress }: Omit<RestoreDeps, 'storage' | 'mark'>): Promise<void> {
   await writeEntries(await databaseHandler.database, checked.entries.fresh, { replace: false, onProgress });
   await settleEmptyFlag(databaseHandler);
 }
 
-/** The next home page reads `isDatabaseEmpty` when first drawn: a listing brings it up to date first. */
+/**
+ * The next home page reads `isDatabaseEmpty` when first drawn: set it from what is stored now. A
+ * listing only ever clears it, and a replace by a file without entries leaves the store empty.
+ */
 async function settleEmptyFlag(databaseHandler: DatabaseHandler): Promise<void> {
-  await databaseHandler.getAllTransactions({ limit: 1 });
+  const newest = await databaseHandler.getAllTransactions({ limit: 1 });
+  databaseHandler.isDatabaseEmpty.value = newest.length === 0;
 }
 
 export interface CheckDeps {
@@ -92,12 +110,17 @@ export interface CheckDeps {
   readonly checker: FileChecker;
 }
 
-/** Reads and checks a file chosen for restoring, against the entries stored now. Writes nothing. */
+/**
+ * Reads and checks a file chosen for restoring, against the entries stored now. Writes nothing.
+ * A file too large to be a backup is refused before anything reads it.
+ */
 export async function checkRestore(file: Blob, { databaseHandler, checker }: CheckDeps) {
+  if (file.size > MAX_FILE_BYTES) return FILE_TOO_LARGE;
   return checker.checkRestoreFile(file, await readEntryKeys(await databaseHandler.database));
 }
 
-/** Reads and checks a bill chosen for importing, against the entries stored now. Writes nothing. */
+/** Reads and checks a bill chosen for importing, against the entries stored now. Writes nothing; refuses a file too large likewise. */
 export async function checkBill(file: Blob, { databaseHandler, checker }: CheckDeps) {
+  if (file.size > MAX_FILE_BYTES) return FILE_TOO_LARGE;
   return checker.checkBillFile(file, await readEntryKeys(await databaseHandler.database));
 }

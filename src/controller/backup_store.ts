@@ -37,6 +37,8 @@ export interface WriteOptions {
   readonly replace: boolean;
   /** Called after each text with the share written so far (0 to 1). */
   readonly onProgress: (share: number) => void;
+  /** More writes that land with the entries or not at all, run after them in the same transaction. */
+  readonly alongside?: (tx: Pick<SqlDatabase, 'run' | 'select'>) => Promise<void>;
 }
 
 /**
@@ -44,13 +46,14 @@ export interface WriteOptions {
  * none do and the store stays exactly as it was (a replace's deletion included). Ids are the
  * store's own.
  */
-export async function writeEntries(db: SqlDatabase, texts: readonly string[], { replace, onProgress }: WriteOptions): Promise<void> {
+export async function writeEntries(db: SqlDatabase, texts: readonly string[], { replace, onProgress, alongside }: WriteOptions): Promise<void> {
   await db.transaction(async (tx) => {
     if (replace) await tx.run(`DELETE FROM ${TABLE}`);
     for (const [i, text] of texts.entries()) {
       await tx.run(INSERT_FROM_JSON, [text]);
       onProgress((i + 1) / texts.length);
     }
+    await alongside?.(tx);
   });
 }
 

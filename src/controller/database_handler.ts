@@ -9,6 +9,7 @@ import type { Logger } from '../platform/logger';
 import { openDatabase, type SqlDatabase } from '../platform/sqlite/database';
 import { nextTask } from '../platform/next_task';
 import { ReadingsUntilWrite } from './readings_until_write';
+import { dropStagedProfileChange } from './pending_profile';
 import type { SqlEngine, SqlValue } from '../platform/sqlite/protocol';
 
 export const DATABASE_FILE = 'Sumora.db';
@@ -241,6 +242,9 @@ export class DatabaseHandler {
     // The rows go first: a delete that fails (a full disk, say) leaves the profile with the
     // entries it describes, and the file of the profile in place.
     const { changes } = await db.run(`DELETE FROM ${TABLE}`);
+    // A restore's profile still waiting to be written must not bring a profile back on the next
+    // start. Without one (nearly always) this writes nothing.
+    await dropStagedProfileChange(db);
     this.isDatabaseEmpty.value = true;
     this.storage.erase();
     return changes;

@@ -55,6 +55,14 @@ export interface FileProblem {
   readonly message: string;
 }
 
+/**
+ * The largest file taken in. A backup of 100 000 entries is about 15 MB and bills are far
+ * smaller: a file past this is neither, and reading it whole would only exhaust a phone's memory.
+ */
+export const MAX_FILE_BYTES = 200 * 1024 * 1024;
+
+export const FILE_TOO_LARGE: FileProblem = { ok: false, message: '文件过大（超过 200 MB），不是可读取的备份或账单文件' };
+
 export const ROWS_PER_TEXT = 2000;
 /** How many invalid rows a preview names. */
 export const PROBLEMS_SHOWN = 3;

@@ -12,7 +12,7 @@ export type EntryEditResult =
  * and handed to screens through the shell, so no screen imports another.
  */
 export interface Routes {
-  splash(props: { readonly title: string; readonly shownSince?: number }): ReactElement;
+  splash(props: { readonly title: string; readonly shownSince?: number; readonly restoreUnfinished?: boolean }): ReactElement;
   questionnaire(): ReactElement;
   home(props: { readonly name?: string }): ReactElement;
   addEntry(): ReactElement;

@@ -15,6 +15,8 @@ export interface Services {
   readonly fileChecker: FileChecker;
   /** The day the backup reminder last showed. */
   readonly backupReminder: TextFile;
+  /** Present while a restore may not have finished (see controller/pending_profile.ts). */
+  readonly restoreMark: TextFile;
   readonly links: Links;
   readonly capture: Capture;
   readonly logger: (scope: string) => Logger;

@@ -83,6 +83,7 @@ export async function openScreens(
     spreadsheet: unavailable('spreadsheet') as Services['spreadsheet'],
     fileChecker: unavailable('fileChecker') as Services['fileChecker'],
     backupReminder: memoryTextFile(),
+    restoreMark: memoryTextFile(),
     links: unavailable('links') as Services['links'],
     capture: unavailable('capture') as Services['capture'],
     logger: () => logger,

@@ -155,6 +155,51 @@ test.describe('backup, restore and bill import', () => {
     }
   });
 
+  test('a backup without entries replaces everything: the new home page is the empty one', async ({ page }) => {
+    await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    // Notices and saves run on the page's timers: let time run.
+    await page.clock.resume();
+    const screen = await BackupScreen.open(page);
+    const buffer = Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile: { name: '小刚' }, entries: [] }));
+    await screen.pickBackup({ name: 'empty.json', mimeType: 'application/json', buffer });
+    expect(await screen.facts(screen.restorePreview)).toMatchObject({ 条目: '0 条', 个人资料: '包含' });
+    await screen.choose(screen.restorePreview, '全部替换');
+    await screen.choose(screen.replaceConfirm, '确定替换');
+    const home = homePage(page);
+    await expect(home.greeting).toHaveText('你好，小刚');
+    for (const line of home.emptyChartLines) await expect(line).toBeVisible();
+    await expect(home.analyticsButton).toHaveCount(0);
+    await expect(home.rows).toHaveCount(0);
+    expect((await stored(page)).entries).toEqual([]);
+  });
+
+  test.describe('a file too large to be a backup or a bill is refused before it is read', () => {
+    for (const [picker, refused] of [
+      ['选择备份文件', '无法恢复'],
+      ['选择账单文件', '无法导入'],
+    ] as const) {
+      test(`picked for ${picker}`, async ({ page }) => {
+        await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+        // Notices and saves run on the page's timers: let time run.
+        await page.clock.resume();
+        const screen = await BackupScreen.open(page);
+        // Made in the page, as the system picker hands a file over: 201 MB, one megabyte repeated.
+        await page.getByLabel(picker).evaluate((input: HTMLInputElement) => {
+          const megabyte = new Uint8Array(1024 * 1024).fill(0x20);
+          const picked = new DataTransfer();
+          picked.items.add(new File(Array.from({ length: 201 }, () => megabyte), 'huge.json', { type: 'application/json' }));
+          input.files = picked.files;
+          input.dispatchEvent(new Event('change', { bubbles: true }));
+        });
+        await expect(screen.notice).toContainText(refused);
+        await expect(screen.notice).toContainText('文件过大（超过 200 MB），不是可读取的备份或账单文件');
+        await expect(screen.restorePreview).toHaveCount(0);
+        await expect(screen.billPreview).toHaveCount(0);
+        expect((await stored(page)).entries).toHaveLength(3);
+      });
+    }
+  });
+
   test('a restore that fails while writing leaves every entry as it was and says so', async ({ page }) => {
     await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
     // Notices and saves run on the page's timers: let time run.

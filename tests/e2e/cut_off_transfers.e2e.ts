@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { BackupScreen, type PickedFile } from './pages/backup';
-import { openHome } from './pages/home';
+import { homePage, openHome } from './pages/home';
 import { listAppFiles, readAppFile } from './pages/transactions';
 import { openApp, type SeedEntry } from './support/app';
-import { ENDINGS, storeState } from './support/cut_off';
+import { ENDINGS, holdProfileWrite, storeState } from './support/cut_off';
 import { expect, test } from './support/test';
 
 const PROFILE = { name: '小明', savings: 5000, debts: 2000, salary: 8000 };
@@ -34,6 +34,17 @@ const bigBackup = (): PickedFile => ({
       })),
     }),
   ),
+});
+
+const RESTORED_PROFILE = { name: '小刚', savings: 1, debts: 2, salary: 3 };
+const RESTORED = [
+  { id: 7, amount: 12.5, type: '支出', description: '🚗 交通', created_at: '2024-04-02T08:00:00.000' },
+  { id: 8, amount: 3000, type: '收入', description: '💰 工资', created_at: '2024-04-01T09:00:00.000' },
+];
+const smallBackup = (): PickedFile => ({
+  name: 'small.json',
+  mimeType: 'application/json',
+  buffer: Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile: RESTORED_PROFILE, entries: RESTORED })),
 });
 
 const bigBill = (): PickedFile => {
@@ -158,6 +169,29 @@ test.describe('a transfer cut off at the worst moment', () => {
         expect(await storeState(reopened)).toEqual(before);
       });
     }
+
+    test(`page ${ending} after a replace committed, before the profile file is written: the next start has the file's entries and its profile`, async ({
+      page,
+      context,
+    }) => {
+      const screen = await openBackupScreen(page);
+      const { held } = await holdProfileWrite(page);
+      await screen.pickBackup(smallBackup());
+      await screen.choose(screen.restorePreview, '全部替换');
+      await screen.choose(screen.replaceConfirm, '确定替换');
+      await held();
+      await end(page);
+
+      const reopened = await context.newPage();
+      await openApp(reopened);
+      // The first screen the next start routes to greets with the file's profile.
+      await expect(homePage(reopened).greeting).toHaveText(`你好，${RESTORED_PROFILE.name}`);
+      expect(await storeState(reopened)).toEqual({
+        entries: RESTORED.map((e) => [expect.any(Number), e.amount, e.type, e.description, e.created_at]),
+        profile: RESTORED_PROFILE,
+        integrity: ['ok'],
+      });
+    });
 
     for (const [moment, install] of BACKUP_MOMENTS) {
       test(`page ${ending} during a backup, ${moment}: no file under a backup's name; the next backup holds every entry`, async ({

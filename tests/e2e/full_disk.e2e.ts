@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { diskOf } from './support/full_disk';
-import { openApp, seedEntries } from './support/app';
+import { openApp, readOpfsFile, seedEntries } from './support/app';
 import { leaveApp, poolFile } from './support/database_file';
-import { storeState } from './support/cut_off';
+import { holdProfileWrite, storeState } from './support/cut_off';
 import { addTransactionPage } from './pages/add_transaction';
 import { homePage, openHome } from './pages/home';
 import { MenuScreen, notice } from './pages/menu';
@@ -242,5 +242,47 @@ test.describe('a backup on a full disk', () => {
     expect(backup.profile).toEqual(PROFILE);
     expect(backup.entries.map(({ amount, description }) => [amount, description])).toEqual(ENTRIES.map((e) => [e.amount, e.description]));
     expect(await storeState(page)).toEqual(before);
+  });
+});
+
+test.describe('a restore on a full disk', () => {
+  test('entries written but the profile file refused: says so, shows both; the next start with room saves the profile', async ({ page }) => {
+    const restoredProfile = { name: '小刚', savings: 1, debts: 2, salary: 3 };
+    const restored = [
+      { id: 1, amount: 12.5, type: '支出', description: '🚗 交通', created_at: '2024-04-02T08:00:00.000' },
+      { id: 2, amount: 3000, type: '收入', description: '💰 工资', created_at: '2024-04-01T09:00:00.000' },
+    ];
+    const buffer = Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile: restoredProfile, entries: restored }));
+    await openHome(page, { profile: PROFILE, entries: ENTRIES });
+    // Notices and writes run on the page's timers: let time run.
+    await page.clock.resume();
+    const screen = await BackupScreen.open(page);
+    const { held, release } = await holdProfileWrite(page);
+    await screen.pickBackup({ name: 'backup.json', mimeType: 'application/json', buffer });
+    await screen.choose(screen.restorePreview, '全部替换');
+    await screen.choose(screen.replaceConfirm, '确定替换');
+    // The entries are committed; the disk fills before the profile file is rewritten.
+    await held();
+    const disk = await diskOf(page);
+    await disk.fill();
+    await release();
+
+    await expect(notice(page)).toContainText('个人资料未保存');
+    await expect(notice(page)).toContainText('已恢复 2 条记录，但个人资料未能写入设备，下次打开应用时将再次保存');
+    await expect(notice(page)).not.toContainText('恢复完成');
+    const home = homePage(page);
+    await expect(home.greeting).toHaveText('你好，小刚');
+    await expect(home.rows).toHaveCount(2);
+    expect(JSON.parse((await readOpfsFile(page, 'profile.json'))!)).toEqual(PROFILE);
+
+    await disk.free();
+    await restart(page);
+    await expect(homePage(page).greeting).toHaveText('你好，小刚');
+    expect(await storeState(page)).toEqual({
+      entries: restored.map((e) => [expect.any(Number), e.amount, e.type, e.description, e.created_at]),
+      profile: restoredProfile,
+      integrity: ['ok'],
+    });
+    expect(JSON.parse((await readOpfsFile(page, 'profile.json'))!)).toEqual(restoredProfile);
   });
 });

@@ -1,25 +1,22 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseHandler } from '../../controller/database_handler';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
+import { engineOnFile, engineWithFile } from '../../test_support/engine';
 import { profileWith, recordingLogger } from '../../test_support/fakes';
 import { watchForDamage } from './damage_watch';
-import { createInProcessEngine } from './in_process_engine';
 import { DATABASE_DAMAGED, type SqlEngine } from './protocol';
 
-let sqlite3: Sqlite3Static;
 /** The bytes of a sound database file of the app with a few hundred entries. */
 let soundFile: Uint8Array;
 
 beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
-  let made: Database | undefined;
-  const handler = await handlerOn(createInProcessEngine(sqlite3, async (s) => (made = new s.oo1.DB(':memory:', 'c'))));
+  const { engine, fileNow } = await engineWithFile();
+  const handler = await handlerOn(engine);
   for (let i = 0; i < 300; i++) {
     await handler.saveTransaction(new TransactionModel(i, `entry ${'x'.repeat(60)} ${i}`, TransactionType.expense));
   }
-  soundFile = sqlite3.capi.sqlite3_js_db_export(made!);
+  soundFile = await fileNow();
 });
 
 async function handlerOn(engine: SqlEngine): Promise<DatabaseHandler> {
@@ -27,16 +24,9 @@ async function handlerOn(engine: SqlEngine): Promise<DatabaseHandler> {
 }
 
 /** An engine whose database is opened from `bytes`, watched for damage like the app's. */
-function engineOnFile(bytes: Uint8Array) {
+async function watchedEngineOnFile(bytes: Uint8Array) {
   const reports: string[] = [];
-  const engine = createInProcessEngine(sqlite3, async (s) => {
-    const db = new s.oo1.DB(':memory:', 'c');
-    const pointer = s.wasm.allocFromTypedArray(bytes);
-    const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-    db.checkRc(s.capi.sqlite3_deserialize(db, 'main', pointer, bytes.length, bytes.length, flags));
-    return db;
-  });
-  return { engine: watchForDamage(engine, () => reports.push('damaged')), reports };
+  return { engine: watchForDamage(await engineOnFile(bytes), () => reports.push('damaged')), reports };
 }
 
 function damaged(offset: number, length: number): Uint8Array {
@@ -49,7 +39,7 @@ const pageSize = () => (soundFile[16]! << 8) | soundFile[17]!;
 
 describe('a damaged database file', () => {
   it('opens and lists a sound file as usual, with no damage reported', async () => {
-    const { engine, reports } = engineOnFile(soundFile);
+    const { engine, reports } = await watchedEngineOnFile(soundFile);
     expect(await (await handlerOn(engine)).getAllTransactions()).toHaveLength(300);
     expect(reports).toEqual([]);
   });
@@ -58,7 +48,7 @@ describe('a damaged database file', () => {
     ['garbage over the file header', () => damaged(0, 100)],
     ['garbage over the header of a table page', () => damaged(pageSize() * 2, 64)],
   ])('%s: the opening fails as damaged, the damage is reported, nothing runs any more', async (_what, file) => {
-    const { engine, reports } = engineOnFile(file());
+    const { engine, reports } = await watchedEngineOnFile(file());
     // Found on opening, before any statement could write to the file.
     await expect(engine.send('open', { filename: '/Sumora.db' })).rejects.toMatchObject({ errorName: DATABASE_DAMAGED });
     expect(reports).toEqual(['damaged']);
@@ -72,7 +62,7 @@ describe('a damaged database file', () => {
   });
 
   it('other failures are passed on without stopping the engine or reporting damage', async () => {
-    const { engine, reports } = engineOnFile(soundFile);
+    const { engine, reports } = await watchedEngineOnFile(soundFile);
     const db = await (await handlerOn(engine)).database;
     await expect(db.run('INSERT INTO no_such_table VALUES (1)')).rejects.toMatchObject({ errorName: 'SQLite3Error' });
     expect((await db.select('SELECT count(*) AS n FROM Sumora_TRANC')).rows[0]![0]).toBe(300);

@@ -9,6 +9,7 @@ import {
   type RestoreMode,
   restoreBackup,
 } from '../../controller/backup';
+import { ProfileNotSavedError } from '../../controller/pending_profile';
 import { formatLastBackup } from '../../format/backup';
 import type { Route } from '../../shell/navigator';
 import { type Shell, useShell } from '../../shell/context';
@@ -84,7 +85,10 @@ function useBackupPageState() {
     }
   };
 
-  /** Writes under a progress bar, then starts afresh on a new home page; on failure nothing changed. */
+  /**
+   * Writes under a progress bar, then starts afresh on a new home page; on failure nothing
+   * changed, except where the entries landed and only the profile file could not be written.
+   */
   const write = async (
     label: string,
     work: (onProgress: (share: number) => void) => Promise<void>,
@@ -93,16 +97,22 @@ function useBackupPageState() {
   ) => {
     const { progress, close } = openProgress(shell, label);
     progress.value = 0;
+    let notice = done;
     try {
       await work((share) => (progress.value = share));
     } catch (error) {
       logger.error(`${label} failed: ${describeError(error)}`);
-      close();
-      notices.show({ ...FAILURE_NOTICE, title: failedTitle, message: '数据未做任何更改，请稍后重试' });
-      return;
+      if (error instanceof ProfileNotSavedError) {
+        // The entries are stored and the profile is in use: the home page shows both.
+        notice = { ...FAILURE_NOTICE, title: '个人资料未保存', message: `${done.message}，但个人资料未能写入设备，下次打开应用时将再次保存` };
+      } else {
+        close();
+        notices.show({ ...FAILURE_NOTICE, title: failedTitle, message: '数据未做任何更改，请稍后重试' });
+        return;
+      }
     }
     navigator.replaceAll(routes.home({ name: services.storage.read('name') }));
-    notices.show(done);
+    notices.show(notice);
   };
 
   const restoreFrom = async (file: File) => {
@@ -115,11 +125,11 @@ function useBackupPageState() {
     const mode = await navigator.showDialog<RestoreMode>(<RestorePreviewDialog checked={checked} />);
     if (mode === undefined) return;
     if (mode === 'replace' && !(await navigator.showDialog<boolean>(<ReplaceConfirmDialog />))) return;
-    const { storage } = services;
+    const { storage, restoreMark: mark } = services;
     const added = mode === 'replace' ? checked.entries.count : checked.entries.count - checked.entries.presentCount;
     await write(
       '正在恢复...',
-      (onProgress) => restoreBackup(checked, mode, { databaseHandler, storage, onProgress }),
+      (onProgress) => restoreBackup(checked, mode, { databaseHandler, storage, mark, onProgress }),
       { title: '恢复完成', message: `已恢复 ${added} 条记录` },
       '恢复失败',
     );

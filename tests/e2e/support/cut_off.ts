@@ -32,3 +32,29 @@ export function storeState(page: Page) {
     };
   });
 }
+
+/**
+ * Holds the next rewrite of the profile file at its start, before a byte is written: `held()`
+ * resolves once a rewrite waits there, and `release()` lets it go on as it would have (a test
+ * that ends the page meanwhile never releases it).
+ */
+export async function holdProfileWrite(page: Page): Promise<{ held: () => Promise<void>; release: () => Promise<void> }> {
+  await page.evaluate(() => {
+    const proto = FileSystemFileHandle.prototype;
+    const createWritable = proto.createWritable;
+    const hold = window as unknown as { profileHeld: Promise<void>; heldNow: () => void; releaseProfile: () => void };
+    hold.profileHeld = new Promise((resolve) => (hold.heldNow = resolve));
+    const released = new Promise<void>((resolve) => (hold.releaseProfile = resolve));
+    proto.createWritable = async function (this: FileSystemFileHandle, options?: FileSystemCreateWritableOptions) {
+      if (this.name === 'profile.json') {
+        hold.heldNow();
+        await released;
+      }
+      return createWritable.call(this, options);
+    };
+  });
+  return {
+    held: () => page.evaluate(() => (window as unknown as { profileHeld: Promise<void> }).profileHeld),
+    release: () => page.evaluate(() => (window as unknown as { releaseProfile: () => void }).releaseProfile()),
+  };
+}
