@@ -64,11 +64,18 @@ function measure(page) {
         listing: { op: 'time', sqls: [bare.all], runs: 1 },
       };
       const runs = { save: saves, recent: queries, income: queries, expenses: queries, listing: listings };
+      // The store answers these again from what it read, until something is written: each run
+      // follows a save, in the app and in the limit worker alike, so that it reads the table.
+      const afterSave = new Set(['recent', 'income', 'expenses']);
       const result = {};
       for (const [key, call] of Object.entries(calls)) {
         const app = [];
         const limit = [];
         for (let i = 0; i < runs[key]; i++) {
+          if (afterSave.has(key)) {
+            await calls.save();
+            await window.__floor({ op: 'exec', sql: insert, bind: limits.save.bind });
+          }
           const started = performance.now();
           await call();
           app.push(performance.now() - started);
