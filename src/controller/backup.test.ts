@@ -125,6 +125,19 @@ describe('backup and restore', () => {
     expect(await lastBackupTime(files)).toEqual(new Date(2024, 4, 2, 9, 0, 0));
   });
 
+  it('keeps the three newest backups in the documents directory and no file of another kind is touched', async () => {
+    const source = await store();
+    const files = memoryFiles();
+    const others = ['/documents/Sumora账单记录_20250101.xlsx', '/documents/Sumora备份_notes.json'];
+    for (const path of others) await files.writeFile(path, new Uint8Array());
+    for (const day of [3, 1, 5, 2, 4]) {
+      await writeBackup({ databaseHandler: source.handler, storage: source.storage, files, now: () => new Date(2024, 4, day, 10) });
+    }
+    expect([...files.contents.keys()].sort()).toEqual(
+      [...others, ...[3, 4, 5].map((day) => `/documents/Sumora备份_2024050${day}_100000.json`)].sort(),
+    );
+  });
+
   it('a failed write of the file is passed on', async () => {
     const source = await store();
     const files = memoryFiles();

@@ -31,9 +31,29 @@ export async function writeBackup({ databaseHandler, storage, files, now = () =>
   const entries = await readBackupEntries(db);
   const head = backupHead(toLocalIsoString(at), profile as BackupProfile);
   const file = new Blob([head, entries as Uint8Array<ArrayBuffer>, BACKUP_TAIL], { type: 'application/json' });
-  const path = `${await files.documentsDirectory()}/${formatBackupFileName(at)}`;
+  const directory = await files.documentsDirectory();
+  const path = `${directory}/${formatBackupFileName(at)}`;
   await files.writeFile(path, file);
+  // The backup stands written; a copy that could not be removed only takes room.
+  await removeOldBackups(files, directory).catch((error: unknown) =>
+    databaseHandler.logger.error(`Old backups could not be removed: ${String(error)}`),
+  );
   return path;
+}
+
+/**
+ * How many backups stay in the documents directory. Each holds every entry (some 15 MB at
+ * 100 000), the user has the newest shared or downloaded, and the app reads none of them:
+ * kept all, a weekly backup would fill a phone's storage within a year or two.
+ */
+const KEPT_BACKUPS = 3;
+
+async function removeOldBackups(files: Files, directory: string): Promise<void> {
+  const made = (await files.list(directory))
+    .map(({ name }) => ({ name, at: parseBackupFileName(name) }))
+    .filter((backup): backup is { name: string; at: Date } => backup.at !== null)
+    .sort((a, b) => b.at.getTime() - a.at.getTime());
+  for (const { name } of made.slice(KEPT_BACKUPS)) await files.remove(`${directory}/${name}`);
 }
 
 /** When the newest backup in the documents directory was made, from its name; null when there is none. */
