@@ -377,6 +377,23 @@ describe('the profile lands with the entries, or neither does', () => {
     expect(target.stored()).toEqual({ ...MINE, savings: undefined, salary: undefined });
   });
 
+  it('a profile edit saved after the restored profile could not be: the next start keeps the edit', async () => {
+    const file = await backedUp();
+    const target = await lastingStore(MINE);
+    target.profileOnDisk.control.writes = 'fail';
+    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
+    // Room again: the user corrects the debts on the profile page, and the file takes it.
+    target.profileOnDisk.control.writes = 'work';
+    target.storage.write('debts', 300);
+    await target.storage.whenWritten();
+    await expect.poll(() => target.mark.read()).toBeNull();
+
+    const next = await target.restart();
+    expect(next.stored()).toEqual({ ...AFTER.replace, debts: 300 });
+    expect(await next.tables()).toEqual(ENTRY_TABLES);
+  });
+
   it('erasing everything after a profile that could not be saved leaves nothing to bring back', async () => {
     const file = await backedUp();
     const target = await lastingStore(MINE);

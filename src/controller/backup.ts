@@ -7,7 +7,7 @@ import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { Files, ProfileStore } from '../platform/capabilities';
 import { readBackupEntries, readEntryKeys, writeEntries } from './backup_store';
 import type { DatabaseHandler } from './database_handler';
-import { applyProfileChange, forgetProfileChange, type ProfileChange, type RestoreMark, stageProfileChange } from './pending_profile';
+import { type ProfileChange, type RestoreMark, settleProfileChange, stageProfileChange } from './pending_profile';
 
 export interface BackupDeps {
   readonly databaseHandler: DatabaseHandler;
@@ -106,8 +106,7 @@ export async function restoreBackup(checked: CheckedBackup, mode: RestoreMode, d
   }
   await settleEmptyFlag(databaseHandler);
   if (change === null) return;
-  await applyProfileChange(storage, change);
-  await forgetProfileChange(db, mark, databaseHandler.logger);
+  await settleProfileChange({ db, storage, mark, logger: databaseHandler.logger }, change);
 }
 
 /** Adds a checked bill's entries that are not stored yet, in one transaction. Never touches the profile. */

@@ -51,7 +51,7 @@ export async function stageProfileChange(tx: Runner, token: string, change: Prof
  * ProfileNotSavedError when the file could not be written: the values are in memory for this
  * run. Applying it twice gives the same profile.
  */
-export async function applyProfileChange(storage: ProfileStore, { mode, profile }: ProfileChange): Promise<void> {
+async function applyProfileChange(storage: ProfileStore, { mode, profile }: ProfileChange): Promise<void> {
   if (mode === 'replace') storage.erase();
   for (const key of PROFILE_KEYS) {
     const value = profile[key];
@@ -74,7 +74,7 @@ export async function dropStagedProfileChange(db: Runner): Promise<void> {
  * told in the log when they fail, and neither failure undoes anything: a mark left alone makes
  * the next start write the same profile again, a row left alone no mark will ever match.
  */
-export async function forgetProfileChange(db: Runner, mark: RestoreMark, logger: Logger): Promise<void> {
+async function forgetProfileChange(db: Runner, mark: RestoreMark, logger: Logger): Promise<void> {
   await mark.remove().catch((error: unknown) => logger.error(`The restore mark could not be removed: ${String(error)}`));
   await dropStagedProfileChange(db).catch((error: unknown) => logger.error(`The restored profile's row could not be dropped: ${String(error)}`));
 }
@@ -104,9 +104,34 @@ export interface UnfinishedRestoreDeps {
 export async function finishUnfinishedRestore({ database, storage, mark, logger }: UnfinishedRestoreDeps): Promise<void> {
   const db = await database;
   const change = await stagedChange(db, (await mark.read()) ?? '');
-  if (change !== null) {
+  if (change === null) {
+    await forgetProfileChange(db, mark, logger);
+    return;
+  }
+  await settleProfileChange({ db, storage, mark, logger }, change);
+  logger.info('恢复的个人资料已写入');
+}
+
+/**
+ * Applies a staged change, then forgets it once the file holds it. When the file cannot be
+ * written (ProfileNotSavedError), the values stay in memory, and the next rewrite that stores
+ * the file holds them together with whatever the user changed since: the staged copy is forgotten
+ * then, so that the next start never brings it back over those changes.
+ */
+export async function settleProfileChange(
+  { db, storage, mark, logger }: { db: Runner; storage: ProfileStore; mark: RestoreMark; logger: Logger },
+  change: ProfileChange,
+): Promise<void> {
+  try {
     await applyProfileChange(storage, change);
-    logger.info('恢复的个人资料已写入');
+  } catch (error) {
+    if (error instanceof ProfileNotSavedError) {
+      const stop = storage.onWritten(() => {
+        stop();
+        void forgetProfileChange(db, mark, logger);
+      });
+    }
+    throw error;
   }
   await forgetProfileChange(db, mark, logger);
 }

@@ -23,6 +23,8 @@ export interface ProfileStore {
    * failed (the values stay in memory for this run, and the next write tries again).
    */
   whenWritten(): Promise<void>;
+  /** Calls `listener` after each rewrite that stored the file, until the returned function is called. */
+  onWritten(listener: () => void): () => void;
 }
 
 /** A file the app wrote, as a directory listing reports it. */

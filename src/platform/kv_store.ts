@@ -21,6 +21,7 @@ export class JsonProfileStore implements ProfileStore {
   /** The latest rewrite scheduled, which fails when its file write does. */
   private latest: Promise<void> = Promise.resolve();
   private rewriteWaiting = false;
+  private readonly writtenListeners = new Set<() => void>();
 
   constructor(
     private readonly file: TextFile,
@@ -52,6 +53,11 @@ export class JsonProfileStore implements ProfileStore {
     return this.latest;
   }
 
+  onWritten(listener: () => void): () => void {
+    this.writtenListeners.add(listener);
+    return () => this.writtenListeners.delete(listener);
+  }
+
   private scheduleRewrite(): void {
     if (this.rewriteWaiting) return;
     this.rewriteWaiting = true;
@@ -71,6 +77,7 @@ export class JsonProfileStore implements ProfileStore {
       this.logger.error(`Profile file could not be written: ${String(error)}`);
       throw error;
     }
+    for (const listener of [...this.writtenListeners]) listener();
   }
 
   private parse(text: string): Partial<ProfileValues> {
