@@ -1,7 +1,7 @@
 // The all-entries page and the spreadsheet export with many entries, timed in the page from the
 // user's tap to what the user sees, with the main thread's long tasks and the memory they take.
 import { rendererMemory } from '../memory.mjs';
-import { BARE, bareTimes, openApp, seedMany, stats, storeName, swipeFirstRowAway } from '../support.mjs';
+import { BARE, bareTimes, endFloor, openApp, seedMany, stats, storeName, swipeFirstRowAway } from '../support.mjs';
 
 export const name = 'all entries and export';
 
@@ -238,8 +238,6 @@ export async function run(bench) {
     tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 1)));
   }
   await timePush(page);
-  const memory = await rendererMemory(bench);
-  const open = memory && (await settledMemory(page, memory));
   const deletions = [];
   for (let i = 0; i < RUNS; i++) {
     deletions.push(await timeDeletion(page));
@@ -247,6 +245,10 @@ export async function run(bench) {
   }
   await clearNotices(page);
   const scroll = await timeScroll(page);
+  // The memory figures from here on: the all-entries page open, scrolled and with its deletions made.
+  await endFloor(page);
+  const memory = await rendererMemory(bench);
+  const open = memory && (await settledMemory(page, memory));
   const big = await exports(page, memory);
   const after = memory && (await settledMemory(page, memory));
   await memory?.close();
