@@ -93,6 +93,19 @@ async function back(page) {
   });
 }
 
+/** Waits for every row of the listing and for the page's slide-in to end, as a user would before swiping. */
+function wholeListingAtRest(page) {
+  return page.evaluate(async () => {
+    const b = window.__bench;
+    const db = await window.__sumora.databaseHandler().database;
+    const count = Number((await db.select('SELECT COUNT(*) FROM Sumora_TRANC')).rows[0][0]);
+    await b.until(() => b.allRowsIn(count));
+    const moving = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    for (let now = moving(); now.length > 0; now = moving()) await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 /** Swipes the top row away, then "删除" → the list on screen again; also from the deletion's redraw. */
 async function timeDeletion(page) {
   await swipeFirstRowAway(page);
@@ -235,20 +248,19 @@ export async function run(bench) {
   for (let i = 0; i < RUNS; i++) {
     pushes.push(await timePush(page));
     await back(page);
-    tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 1)));
+    // The limit of the deletions' figures too: the limit worker is ended before them (see below).
+    tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 2)));
   }
   await timePush(page);
-  const deletions = [];
-  for (let i = 0; i < RUNS; i++) {
-    deletions.push(await timeDeletion(page));
-    tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 1)));
-  }
-  await clearNotices(page);
-  const scroll = await timeScroll(page);
-  // The memory figures from here on: the all-entries page open, scrolled and with its deletions made.
+  // The memory figures from here on, without the limit worker.
   await endFloor(page);
   const memory = await rendererMemory(bench);
   const open = memory && (await settledMemory(page, memory));
+  await wholeListingAtRest(page);
+  const deletions = [];
+  for (let i = 0; i < RUNS; i++) deletions.push(await timeDeletion(page));
+  await clearNotices(page);
+  const scroll = await timeScroll(page);
   const big = await exports(page, memory);
   const after = memory && (await settledMemory(page, memory));
   await memory?.close();
