@@ -133,6 +133,28 @@ describe('entry workbook', () => {
     expect(fill(sheet.getCell(2, 3))).toBe('solid FFFFFFFF');
   });
 
+  it.each([1999, 2000, 4001])('writes all of %i rows, written and compressed a piece at a time, in order', async (count) => {
+    // Repeated texts share one stored string, new ones keep coming: both cross the pieces' edges.
+    const workbook = await buildEntryWorkbook({
+      amounts: Float64Array.from({ length: count }, (_, i) => i + 0.1),
+      types: Array.from({ length: count }, (_, i) => (i % 2 === 0 ? '支出' : '收入')),
+      descriptions: Array.from({ length: count }, (_, i) => (i % 3 === 0 ? '同一笔' : `第 ${i} 笔 🍜`)),
+      createdAts: Array.from({ length: count }, (_, i) => `2024-01-${String((i % 28) + 1).padStart(2, '0')}T08:00:00`),
+    });
+    const read = new ExcelJS.Workbook();
+    await read.xlsx.load(await workbook.blob.arrayBuffer());
+    const sheet = entrySheet(read);
+    expect(sheet.rowCount).toBe(count + 1);
+    for (let i = 0; i < count; i++) {
+      expect(texts(sheet, i + 2)).toEqual([
+        `2024-01-${String((i % 28) + 1).padStart(2, '0')}`,
+        i % 2 === 0 ? '支出' : '收入',
+        i % 3 === 0 ? '同一笔' : `第 ${i} 笔 🍜`,
+        `${i % 2 === 0 ? '-' : ''}¥${(i + 0.1).toFixed(2)}`,
+      ]);
+    }
+  });
+
   it('fails when a stored date cannot be read', async () => {
     const rows = await seed([[1, '支出', 'x', '昨天']]);
     await expect(buildEntryWorkbook(unpackEntries(await packEntries(rows)))).rejects.toThrow(RangeError);

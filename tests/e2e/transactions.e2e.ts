@@ -101,7 +101,7 @@ test.describe('all entries and the spreadsheet export', () => {
     expect(sheetValues(workbook.getWorksheet('交易记录')!)).toEqual([['日期', '类型', '描述', '金额']]);
   });
 
-  test('a large export (compressed by the writer in workers of its own) completes under the app\'s policy', async ({ page }) => {
+  test('a large export completes under the app\'s policy', async ({ page }) => {
     await openHomeOnExportDay(page, [{ amount: 1, type: '支出', description: '最早', createdAt: '2020-01-01T00:00:00.000' }]);
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
