@@ -210,7 +210,7 @@ function timeListing(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
     const started = performance.now();
-    await window.__sumora.databaseHandler().getAllTransactions();
+    await window.__sumora.databaseHandler().getEntryListing();
     const done = performance.now();
     await new Promise((resolve) => setTimeout(resolve, reportedMs));
     return { ms: done - started, longestTask: b.longestTaskBetween(started, done) };

@@ -27,8 +27,17 @@ const TEXTS_PER_ROW = 3;
 /** Rows packed between two yields to the event loop: a few milliseconds of work. */
 const ROWS_PER_SLICE = 10_000;
 
-/** Packs the rows slice by slice, letting the interface thread breathe between slices. */
-export async function packEntries(rows: readonly EntryRow[]): Promise<PackedEntries> {
+/** Rows by index ranges: an array, or a listing that makes each slice's rows when asked. */
+export interface EntrySlices {
+  readonly length: number;
+  slice(start: number, end: number): readonly EntryRow[];
+}
+
+/**
+ * Packs the rows slice by slice, letting the interface thread breathe between slices; only one
+ * slice's row objects exist at a time.
+ */
+export async function packEntries(rows: EntrySlices): Promise<PackedEntries> {
   const count = rows.length;
   const amounts = new Float64Array(count);
   const lengths = new Uint32Array(count * TEXTS_PER_ROW);
@@ -38,8 +47,9 @@ export async function packEntries(rows: readonly EntryRow[]): Promise<PackedEntr
     await nextTask();
     const to = Math.min(count, from + ROWS_PER_SLICE);
     const parts = new Array<string>((to - from) * TEXTS_PER_ROW);
+    const slice = rows.slice(from, to);
     for (let i = from; i < to; i++) {
-      const row = rows[i]!;
+      const row = slice[i - from]!;
       const at = i * TEXTS_PER_ROW;
       const part = (i - from) * TEXTS_PER_ROW;
       amounts[i] = Number(row.amount);

@@ -1,12 +1,11 @@
-import type { EntryRow } from '../model/transaction';
 import { createWorkerClient } from '../platform/worker_client';
-import { packEntries } from './entry_columns';
+import { type EntrySlices, packEntries } from './entry_columns';
 import type { WorkbookRequest } from './spreadsheet_protocol';
 
 /** Builds spreadsheet files away from the interface thread. */
 export interface Spreadsheet {
   /** The export workbook of `rows`, in their order, as XLSX bytes. Fails when a row cannot be written. */
-  entryWorkbook(rows: readonly EntryRow[]): Promise<Blob>;
+  entryWorkbook(rows: EntrySlices): Promise<Blob>;
 }
 
 /** A workbook the worker could not build, with the name of the error it gave. */
@@ -34,7 +33,7 @@ export function createWorkerSpreadsheet(): Spreadsheet {
     stopWhenIdle: true,
   });
   return {
-    async entryWorkbook(rows: readonly EntryRow[]): Promise<Blob> {
+    async entryWorkbook(rows: EntrySlices): Promise<Blob> {
       const entries = await packEntries(rows);
       return client.request<Blob>({ entries }, [entries.amounts.buffer, entries.lengths.buffer]);
     },

@@ -148,10 +148,10 @@ test.describe('all entries and the spreadsheet export', () => {
     // The store's whole listings wait until the test lets them go: what shows meanwhile came from the small query.
     await page.evaluate(() => {
       const handler = window.__sumora!.databaseHandler();
-      const list = handler.getAllTransactions.bind(handler);
+      const list = handler.getEntryListing.bind(handler);
       const held: (() => void)[] = [];
       (window as unknown as { __release: () => void }).__release = () => held.splice(0).forEach((go) => go());
-      handler.getAllTransactions = async (options = {}) => {
+      handler.getEntryListing = async (options = {}) => {
         if (options.limit === undefined) await new Promise<void>((go) => held.push(go));
         return list(options);
       };
