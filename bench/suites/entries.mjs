@@ -296,7 +296,12 @@ export async function run(bench) {
 
 /** One line of the memory breakdown. */
 function breakdownRow(part) {
-  const value = part.count === undefined ? `heap ${part.heap.toFixed(1)} MB, wasm ${part.wasm.toFixed(1)} MB` : String(part.count);
+  const value =
+    part.count !== undefined
+      ? String(part.count)
+      : part.mb !== undefined
+        ? `${part.mb.toFixed(1)} MB`
+        : `heap ${part.heap.toFixed(1)} MB, wasm ${part.wasm.toFixed(1)} MB`;
   return { figure: `    ${part.name}`, value };
 }
 
@@ -306,5 +311,8 @@ async function settledMemory(page, memory) {
   const total = memory.total();
   const parts = await memory.breakdown();
   const counted = parts.reduce((sum, p) => sum + (p.heap ?? 0) + (p.wasm ?? 0), 0);
-  return { total, parts: [...parts, { name: 'the rest: the renderer itself, code, buffers', heap: total - counted, wasm: 0 }] };
+  const rest = { name: 'the rest: the renderer itself, code, buffers', heap: total - counted, wasm: 0 };
+  // The JS heaps and the engine first, then the rest, then how the renderer's memory splits up.
+  const measured = parts.filter((p) => p.mb === undefined);
+  return { total, parts: [...measured, rest, ...parts.filter((p) => p.mb !== undefined)] };
 }
