@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { toLocalIsoString } from '../format/date';
-import { EntryListing } from '../model/entry_listing';
+import { EntryListing, type ListingColumns } from '../model/entry_listing';
 import type { EntryRow } from '../model/transaction';
 import { type EntryFilter, type PageCursor, whereClause, type YearMonth } from './entry_query';
 import { ListingColumnsBuilder, listingStatement } from './listing_columns';
@@ -95,20 +95,25 @@ export class DatabaseHandler {
   }
 
   /** The same listing kept in its columns, for the whole table: a row object is made only for a row drawn. */
-  async getEntryListing({ limit }: { limit?: number } = {}): Promise<EntryListing> {
+  async getEntryListing(options: { limit?: number } = {}): Promise<EntryListing> {
+    return EntryListing.fromColumns(await this.getListingColumns(options));
+  }
+
+  /** The listing's columns themselves, for a reader that takes them whole (the export's worker). */
+  async getListingColumns({ limit }: { limit?: number } = {}): Promise<ListingColumns> {
     const db = await this.database;
     const result =
       limit === undefined ? await db.select(SELECT_ALL) : await db.select(SELECT_NEWEST, [Math.trunc(limit)]);
-    const columns = new ListingColumnsBuilder();
+    const columns = new ListingColumnsBuilder(ENTRIES_PER_CHUNK);
     for (const [i, chunk] of result.rows.entries()) {
       if (i > 0) await nextTask();
       columns.add(chunk);
     }
-    const listing = EntryListing.fromColumns(columns.build());
-    this.logger.info(`数据库记录数量: ${listing.length}`);
+    const built = columns.build();
+    this.logger.info(`数据库记录数量: ${built.ids.length}`);
     this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
-    if (listing.length > 0) this.isDatabaseEmpty.value = false;
-    return listing;
+    if (built.ids.length > 0) this.isDatabaseEmpty.value = false;
+    return built;
   }
 
   /**

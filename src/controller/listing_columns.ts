@@ -1,4 +1,4 @@
-import type { ListingColumns, PackedTexts } from '../model/entry_listing';
+import type { ListingColumns, PackedTexts, TextPart } from '../model/entry_listing';
 import type { SqlValue } from '../platform/sqlite/protocol';
 
 /**
@@ -23,7 +23,7 @@ export function listingStatement(source: string, order: string, rowsPerChunk: nu
 const numbers = (json: SqlValue | undefined) => Float64Array.from(JSON.parse(String(json)) as unknown[], Number);
 const bytesOf = (cell: SqlValue | undefined) => (cell instanceof Uint8Array ? cell : new Uint8Array(0));
 
-function joined<T extends Float64Array | Uint32Array | Uint8Array>(parts: readonly T[], make: (length: number) => T): T {
+function joined<T extends Float64Array | Uint32Array>(parts: readonly T[], make: (length: number) => T): T {
   const all = make(parts.reduce((sum, p) => sum + p.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -33,13 +33,11 @@ function joined<T extends Float64Array | Uint32Array | Uint8Array>(parts: readon
   return all;
 }
 
-/** Texts joined from chunks: their bytes end to end, the ends counted from the first byte of all. */
-function joinedTexts(bytes: readonly Uint8Array[], lengths: readonly Float64Array[]): PackedTexts {
-  const ends = new Uint32Array(lengths.reduce((sum, l) => sum + l.length, 0));
-  let end = 0;
-  let i = 0;
-  for (const part of lengths) for (const length of part) ends[i++] = end += length;
-  return { bytes: joined(bytes, (n) => new Uint8Array(n)), ends };
+/** One chunk's texts: their bytes as sent, and where each ends, from their byte lengths. */
+function textPart(bytes: SqlValue | undefined, lengths: SqlValue | undefined): TextPart {
+  const ends = Uint32Array.from(JSON.parse(String(lengths)) as unknown[], Number);
+  for (let i = 1; i < ends.length; i++) ends[i]! += ends[i - 1]!;
+  return { bytes: bytesOf(bytes), ends };
 }
 
 /** Gathers the chunks of a listing, as they arrive, into its columns. */
@@ -48,20 +46,21 @@ export class ListingColumnsBuilder {
   private readonly amounts: Float64Array[] = [];
   private readonly types: Uint32Array[] = [];
   private readonly typeNumbers = new Map<string, number>();
-  private readonly descriptionBytes: Uint8Array[] = [];
-  private readonly descriptionLengths: Float64Array[] = [];
-  private readonly createdAtBytes: Uint8Array[] = [];
-  private readonly createdAtLengths: Float64Array[] = [];
+  private readonly descriptions: TextPart[] = [];
+  private readonly createdAts: TextPart[] = [];
+
+  /** `rowsPerChunk`: the rows of every chunk but the last, as the statement gives them. */
+  constructor(private readonly rowsPerChunk: number) {}
 
   /** One chunk: a result row of the listing's statement. */
   add([ids, amounts, types, descriptions, descriptionLengths, createdAts, createdAtLengths]: readonly SqlValue[]): void {
     this.ids.push(numbers(ids));
     this.amounts.push(numbers(amounts));
     this.types.push(Uint32Array.from(JSON.parse(String(types)) as unknown[], (type) => this.typeNumber(String(type))));
-    this.descriptionBytes.push(bytesOf(descriptions));
-    this.descriptionLengths.push(numbers(descriptionLengths));
-    this.createdAtBytes.push(bytesOf(createdAts));
-    this.createdAtLengths.push(numbers(createdAtLengths));
+    const previous = this.ids.at(-2);
+    if (previous && previous.length !== this.rowsPerChunk) throw new Error(`A listing chunk of ${previous.length} rows`);
+    this.descriptions.push(textPart(descriptions, descriptionLengths));
+    this.createdAts.push(textPart(createdAts, createdAtLengths));
   }
 
   private typeNumber(type: string): number {
@@ -73,14 +72,18 @@ export class ListingColumnsBuilder {
     return n;
   }
 
+  private texts(parts: readonly TextPart[]): PackedTexts {
+    return { parts, rowsPerPart: this.rowsPerChunk };
+  }
+
   build(): ListingColumns {
     return {
       ids: joined(this.ids, (n) => new Float64Array(n)),
       amounts: joined(this.amounts, (n) => new Float64Array(n)),
       types: joined(this.types, (n) => new Uint32Array(n)),
       typeNames: [...this.typeNumbers.keys()],
-      descriptions: joinedTexts(this.descriptionBytes, this.descriptionLengths),
-      createdAts: joinedTexts(this.createdAtBytes, this.createdAtLengths),
+      descriptions: this.texts(this.descriptions),
+      createdAts: this.texts(this.createdAts),
     };
   }
 }

@@ -25,7 +25,7 @@ const ENTRY_HEADER = ['日期', '类型', '描述', '金额'] as const;
 const COLUMNS = ['A', 'B', 'C', 'D'] as const;
 const COLUMN_WIDTH = 15;
 /** Rows turned into text and compressed at a time: a few hundred kilobytes of XML. */
-const ROWS_PER_PIECE = 2000;
+const ROWS_PER_PIECE = 100;
 
 /** The export workbook, and how many characters of the entries' texts it had to replace. */
 export interface EntryWorkbook {

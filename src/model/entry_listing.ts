@@ -1,9 +1,18 @@
 import type { EntryRow } from './transaction';
 
-/** Many rows' texts as one UTF-8 byte array: row i's text is bytes[ends[i - 1] ?? 0, ends[i]). */
-export interface PackedTexts {
+/** Some rows' texts as one UTF-8 byte array: row i's text is bytes[ends[i - 1] ?? 0, ends[i]). */
+export interface TextPart {
   readonly bytes: Uint8Array;
   readonly ends: Uint32Array;
+}
+
+/**
+ * A column of texts in parts as they came from the store, kept as they are rather than joined
+ * (which would allocate them all once more): every part but the last holds `rowsPerPart` rows.
+ */
+export interface PackedTexts {
+  readonly parts: readonly TextPart[];
+  readonly rowsPerPart: number;
 }
 
 /**
@@ -22,7 +31,9 @@ export interface ListingColumns {
 
 const UTF8_DECODER = new TextDecoder();
 
-function textAt({ bytes, ends }: PackedTexts, i: number): string {
+export function textAt({ parts, rowsPerPart }: PackedTexts, p: number): string {
+  const { bytes, ends } = parts[Math.floor(p / rowsPerPart)]!;
+  const i = p % rowsPerPart;
   return UTF8_DECODER.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i]));
 }
 
@@ -53,8 +64,8 @@ export class EntryListing {
     amounts: new Float64Array(0),
     types: new Uint32Array(0),
     typeNames: [],
-    descriptions: { bytes: new Uint8Array(0), ends: new Uint32Array(0) },
-    createdAts: { bytes: new Uint8Array(0), ends: new Uint32Array(0) },
+    descriptions: { parts: [], rowsPerPart: 1 },
+    createdAts: { parts: [], rowsPerPart: 1 },
   });
 
   get length(): number {
