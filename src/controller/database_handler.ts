@@ -3,7 +3,7 @@ import { toLocalIsoString } from '../format/date';
 import { EntryListing, type ListingColumns } from '../model/entry_listing';
 import type { EntryRow } from '../model/transaction';
 import { type EntryFilter, type PageCursor, whereClause, type YearMonth } from './entry_query';
-import { ListingColumnsBuilder, listingStatement } from './listing_columns';
+import { listingColumnsOf, listingStatement } from './listing_columns';
 import type { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
@@ -104,12 +104,7 @@ export class DatabaseHandler {
     const db = await this.database;
     const result =
       limit === undefined ? await db.select(SELECT_ALL) : await db.select(SELECT_NEWEST, [Math.trunc(limit)]);
-    const columns = new ListingColumnsBuilder(ENTRIES_PER_CHUNK);
-    for (const [i, chunk] of result.rows.entries()) {
-      if (i > 0) await nextTask();
-      columns.add(chunk);
-    }
-    const built = columns.build();
+    const built = await listingColumnsOf(result.rows, ENTRIES_PER_CHUNK, nextTask);
     this.logger.info(`数据库记录数量: ${built.ids.length}`);
     this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
     if (built.ids.length > 0) this.isDatabaseEmpty.value = false;

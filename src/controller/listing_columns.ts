@@ -1,4 +1,4 @@
-import type { ListingColumns, PackedTexts, TextPart } from '../model/entry_listing';
+import type { ListingColumns, TextPart } from '../model/entry_listing';
 import type { SqlValue } from '../platform/sqlite/protocol';
 
 /**
@@ -20,70 +20,62 @@ export function listingStatement(source: string, order: string, rowsPerChunk: nu
     FROM ordered GROUP BY n / ${rowsPerChunk} ORDER BY n / ${rowsPerChunk}`;
 }
 
-const numbers = (json: SqlValue | undefined) => Float64Array.from(JSON.parse(String(json)) as unknown[], Number);
+const parsed = (json: SqlValue | undefined) => JSON.parse(String(json)) as unknown[];
 const bytesOf = (cell: SqlValue | undefined) => (cell instanceof Uint8Array ? cell : new Uint8Array(0));
-
-function joined<T extends Float64Array | Uint32Array>(parts: readonly T[], make: (length: number) => T): T {
-  const all = make(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    all.set(part, at);
-    at += part.length;
-  }
-  return all;
-}
 
 /** One chunk's texts: their bytes as sent, and where each ends, from their byte lengths. */
 function textPart(bytes: SqlValue | undefined, lengths: SqlValue | undefined): TextPart {
-  const ends = Uint32Array.from(JSON.parse(String(lengths)) as unknown[], Number);
-  for (let i = 1; i < ends.length; i++) ends[i]! += ends[i - 1]!;
+  const each = parsed(lengths);
+  const ends = new Uint32Array(each.length);
+  let end = 0;
+  for (let i = 0; i < each.length; i++) ends[i] = end += Number(each[i]);
   return { bytes: bytesOf(bytes), ends };
 }
 
-/** Gathers the chunks of a listing, as they arrive, into its columns. */
-export class ListingColumnsBuilder {
-  private readonly ids: Float64Array[] = [];
-  private readonly amounts: Float64Array[] = [];
-  private readonly types: Uint32Array[] = [];
-  private readonly typeNumbers = new Map<string, number>();
-  private readonly descriptions: TextPart[] = [];
-  private readonly createdAts: TextPart[] = [];
-
-  /** `rowsPerChunk`: the rows of every chunk but the last, as the statement gives them. */
-  constructor(private readonly rowsPerChunk: number) {}
-
-  /** One chunk: a result row of the listing's statement. */
-  add([ids, amounts, types, descriptions, descriptionLengths, createdAts, createdAtLengths]: readonly SqlValue[]): void {
-    this.ids.push(numbers(ids));
-    this.amounts.push(numbers(amounts));
-    this.types.push(Uint32Array.from(JSON.parse(String(types)) as unknown[], (type) => this.typeNumber(String(type))));
-    const previous = this.ids.at(-2);
-    if (previous && previous.length !== this.rowsPerChunk) throw new Error(`A listing chunk of ${previous.length} rows`);
-    this.descriptions.push(textPart(descriptions, descriptionLengths));
-    this.createdAts.push(textPart(createdAts, createdAtLengths));
-  }
-
-  private typeNumber(type: string): number {
-    let n = this.typeNumbers.get(type);
-    if (n === undefined) {
-      n = this.typeNumbers.size;
-      this.typeNumbers.set(type, n);
+/**
+ * The columns of a listing from the result rows of its statement, one chunk of `rowsPerChunk`
+ * rows each (the last one fewer), taken in one at a time with `between` awaited in between. Each
+ * number goes straight to its place in the columns, and each chunk's texts stay as they were sent.
+ */
+export async function listingColumnsOf(
+  chunks: readonly (readonly SqlValue[])[],
+  rowsPerChunk: number,
+  between: () => Promise<void>,
+): Promise<ListingColumns> {
+  const last = chunks.at(-1);
+  const count = last ? (chunks.length - 1) * rowsPerChunk + parsed(last[0]).length : 0;
+  const ids = new Float64Array(count);
+  const amounts = new Float64Array(count);
+  const types = new Uint32Array(count);
+  const typeNumbers = new Map<string, number>();
+  const descriptions: TextPart[] = [];
+  const createdAts: TextPart[] = [];
+  for (const [c, [chunkIds, chunkAmounts, chunkTypes, descriptionBytes, descriptionLengths, createdAtBytes, createdAtLengths]] of chunks.entries()) {
+    if (c > 0) await between();
+    const at = c * rowsPerChunk;
+    const rowIds = parsed(chunkIds);
+    if (at + rowIds.length !== (c === chunks.length - 1 ? count : at + rowsPerChunk)) {
+      throw new Error(`A listing chunk of ${rowIds.length} rows where ${rowsPerChunk} were due`);
     }
-    return n;
+    const rowAmounts = parsed(chunkAmounts);
+    const rowTypes = parsed(chunkTypes);
+    for (let i = 0; i < rowIds.length; i++) {
+      ids[at + i] = Number(rowIds[i]);
+      amounts[at + i] = Number(rowAmounts[i]);
+      const type = String(rowTypes[i]);
+      let n = typeNumbers.get(type);
+      if (n === undefined) typeNumbers.set(type, (n = typeNumbers.size));
+      types[at + i] = n;
+    }
+    descriptions.push(textPart(descriptionBytes, descriptionLengths));
+    createdAts.push(textPart(createdAtBytes, createdAtLengths));
   }
-
-  private texts(parts: readonly TextPart[]): PackedTexts {
-    return { parts, rowsPerPart: this.rowsPerChunk };
-  }
-
-  build(): ListingColumns {
-    return {
-      ids: joined(this.ids, (n) => new Float64Array(n)),
-      amounts: joined(this.amounts, (n) => new Float64Array(n)),
-      types: joined(this.types, (n) => new Uint32Array(n)),
-      typeNames: [...this.typeNumbers.keys()],
-      descriptions: this.texts(this.descriptions),
-      createdAts: this.texts(this.createdAts),
-    };
-  }
+  return {
+    ids,
+    amounts,
+    types,
+    typeNames: [...typeNumbers.keys()],
+    descriptions: { parts: descriptions, rowsPerPart: rowsPerChunk },
+    createdAts: { parts: createdAts, rowsPerPart: rowsPerChunk },
+  };
 }
