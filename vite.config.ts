@@ -6,7 +6,6 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { benchWorkers } from './bench/build_workers.ts';
 import { policyAllowingStyles, PWA_OPTIONS } from './pwa.config.ts';
-import { writerKeepsReplacementCharacter } from './spreadsheet_writer.config.ts';
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;
 
@@ -57,13 +56,12 @@ function previewPolicyHeader(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), writerKeepsReplacementCharacter(), firstPaintFromThePage(), previewPolicyHeader(), VitePWA(PWA_OPTIONS), benchWorkers()],
+  plugins: [react(), firstPaintFromThePage(), previewPolicyHeader(), VitePWA(PWA_OPTIONS), benchWorkers()],
   server: { host: true, port: 5173, strictPort: true },
   preview: { host: true, port: 4173, strictPort: true },
   // The engine loads its wasm next to its own module; pre-bundling would move it.
-  // The spreadsheet writer is served as it is, so it gets the app's clean-up of its texts.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'write-excel-file'] },
-  worker: { format: 'es', plugins: () => [writerKeepsReplacementCharacter()] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   // One stylesheet for the whole app, which the built page carries itself: the entry only waits
   // for the first paint before loading the app, whose styles must already be there.
   build: { target: 'es2022', cssCodeSplit: false },

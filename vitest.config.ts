@@ -1,12 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { writerKeepsReplacementCharacter } from './spreadsheet_writer.config.ts';
 
 export default defineConfig({
-  plugins: [react(), writerKeepsReplacementCharacter()],
+  plugins: [react()],
   test: {
-    // Through Vite's pipeline, so the writer gets the app's clean-up of its texts, as in the build.
-    server: { deps: { inline: ['write-excel-file'] } },
     // A limit for a test that hangs, not a speed goal (those are the benchmarks'): the real engine,
     // the screens and the modules they load take their time on a busy machine.
     testTimeout: 30_000,

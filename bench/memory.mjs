@@ -12,6 +12,46 @@ function residentBytes(pid) {
   }
 }
 
+/** The renderer's resident memory split into mapped files (code, fonts: shared with other processes) and its own. */
+function residentKinds(pid) {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = (field) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
+    return { files: (kb('Rss') - kb('Anonymous')) / 1024, own: kb('Anonymous') / 1024 };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the browser's own allocators say they hold in the renderer (its memory-infra dump): the
+ * JavaScript heaps as committed (not only what is in use), array buffers and other buffers,
+ * Blink's objects, the compositor's tiles, shared memory. In MB, the biggest first.
+ */
+async function allocatorDump(cdp, pid) {
+  const events = [];
+  const collect = (event) => events.push(...event.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+  });
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' });
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const dump = events.find((e) => e.ph === 'v' && e.pid === pid && e.args?.dumps?.allocators);
+  const sizes = Object.entries(dump?.args.dumps.allocators ?? {}).map(([name, node]) => ({
+    name,
+    mb: parseInt(node.attrs?.size?.value ?? '0', 16) / MB,
+  }));
+  // The top-level allocators, and for the biggest two their parts.
+  const top = sizes.filter((s) => !s.name.includes('/')).sort((a, b) => b.mb - a.mb);
+  const parts = (parent) =>
+    sizes.filter((s) => s.name.startsWith(`${parent}/`) && s.name.split('/').length === 2 && s.mb >= 1).sort((a, b) => b.mb - a.mb);
+  return top.filter((s) => s.mb >= 1).flatMap((s, i) => [s, ...(i < 2 ? parts(s.name) : [])]);
+}
+
 /** Sends one command to a target through the browser's session (Playwright's sessions reach pages only). */
 function targetSender(cdp) {
   let nextId = 1;
@@ -80,6 +120,11 @@ export async function rendererMemory(bench) {
         });
         if (engine) parts.push({ name: '  OPFS access handles the pool holds open', count: engine.openFiles });
       }
+      const kinds = residentKinds(ours.pid);
+      if (kinds) {
+        parts.push({ name: 'resident: mapped files and shared memory', mb: kinds.files }, { name: 'resident: its own memory', mb: kinds.own });
+      }
+      for (const a of await allocatorDump(cdp, ours.pid)) parts.push({ name: `  allocator ${a.name}`, mb: a.mb });
       return parts;
     },
     close: () => cdp.detach(),

@@ -156,6 +156,7 @@ export function floor(page, request) {
     if (!window.__floor) {
       // Put into the e2e build by bench/build_workers.ts.
       const worker = new Worker('/bench/sql_floor_worker.js', { type: 'module', name: 'bench' });
+      window.__floorWorker = worker;
       let queue = Promise.resolve();
       window.__floor = (message) => {
         const reply = queue.then(
@@ -175,6 +176,18 @@ export function floor(page, request) {
     }
     return window.__floor(req);
   }, request);
+}
+
+/**
+ * Ends the page's limit worker: it holds an engine and a copy of the data of its own, which no
+ * user's phone holds, so a memory figure is read without it. It is not started again.
+ */
+export function endFloor(page) {
+  return page.evaluate(() => {
+    window.__floorWorker?.terminate();
+    delete window.__floorWorker;
+    window.__floor = () => Promise.reject(new Error('the limit worker was ended for the memory figures'));
+  });
 }
 
 /** Milliseconds of each of `runs` runs of the bare statements `sqls` (run one after another) in the limit worker. */

@@ -1,7 +1,7 @@
 // The all-entries page and the spreadsheet export with many entries, timed in the page from the
 // user's tap to what the user sees, with the main thread's long tasks and the memory they take.
 import { rendererMemory } from '../memory.mjs';
-import { BARE, bareTimes, openApp, seedMany, stats, storeName, swipeFirstRowAway } from '../support.mjs';
+import { BARE, bareTimes, endFloor, openApp, seedMany, stats, storeName, swipeFirstRowAway } from '../support.mjs';
 
 export const name = 'all entries and export';
 
@@ -90,6 +90,19 @@ async function back(page) {
   await page.evaluate(async () => {
     window.__sumora.shell.navigator.back();
     await window.__bench.until(() => window.__bench.button('查看全部'));
+  });
+}
+
+/** Waits for every row of the listing and for the page's slide-in to end, as a user would before swiping. */
+function wholeListingAtRest(page) {
+  return page.evaluate(async () => {
+    const b = window.__bench;
+    const db = await window.__sumora.databaseHandler().database;
+    const count = Number((await db.select('SELECT COUNT(*) FROM Sumora_TRANC')).rows[0][0]);
+    await b.until(() => b.allRowsIn(count));
+    const moving = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    for (let now = moving(); now.length > 0; now = moving()) await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
   });
 }
 
@@ -197,7 +210,7 @@ function timeListing(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
     const started = performance.now();
-    await window.__sumora.databaseHandler().getAllTransactions();
+    await window.__sumora.databaseHandler().getEntryListing();
     const done = performance.now();
     await new Promise((resolve) => setTimeout(resolve, reportedMs));
     return { ms: done - started, longestTask: b.longestTaskBetween(started, done) };
@@ -235,16 +248,17 @@ export async function run(bench) {
   for (let i = 0; i < RUNS; i++) {
     pushes.push(await timePush(page));
     await back(page);
-    tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 1)));
+    // The limit of the deletions' figures too: the limit worker is ended before them (see below).
+    tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 2)));
   }
   await timePush(page);
+  // The memory figures from here on, without the limit worker.
+  await endFloor(page);
   const memory = await rendererMemory(bench);
   const open = memory && (await settledMemory(page, memory));
+  await wholeListingAtRest(page);
   const deletions = [];
-  for (let i = 0; i < RUNS; i++) {
-    deletions.push(await timeDeletion(page));
-    tenNewest.push(...(await bareTimes(page, BARE.tenNewest, 1)));
-  }
+  for (let i = 0; i < RUNS; i++) deletions.push(await timeDeletion(page));
   await clearNotices(page);
   const scroll = await timeScroll(page);
   const big = await exports(page, memory);
@@ -282,7 +296,12 @@ export async function run(bench) {
 
 /** One line of the memory breakdown. */
 function breakdownRow(part) {
-  const value = part.count === undefined ? `heap ${part.heap.toFixed(1)} MB, wasm ${part.wasm.toFixed(1)} MB` : String(part.count);
+  const value =
+    part.count !== undefined
+      ? String(part.count)
+      : part.mb !== undefined
+        ? `${part.mb.toFixed(1)} MB`
+        : `heap ${part.heap.toFixed(1)} MB, wasm ${part.wasm.toFixed(1)} MB`;
   return { figure: `    ${part.name}`, value };
 }
 
@@ -292,5 +311,8 @@ async function settledMemory(page, memory) {
   const total = memory.total();
   const parts = await memory.breakdown();
   const counted = parts.reduce((sum, p) => sum + (p.heap ?? 0) + (p.wasm ?? 0), 0);
-  return { total, parts: [...parts, { name: 'the rest: the renderer itself, code, buffers', heap: total - counted, wasm: 0 }] };
+  const rest = { name: 'the rest: the renderer itself, code, buffers', heap: total - counted, wasm: 0 };
+  // The JS heaps and the engine first, then the rest, then how the renderer's memory splits up.
+  const measured = parts.filter((p) => p.mb === undefined);
+  return { total, parts: [...measured, rest, ...parts.filter((p) => p.mb !== undefined)] };
 }

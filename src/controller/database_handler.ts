@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals-core';
 import { toLocalIsoString } from '../format/date';
+import { EntryListing, type ListingColumns } from '../model/entry_listing';
 import type { EntryRow } from '../model/transaction';
 import { type EntryFilter, type PageCursor, whereClause, type YearMonth } from './entry_query';
+import { listingColumnsOf, listingStatement } from './listing_columns';
 import type { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
@@ -26,22 +28,10 @@ const CREATE_TABLE = `CREATE TABLE ${TABLE} (
 
 // Entries saved in the same millisecond share a created_at; the id keeps them newest first.
 const NEWEST_FIRST = 'created_at DESC, id DESC';
-/** Entries per JSON text: each is parsed in its own task, so a long listing never blocks the page for long. */
-const ENTRIES_PER_TEXT = 10_000;
-/**
- * Listings travel as JSON texts built by SQLite (its JSON keeps every double
- * exact), in order, ENTRIES_PER_TEXT entries each. Reading 100k rows cell by
- * cell across the wasm boundary costs about a second; a few texts cost a
- * fraction of that. They come as UTF-8 bytes, which the worker hands over
- * instead of copying, so it keeps no second copy of a listing it has sent.
- */
-const listingOf = (source: string) => `WITH ordered AS (
-    SELECT row_number() OVER (ORDER BY ${NEWEST_FIRST}) - 1 AS n, id, amount, type, description, created_at
-    FROM ${source})
-  SELECT CAST(json_group_array(json_array(id, amount, type, description, created_at) ORDER BY n) AS BLOB) AS entries
-  FROM ordered GROUP BY n / ${ENTRIES_PER_TEXT} ORDER BY n / ${ENTRIES_PER_TEXT}`;
-const SELECT_ALL = listingOf(TABLE);
-const SELECT_NEWEST = listingOf(`(SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?)`);
+/** Entries per chunk of a listing: each is taken in in its own task, so a long listing never blocks the page for long. */
+const ENTRIES_PER_CHUNK = 10_000;
+const SELECT_ALL = listingStatement(TABLE, NEWEST_FIRST, ENTRIES_PER_CHUNK);
+const SELECT_NEWEST = listingStatement(`(SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?)`, NEWEST_FIRST, ENTRIES_PER_CHUNK);
 
 /** How many entries a filter matches and what they add up to, by kind. */
 export interface EntrySummary {
@@ -109,6 +99,16 @@ export class DatabaseHandler {
   }
 
   async getAllTransactions({ limit }: { limit?: number } = {}): Promise<readonly EntryRow[]> {
+    return (await this.getEntryListing(limit === undefined ? {} : { limit })).toArray();
+  }
+
+  /** The same listing kept in its columns, for the whole table: a row object is made only for a row drawn. */
+  async getEntryListing(options: { limit?: number } = {}): Promise<EntryListing> {
+    return EntryListing.fromColumns(await this.getListingColumns(options));
+  }
+
+  /** The listing's columns themselves, for a reader that takes them whole (the export's worker). */
+  async getListingColumns({ limit }: { limit?: number } = {}): Promise<ListingColumns> {
     const db = await this.database;
     const result =
       limit === undefined
@@ -116,15 +116,11 @@ export class DatabaseHandler {
         : await DatabaseHandler.readings.read(db, `newest ${Math.trunc(limit)}`, () =>
             db.select(SELECT_NEWEST, [Math.trunc(limit)]),
           );
-    const rows: EntryRow[] = [];
-    for (const [i, [text]] of result.rows.entries()) {
-      if (i > 0) await nextTask();
-      appendEntryRows(rows, text instanceof Uint8Array ? UTF8.decode(text) : String(text));
-    }
-    this.logger.info(`数据库记录数量: ${rows.length}`);
+    const built = await listingColumnsOf(result.rows, ENTRIES_PER_CHUNK, nextTask);
+    this.logger.info(`数据库记录数量: ${built.ids.length}`);
     this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
-    if (rows.length > 0) this.isDatabaseEmpty.value = false;
-    return rows;
+    if (built.ids.length > 0) this.isDatabaseEmpty.value = false;
+    return built;
   }
 
   /**
@@ -269,14 +265,4 @@ async function readTotal(db: SqlDatabase, type: string): Promise<number> {
   const index = result.names.indexOf('total');
   const total = result.rows[0]?.[index];
   return total === null || total === undefined ? 0.0 : Number(total);
-}
-
-const UTF8 = new TextDecoder();
-
-/** Builds rows from one JSON text of the listing: one small object per entry. */
-function appendEntryRows(rows: EntryRow[], json: string): void {
-  const entries = JSON.parse(json) as [number, number | string, string, string | null, string | null][];
-  for (const [id, amount, type, description, createdAt] of entries) {
-    rows.push({ id, amount: Number(amount), type: String(type), description: description ?? '', created_at: createdAt ?? '' });
-  }
 }

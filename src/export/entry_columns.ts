@@ -1,5 +1,4 @@
-import type { EntryRow } from '../model/transaction';
-import { nextTask } from '../platform/next_task';
+import { type ListingColumns, textAt } from '../model/entry_listing';
 
 /** Entries column by column, as the workbook is built from them. */
 export interface EntryColumns {
@@ -9,67 +8,27 @@ export interface EntryColumns {
   readonly createdAts: readonly string[];
 }
 
-/**
- * Entries as they travel to the workbook worker: every text of a slice of
- * rows joined into one string, with the length of each. A few long strings
- * and two typed arrays cross to a worker in a few milliseconds, where 100 000
- * objects, or 300 000 separate strings, would hold the interface thread for
- * tens of milliseconds.
- */
-export interface PackedEntries {
-  readonly amounts: Float64Array;
-  /** Per row: the lengths of its type, description and created_at, in that order. */
-  readonly lengths: Uint32Array;
-  readonly texts: readonly string[];
-}
-
-const TEXTS_PER_ROW = 3;
-/** Rows packed between two yields to the event loop: a few milliseconds of work. */
-const ROWS_PER_SLICE = 10_000;
-
-/** Packs the rows slice by slice, letting the interface thread breathe between slices. */
-export async function packEntries(rows: readonly EntryRow[]): Promise<PackedEntries> {
-  const count = rows.length;
-  const amounts = new Float64Array(count);
-  const lengths = new Uint32Array(count * TEXTS_PER_ROW);
-  const texts: string[] = [];
-  for (let from = 0; from < count; from += ROWS_PER_SLICE) {
-    // Each slice in a task of its own, apart from the caller's (the listing that read the rows).
-    await nextTask();
-    const to = Math.min(count, from + ROWS_PER_SLICE);
-    const parts = new Array<string>((to - from) * TEXTS_PER_ROW);
-    for (let i = from; i < to; i++) {
-      const row = rows[i]!;
-      const at = i * TEXTS_PER_ROW;
-      const part = (i - from) * TEXTS_PER_ROW;
-      amounts[i] = Number(row.amount);
-      lengths[at] = row.type.length;
-      lengths[at + 1] = row.description.length;
-      lengths[at + 2] = row.created_at.length;
-      parts[part] = row.type;
-      parts[part + 1] = row.description;
-      parts[part + 2] = row.created_at;
-    }
-    texts.push(parts.join(''));
+/** The columns of a listing as the workbook takes them (in the worker, which got the listing whole). */
+export function entryColumnsOf(listing: ListingColumns): EntryColumns {
+  const count = listing.ids.length;
+  const types = new Array<string>(count);
+  const descriptions = new Array<string>(count);
+  const createdAts = new Array<string>(count);
+  for (let p = 0; p < count; p++) {
+    types[p] = listing.typeNames[listing.types[p]!]!;
+    descriptions[p] = textAt(listing.descriptions, p);
+    createdAts[p] = textAt(listing.createdAts, p);
   }
-  return { amounts, lengths, texts };
+  return { amounts: listing.amounts, types, descriptions, createdAts };
 }
 
-/** The columns back from the packed form (in the worker). */
-export function unpackEntries({ amounts, lengths, texts }: PackedEntries): EntryColumns {
-  const count = amounts.length;
-  const columns = [new Array<string>(count), new Array<string>(count), new Array<string>(count)] as const;
-  texts.forEach((text, slice) => {
-    let at = 0;
-    const to = Math.min(count, (slice + 1) * ROWS_PER_SLICE);
-    for (let row = slice * ROWS_PER_SLICE; row < to; row++) {
-      for (let c = 0; c < TEXTS_PER_ROW; c++) {
-        const length = lengths[row * TEXTS_PER_ROW + c]!;
-        columns[c]![row] = text.slice(at, at + length);
-        at += length;
-      }
-    }
-  });
-  const [types, descriptions, createdAts] = columns;
-  return { amounts, types, descriptions, createdAts };
+/** Every buffer of a listing, each once: what is handed over to a worker instead of copied. */
+export function listingBuffers(listing: ListingColumns): ArrayBuffer[] {
+  const views = [
+    listing.ids,
+    listing.amounts,
+    listing.types,
+    ...[listing.descriptions, listing.createdAts].flatMap(({ parts }) => parts.flatMap((part) => [part.bytes, part.ends])),
+  ];
+  return [...new Set(views.map((view) => view.buffer as ArrayBuffer))];
 }

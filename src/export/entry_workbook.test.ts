@@ -1,15 +1,15 @@
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHandler } from '../controller/database_handler';
-import type { EntryRow } from '../model/transaction';
+import type { ListingColumns } from '../model/entry_listing';
 import { freshEngine } from '../test_support/engine';
 import { profileWith, recordingLogger } from '../test_support/fakes';
-import { packEntries, unpackEntries } from './entry_columns';
+import { entryColumnsOf } from './entry_columns';
 import { buildEntryWorkbook } from './entry_workbook';
 
 /** Reads the written bytes back with ExcelJS, a reader independent of the writer. */
-async function readBack(rows: readonly EntryRow[]): Promise<ExcelJS.Workbook> {
-  const { blob } = await buildEntryWorkbook(unpackEntries(await packEntries(rows)));
+async function readBack(listing: ListingColumns): Promise<ExcelJS.Workbook> {
+  const { blob } = await buildEntryWorkbook(entryColumnsOf(listing));
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(await blob.arrayBuffer());
   return workbook;
@@ -34,7 +34,7 @@ describe('entry workbook', () => {
         createdAt,
       ]);
     }
-    return handler.getAllTransactions();
+    return handler.getListingColumns();
   };
 
   beforeEach(async () => {
@@ -42,7 +42,7 @@ describe('entry workbook', () => {
   });
 
   it('for an empty store holds the empty "Sheet1" first, then "交易记录" with the header only', async () => {
-    const workbook = await readBack(await handler.getAllTransactions());
+    const workbook = await readBack(await handler.getListingColumns());
     expect(workbook.worksheets.map((s) => s.name)).toEqual(['Sheet1', '交易记录']);
     expect(workbook.worksheets[0]!.rowCount).toBe(0);
     const sheet = entrySheet(workbook);
@@ -120,7 +120,7 @@ describe('entry workbook', () => {
     ['an emoji, a tab and a line break', '💰 工资\t加\n班', '💰 工资\t加\n班', 0],
   ])('writes %s in a description so that the cell shows it was there', async (_what, description, shown, replaced) => {
     const rows = await seed([[1, '支出', description, '2024-01-02T08:00:00']]);
-    const workbook = await buildEntryWorkbook(unpackEntries(await packEntries(rows)));
+    const workbook = await buildEntryWorkbook(entryColumnsOf(rows));
     expect(workbook.replacedCharacters).toBe(replaced);
     const read = new ExcelJS.Workbook();
     await read.xlsx.load(await workbook.blob.arrayBuffer());
@@ -133,8 +133,30 @@ describe('entry workbook', () => {
     expect(fill(sheet.getCell(2, 3))).toBe('solid FFFFFFFF');
   });
 
+  it.each([1999, 2000, 4001])('writes all of %i rows, written and compressed a piece at a time, in order', async (count) => {
+    // Repeated texts share one stored string, new ones keep coming: both cross the pieces' edges.
+    const workbook = await buildEntryWorkbook({
+      amounts: Float64Array.from({ length: count }, (_, i) => i + 0.1),
+      types: Array.from({ length: count }, (_, i) => (i % 2 === 0 ? '支出' : '收入')),
+      descriptions: Array.from({ length: count }, (_, i) => (i % 3 === 0 ? '同一笔' : `第 ${i} 笔 🍜`)),
+      createdAts: Array.from({ length: count }, (_, i) => `2024-01-${String((i % 28) + 1).padStart(2, '0')}T08:00:00`),
+    });
+    const read = new ExcelJS.Workbook();
+    await read.xlsx.load(await workbook.blob.arrayBuffer());
+    const sheet = entrySheet(read);
+    expect(sheet.rowCount).toBe(count + 1);
+    for (let i = 0; i < count; i++) {
+      expect(texts(sheet, i + 2)).toEqual([
+        `2024-01-${String((i % 28) + 1).padStart(2, '0')}`,
+        i % 2 === 0 ? '支出' : '收入',
+        i % 3 === 0 ? '同一笔' : `第 ${i} 笔 🍜`,
+        `${i % 2 === 0 ? '-' : ''}¥${(i + 0.1).toFixed(2)}`,
+      ]);
+    }
+  });
+
   it('fails when a stored date cannot be read', async () => {
     const rows = await seed([[1, '支出', 'x', '昨天']]);
-    await expect(buildEntryWorkbook(unpackEntries(await packEntries(rows)))).rejects.toThrow(RangeError);
+    await expect(buildEntryWorkbook(entryColumnsOf(rows))).rejects.toThrow(RangeError);
   });
 });

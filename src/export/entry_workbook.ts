@@ -1,32 +1,31 @@
-import writeXlsxFile, { type CellObject, type SheetData } from 'write-excel-file/universal';
 import { formatExportDate, parseIsoDateTime } from '../format/date';
 import { formatEntryAmount } from '../format/money';
 import { isExpense } from '../model/transaction';
 import type { EntryColumns } from './entry_columns';
-import { WELL_FORMED_STYLES, WORKBOOK_FONT } from './workbook_styles';
+import {
+  packageParts,
+  SHARED_STRINGS_PART,
+  SHARED_STRINGS_TAIL,
+  SHEET_TAIL,
+  sharedString,
+  sharedStringsHead,
+  sheetHead,
+  sheetPart,
+  STYLES_PART,
+  XLSX_TYPE,
+} from './workbook_package';
+import { HEADER_STYLE, ROW_STYLES, WORKBOOK_STYLES } from './workbook_styles';
 import { keepableText } from './xml_characters';
+import { ZipStream } from './zip_stream';
 
-/** The writer's default first sheet, kept empty and first so that it is the sheet that opens. */
+/** The empty first sheet, kept first so that it is the sheet that opens. */
 const DEFAULT_SHEET = 'Sheet1';
 const ENTRY_SHEET = '交易记录';
 const ENTRY_HEADER = ['日期', '类型', '描述', '金额'] as const;
-const HEADER_FILL = '#FFE5EC';
-const HEADER_TEXT = '#000000';
-/** Entry rows alternate these fills, white first. */
-const ROW_FILLS = ['#FFFFFF', '#F8F9FA'] as const;
+const COLUMNS = ['A', 'B', 'C', 'D'] as const;
 const COLUMN_WIDTH = 15;
-
-/**
- * The writer finds shared strings in a plain object, so a text such as
- * "constructor" or "__proto__" would hit an inherited member and write a
- * broken cell. Such texts get a leading character that XML cannot carry:
- * it gives them a key of their own, and the writer drops it on output.
- */
-const OWN_KEY = '\u0001';
-
-function text(value: string, style: Omit<CellObject, 'value' | 'type'>): CellObject {
-  return { ...style, type: String, value: value in Object.prototype ? OWN_KEY + value : value };
-}
+/** Rows turned into text and compressed at a time: a few hundred kilobytes of XML. */
+const ROWS_PER_PIECE = 100;
 
 /** The export workbook, and how many characters of the entries' texts it had to replace. */
 export interface EntryWorkbook {
@@ -34,14 +33,30 @@ export interface EntryWorkbook {
   readonly replacedCharacters: number;
 }
 
-/** The four texts of an entry's row: date, stored type, description, signed amount. */
-function entryCellTexts(amount: number, type: string, description: string, createdAt: string): [string, string, string, string] {
-  return [
-    formatExportDate(parseIsoDateTime(createdAt)),
-    type,
-    description,
-    formatEntryAmount(amount, isExpense({ type })),
-  ];
+/** The texts of a workbook, each stored once and referred to by its number. */
+class SharedStrings {
+  readonly numbers = new Map<string, number>();
+  count = 0;
+
+  numberOf(text: string): number {
+    this.count++;
+    let n = this.numbers.get(text);
+    if (n === undefined) {
+      n = this.numbers.size;
+      this.numbers.set(text, n);
+    }
+    return n;
+  }
+}
+
+/** One row of text cells of format `style`; an empty text leaves its cell formatted but empty. */
+function rowXml(r: number, texts: readonly string[], style: number, strings: SharedStrings): string {
+  let xml = `<row r="${r}">`;
+  texts.forEach((text, c) => {
+    const ref = `${COLUMNS[c]}${r}`;
+    xml += text === '' ? `<c r="${ref}" s="${style}"/>` : `<c r="${ref}" s="${style}" t="s"><v>${strings.numberOf(text)}</v></c>`;
+  });
+  return `${xml}</row>`;
 }
 
 /**
@@ -49,31 +64,56 @@ function entryCellTexts(amount: number, type: string, description: string, creat
  * one row per entry in the given order. Every cell is text, so a description
  * such as "=1+1" stays what the user typed and never becomes a formula; a
  * character a workbook cannot hold (a control character, half of a surrogate
- * pair) becomes U+FFFD rather than vanishing. Fails when a stored date cannot
- * be read.
+ * pair) becomes U+FFFD rather than vanishing. Rows are written and compressed
+ * a piece at a time, so the workbook's XML never exists whole. Fails when a
+ * stored date cannot be read.
  */
 export async function buildEntryWorkbook(entries: EntryColumns): Promise<EntryWorkbook> {
-  const headerStyle = { backgroundColor: HEADER_FILL, fontWeight: 'bold', textColor: HEADER_TEXT, align: 'center' } as const;
-  const rowStyles = ROW_FILLS.map((backgroundColor) => ({ backgroundColor, align: 'center' }) as const);
-  const data: SheetData = new Array(entries.amounts.length + 1);
-  data[0] = ENTRY_HEADER.map((title) => text(title, headerStyle));
+  const zip = new ZipStream();
+  for (const [name, xml] of Object.entries(packageParts([DEFAULT_SHEET, ENTRY_SHEET]))) zip.file(name, xml);
+  zip.file(STYLES_PART, WORKBOOK_STYLES);
+  zip.file(sheetPart(0), sheetHead([]) + SHEET_TAIL);
+
   let replacedCharacters = 0;
   const keep = (value: string) => {
     const kept = keepableText(value);
     replacedCharacters += kept.replaced;
     return kept.text;
   };
-  for (let p = 0; p < entries.amounts.length; p++) {
-    const style = rowStyles[p % 2]!;
-    const cells = entryCellTexts(entries.amounts[p]!, keep(entries.types[p]!), keep(entries.descriptions[p]!), entries.createdAts[p]!);
-    data[p + 1] = cells.map((value) => text(value, style));
+  const strings = new SharedStrings();
+  const sheet = zip.open(sheetPart(1));
+  sheet.write(sheetHead(ENTRY_HEADER.map(() => COLUMN_WIDTH)) + rowXml(1, ENTRY_HEADER, HEADER_STYLE, strings));
+  const count = entries.amounts.length;
+  for (let from = 0; from < count; from += ROWS_PER_PIECE) {
+    let piece = '';
+    for (let p = from; p < Math.min(count, from + ROWS_PER_PIECE); p++) {
+      const type = keep(entries.types[p]!);
+      const texts = [
+        formatExportDate(parseIsoDateTime(entries.createdAts[p]!)),
+        type,
+        keep(entries.descriptions[p]!),
+        formatEntryAmount(entries.amounts[p]!, isExpense({ type })),
+      ];
+      piece += rowXml(p + 2, texts, ROW_STYLES[p % 2]!, strings);
+    }
+    sheet.write(piece);
   }
-  const blob = await writeXlsxFile(
-    [
-      { data: [], sheet: DEFAULT_SHEET },
-      { data, sheet: ENTRY_SHEET, columns: ENTRY_HEADER.map(() => ({ width: COLUMN_WIDTH })) },
-    ],
-    { ...WORKBOOK_FONT, features: [WELL_FORMED_STYLES] },
-  ).toBlob();
-  return { blob, replacedCharacters };
+  sheet.write(SHEET_TAIL);
+  sheet.close();
+
+  const shared = zip.open(SHARED_STRINGS_PART);
+  shared.write(sharedStringsHead(strings.count, strings.numbers.size));
+  let piece = '';
+  let inPiece = 0;
+  for (const text of strings.numbers.keys()) {
+    piece += sharedString(text);
+    if (++inPiece === ROWS_PER_PIECE) {
+      shared.write(piece);
+      piece = '';
+      inPiece = 0;
+    }
+  }
+  shared.write(piece + SHARED_STRINGS_TAIL);
+  shared.close();
+  return { blob: zip.end(XLSX_TYPE), replacedCharacters };
 }

@@ -1,12 +1,15 @@
-import type { EntryRow } from '../model/transaction';
 import { createWorkerClient } from '../platform/worker_client';
-import { packEntries } from './entry_columns';
+import type { ListingColumns } from '../model/entry_listing';
+import { listingBuffers } from './entry_columns';
 import type { WorkbookRequest } from './spreadsheet_protocol';
 
 /** Builds spreadsheet files away from the interface thread. */
 export interface Spreadsheet {
-  /** The export workbook of `rows`, in their order, as XLSX bytes. Fails when a row cannot be written. */
-  entryWorkbook(rows: readonly EntryRow[]): Promise<Blob>;
+  /**
+   * The export workbook of the listing, in its order, as XLSX bytes. Fails when a row cannot be
+   * written. The listing's memory is handed over to the worker: it cannot be read here after.
+   */
+  entryWorkbook(listing: ListingColumns): Promise<Blob>;
 }
 
 /** A workbook the worker could not build, with the name of the error it gave. */
@@ -34,9 +37,8 @@ export function createWorkerSpreadsheet(): Spreadsheet {
     stopWhenIdle: true,
   });
   return {
-    async entryWorkbook(rows: readonly EntryRow[]): Promise<Blob> {
-      const entries = await packEntries(rows);
-      return client.request<Blob>({ entries }, [entries.amounts.buffer, entries.lengths.buffer]);
+    entryWorkbook(listing: ListingColumns): Promise<Blob> {
+      return client.request<Blob>({ listing }, listingBuffers(listing));
     },
   };
 }

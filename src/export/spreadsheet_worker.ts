@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { createLogger } from '../platform/logger';
 import { answer, type WorkerRequest } from '../platform/worker_protocol';
-import { unpackEntries } from './entry_columns';
+import { entryColumnsOf } from './entry_columns';
 import { buildEntryWorkbook } from './entry_workbook';
 import type { WorkbookRequest } from './spreadsheet_protocol';
 
@@ -9,11 +9,11 @@ const logger = createLogger('EntryWorkbook');
 
 // Builds export workbooks off the interface thread; the writer is loaded with this worker only.
 self.onmessage = (event: MessageEvent<WorkerRequest<WorkbookRequest>>) => {
-  const { id, entries } = event.data;
+  const { id, listing } = event.data;
   void answer(
     id,
     async () => {
-      const { blob, replacedCharacters } = await buildEntryWorkbook(unpackEntries(entries));
+      const { blob, replacedCharacters } = await buildEntryWorkbook(entryColumnsOf(listing));
       if (replacedCharacters > 0) logger.info(`${replacedCharacters} characters a spreadsheet cannot hold were written as U+FFFD`);
       return blob;
     },

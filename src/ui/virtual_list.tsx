@@ -22,8 +22,14 @@ export function rowWindow(scrollTop: number, viewportPx: number, rowPx: number, 
   return { start, end };
 }
 
+/** What the list draws from: an array, or a listing that makes the rows asked for. */
+export interface ListItems<T> {
+  readonly length: number;
+  slice(start: number, end: number): readonly T[];
+}
+
 export interface VirtualListProps<T> {
-  readonly items: readonly T[];
+  readonly items: ListItems<T>;
   /** A stable identity per item, so a row keeps its state while the list changes. */
   readonly itemKey: (item: T) => string;
   /** Draws one row: a list item (`<li>`) of the same height as every other row. */

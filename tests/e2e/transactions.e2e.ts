@@ -101,7 +101,7 @@ test.describe('all entries and the spreadsheet export', () => {
     expect(sheetValues(workbook.getWorksheet('交易记录')!)).toEqual([['日期', '类型', '描述', '金额']]);
   });
 
-  test('a large export (compressed by the writer in workers of its own) completes under the app\'s policy', async ({ page }) => {
+  test('a large export completes under the app\'s policy', async ({ page }) => {
     await openHomeOnExportDay(page, [{ amount: 1, type: '支出', description: '最早', createdAt: '2020-01-01T00:00:00.000' }]);
     await page.evaluate(async () => {
       const db = await window.__sumora!.databaseHandler().database;
@@ -148,10 +148,10 @@ test.describe('all entries and the spreadsheet export', () => {
     // The store's whole listings wait until the test lets them go: what shows meanwhile came from the small query.
     await page.evaluate(() => {
       const handler = window.__sumora!.databaseHandler();
-      const list = handler.getAllTransactions.bind(handler);
+      const list = handler.getEntryListing.bind(handler);
       const held: (() => void)[] = [];
       (window as unknown as { __release: () => void }).__release = () => held.splice(0).forEach((go) => go());
-      handler.getAllTransactions = async (options = {}) => {
+      handler.getEntryListing = async (options = {}) => {
         if (options.limit === undefined) await new Promise<void>((go) => held.push(go));
         return list(options);
       };

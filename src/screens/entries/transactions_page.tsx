@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import type { DatabaseHandler } from '../../controller/database_handler';
 import { EntrySearch } from '../../controller/entry_search';
 import { EXPORT_TITLE, formatExportFileName, formatExportShareText } from '../../format/export';
+import type { EntryListing } from '../../model/entry_listing';
 import type { EntryRow } from '../../model/transaction';
 import { withoutRow, withRowInPlace, withRowReplaced } from '../../model/entry_rows';
 import { type Shell, useRoute, useShell } from '../../shell/context';
@@ -44,8 +45,7 @@ class _TransactionsPageState {
   /** Writes every entry to today's workbook file, replacing an earlier one of the same day; returns its path. */
   async exportToExcel(): Promise<string> {
     const { files, spreadsheet } = this.shell.services;
-    const rows = await this.databaseHandler.getAllTransactions();
-    const workbook = await spreadsheet.entryWorkbook(rows);
+    const workbook = await spreadsheet.entryWorkbook(await this.databaseHandler.getListingColumns());
     const directory = (await files.downloadsDirectory()) ?? (await files.documentsDirectory());
     const filePath = `${directory}/${formatExportFileName(new Date())}`;
     await files.writeFile(filePath, workbook);
@@ -100,7 +100,7 @@ function describeError(error: unknown): string {
 type Listing =
   | { readonly status: 'pending' }
   | { readonly status: 'failed' }
-  | { readonly status: 'ready'; readonly rows: readonly EntryRow[] };
+  | { readonly status: 'ready'; readonly rows: EntryListing };
 
 const PENDING: Listing = { status: 'pending' };
 
@@ -138,14 +138,14 @@ export function TransactionsPage() {
   const [firstRowsFit, setFirstRowsFit] = useState(true);
   // Changes made while only the first screenful is drawn: the whole listing on its way was read
   // before them, so they are applied to it too when it arrives.
-  const changesBeforeWholeListing = useRef<((rows: readonly EntryRow[]) => readonly EntryRow[])[] | null>(null);
+  const changesBeforeWholeListing = useRef<((rows: EntryListing) => EntryListing)[] | null>(null);
 
   useEffect(() => {
     let closed = false;
     // The first screenful at once, from its own small query, where the place to show lies within it;
     // the whole table follows (the store runs the two in order) and replaces it.
     if (firstRowsFit) {
-      databaseHandler.getAllTransactions({ limit: FIRST_ROWS }).then(
+      databaseHandler.getEntryListing({ limit: FIRST_ROWS }).then(
         (rows) => {
           if (!closed) setListing((shown) => (shown.status === 'pending' ? { status: 'ready', rows } : shown));
         },
@@ -155,7 +155,7 @@ export function TransactionsPage() {
       );
     }
     changesBeforeWholeListing.current = [];
-    databaseHandler.getAllTransactions().then(
+    databaseHandler.getEntryListing().then(
       (rows) => {
         if (closed) return;
         const changes = changesBeforeWholeListing.current ?? [];
@@ -184,7 +184,7 @@ export function TransactionsPage() {
    * and to the whole listing still on its way, which was read before the change. With nothing
    * drawn yet, the table is read once more.
    */
-  const changeListing = (change: (rows: readonly EntryRow[]) => readonly EntryRow[]) => {
+  const changeListing = (change: (rows: EntryListing) => EntryListing) => {
     if (drawnListing.current.status !== 'ready') {
       redraw();
       return;

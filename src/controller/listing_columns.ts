@@ -1,0 +1,81 @@
+import type { ListingColumns, TextPart } from '../model/entry_listing';
+import type { SqlValue } from '../platform/sqlite/protocol';
+
+/**
+ * The statement of a listing of `source`, in `order`, in chunks of `rowsPerChunk` rows, each one
+ * result row of columns: ids, amounts and types as JSON arrays (SQLite's JSON keeps every double
+ * exact), descriptions and created_at texts each joined into one UTF-8 byte string with a JSON
+ * array of their byte lengths. A missing text is the empty text. Reading 100k rows cell by cell
+ * across the wasm boundary costs about a second; seven cells a chunk cost a fraction of that, and
+ * the byte strings are handed over from the worker rather than copied.
+ */
+export function listingStatement(source: string, order: string, rowsPerChunk: number): string {
+  return `WITH ordered AS (
+      SELECT row_number() OVER (ORDER BY ${order}) - 1 AS n, id, amount, type,
+        coalesce(description, '') AS description, coalesce(created_at, '') AS created_at
+      FROM ${source})
+    SELECT json_group_array(id ORDER BY n), json_group_array(amount ORDER BY n), json_group_array(type ORDER BY n),
+      CAST(group_concat(description, '' ORDER BY n) AS BLOB), json_group_array(length(CAST(description AS BLOB)) ORDER BY n),
+      CAST(group_concat(created_at, '' ORDER BY n) AS BLOB), json_group_array(length(CAST(created_at AS BLOB)) ORDER BY n)
+    FROM ordered GROUP BY n / ${rowsPerChunk} ORDER BY n / ${rowsPerChunk}`;
+}
+
+const parsed = (json: SqlValue | undefined) => JSON.parse(String(json)) as unknown[];
+const bytesOf = (cell: SqlValue | undefined) => (cell instanceof Uint8Array ? cell : new Uint8Array(0));
+
+/** One chunk's texts: their bytes as sent, and where each ends, from their byte lengths. */
+function textPart(bytes: SqlValue | undefined, lengths: SqlValue | undefined): TextPart {
+  const each = parsed(lengths);
+  const ends = new Uint32Array(each.length);
+  let end = 0;
+  for (let i = 0; i < each.length; i++) ends[i] = end += Number(each[i]);
+  return { bytes: bytesOf(bytes), ends };
+}
+
+/**
+ * The columns of a listing from the result rows of its statement, one chunk of `rowsPerChunk`
+ * rows each (the last one fewer), taken in one at a time with `between` awaited in between. Each
+ * number goes straight to its place in the columns, and each chunk's texts stay as they were sent.
+ */
+export async function listingColumnsOf(
+  chunks: readonly (readonly SqlValue[])[],
+  rowsPerChunk: number,
+  between: () => Promise<void>,
+): Promise<ListingColumns> {
+  const last = chunks.at(-1);
+  const count = last ? (chunks.length - 1) * rowsPerChunk + parsed(last[0]).length : 0;
+  const ids = new Float64Array(count);
+  const amounts = new Float64Array(count);
+  const types = new Uint32Array(count);
+  const typeNumbers = new Map<string, number>();
+  const descriptions: TextPart[] = [];
+  const createdAts: TextPart[] = [];
+  for (const [c, [chunkIds, chunkAmounts, chunkTypes, descriptionBytes, descriptionLengths, createdAtBytes, createdAtLengths]] of chunks.entries()) {
+    if (c > 0) await between();
+    const at = c * rowsPerChunk;
+    const rowIds = parsed(chunkIds);
+    if (at + rowIds.length !== (c === chunks.length - 1 ? count : at + rowsPerChunk)) {
+      throw new Error(`A listing chunk of ${rowIds.length} rows where ${rowsPerChunk} were due`);
+    }
+    const rowAmounts = parsed(chunkAmounts);
+    const rowTypes = parsed(chunkTypes);
+    for (let i = 0; i < rowIds.length; i++) {
+      ids[at + i] = Number(rowIds[i]);
+      amounts[at + i] = Number(rowAmounts[i]);
+      const type = String(rowTypes[i]);
+      let n = typeNumbers.get(type);
+      if (n === undefined) typeNumbers.set(type, (n = typeNumbers.size));
+      types[at + i] = n;
+    }
+    descriptions.push(textPart(descriptionBytes, descriptionLengths));
+    createdAts.push(textPart(createdAtBytes, createdAtLengths));
+  }
+  return {
+    ids,
+    amounts,
+    types,
+    typeNames: [...typeNumbers.keys()],
+    descriptions: { parts: descriptions, rowsPerPart: rowsPerChunk },
+    createdAts: { parts: createdAts, rowsPerPart: rowsPerChunk },
+  };
+}

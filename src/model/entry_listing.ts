@@ -1,0 +1,156 @@
+import type { EntryRow } from './transaction';
+
+/** Some rows' texts as one UTF-8 byte array: row i's text is bytes[ends[i - 1] ?? 0, ends[i]). */
+export interface TextPart {
+  readonly bytes: Uint8Array;
+  readonly ends: Uint32Array;
+}
+
+/**
+ * A column of texts in parts as they came from the store, kept as they are rather than joined
+ * (which would allocate them all once more): every part but the last holds `rowsPerPart` rows.
+ */
+export interface PackedTexts {
+  readonly parts: readonly TextPart[];
+  readonly rowsPerPart: number;
+}
+
+/**
+ * A listing column by column: a few typed arrays whatever its length, where one object per row
+ * (and two strings each) would cost the page several times the memory and its collector the time.
+ */
+export interface ListingColumns {
+  readonly ids: Float64Array;
+  readonly amounts: Float64Array;
+  /** Per row, its type's index in `typeNames`. */
+  readonly types: Uint32Array;
+  readonly typeNames: readonly string[];
+  readonly descriptions: PackedTexts;
+  readonly createdAts: PackedTexts;
+}
+
+const UTF8_DECODER = new TextDecoder();
+
+export function textAt({ parts, rowsPerPart }: PackedTexts, p: number): string {
+  const { bytes, ends } = parts[Math.floor(p / rowsPerPart)]!;
+  const i = p % rowsPerPart;
+  return UTF8_DECODER.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i]));
+}
+
+/** Whether `a` is listed before `b`: newest created_at first, the greater id first within the same text. */
+export function listedBefore(a: EntryRow, b: EntryRow): boolean {
+  return a.created_at === b.created_at ? a.id > b.id : a.created_at > b.created_at;
+}
+
+/**
+ * Every entry of a listing, newest first, kept in its columns; a row object is made only for a
+ * row asked for (the few the list draws). A change gives a new listing that shares the columns:
+ * it keeps its own order of positions in them, and the rows put in or changed since as objects
+ * (the position -1 - k stands for the k-th of them).
+ */
+export class EntryListing {
+  private constructor(
+    private readonly columns: ListingColumns,
+    private readonly order: Int32Array | null,
+    private readonly added: readonly EntryRow[],
+  ) {}
+
+  static fromColumns(columns: ListingColumns): EntryListing {
+    return new EntryListing(columns, null, []);
+  }
+
+  static readonly empty = EntryListing.fromColumns({
+    ids: new Float64Array(0),
+    amounts: new Float64Array(0),
+    types: new Uint32Array(0),
+    typeNames: [],
+    descriptions: { parts: [], rowsPerPart: 1 },
+    createdAts: { parts: [], rowsPerPart: 1 },
+  });
+
+  get length(): number {
+    return this.order ? this.order.length : this.columns.ids.length;
+  }
+
+  private position(i: number): number {
+    return this.order ? this.order[i]! : i;
+  }
+
+  /** The row at index `i` (0 ≤ i < length). */
+  at(i: number): EntryRow {
+    const p = this.position(i);
+    if (p < 0) return this.added[-1 - p]!;
+    const c = this.columns;
+    return {
+      id: c.ids[p]!,
+      amount: c.amounts[p]!,
+      type: c.typeNames[c.types[p]!]!,
+      description: textAt(c.descriptions, p),
+      created_at: textAt(c.createdAts, p),
+    };
+  }
+
+  private idAt(i: number): number {
+    const p = this.position(i);
+    return p < 0 ? this.added[-1 - p]!.id : this.columns.ids[p]!;
+  }
+
+  slice(start: number, end: number): EntryRow[] {
+    const rows: EntryRow[] = [];
+    for (let i = Math.max(0, start); i < Math.min(end, this.length); i++) rows.push(this.at(i));
+    return rows;
+  }
+
+  toArray(): EntryRow[] {
+    return this.slice(0, this.length);
+  }
+
+  indexOfId(id: number): number {
+    for (let i = 0; i < this.length; i++) if (this.idAt(i) === id) return i;
+    return -1;
+  }
+
+  /** This listing's positions, to change: the columns' own order when it has none yet. */
+  private positions(): Int32Array {
+    if (this.order) return this.order;
+    const all = new Int32Array(this.columns.ids.length);
+    for (let i = 0; i < all.length; i++) all[i] = i;
+    return all;
+  }
+
+  without(id: number): EntryListing {
+    const i = this.indexOfId(id);
+    if (i < 0) return this;
+    const positions = this.positions();
+    const order = new Int32Array(positions.length - 1);
+    order.set(positions.subarray(0, i));
+    order.set(positions.subarray(i + 1), i);
+    return new EntryListing(this.columns, order, this.added);
+  }
+
+  /** With `row` put where a newest-first listing has it. */
+  withRowInPlace(row: EntryRow): EntryListing {
+    let low = 0;
+    let high = this.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (listedBefore(this.at(mid), row)) low = mid + 1;
+      else high = mid;
+    }
+    const positions = this.positions();
+    const order = new Int32Array(positions.length + 1);
+    order.set(positions.subarray(0, low));
+    order[low] = -1 - this.added.length;
+    order.set(positions.subarray(low), low + 1);
+    return new EntryListing(this.columns, order, [...this.added, row]);
+  }
+
+  /** With the entry of `row.id` replaced by `row` where it stands; this listing when it is not there. */
+  withRowReplaced(row: EntryRow): EntryListing {
+    const i = this.indexOfId(row.id);
+    if (i < 0) return this;
+    const order = this.positions().slice();
+    order[i] = -1 - this.added.length;
+    return new EntryListing(this.columns, order, [...this.added, row]);
+  }
+}
