@@ -10,9 +10,9 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  // The spreadsheet writer compresses large sheets in workers it makes from its own bundled code
-  // (blob: addresses); refusing them would leave every export of a thousand entries or more
-  // waiting for ever.
+  // Reading a workbook (a restore from the export, a WeChat bill), the unzip inflates each part
+  // over 512 KB in a worker it makes from its own bundled code (a blob: address); refusing them
+  // would leave a large workbook unread.
   "worker-src 'self' blob:",
   "style-src 'self'",
   "style-src-attr 'unsafe-inline'",
