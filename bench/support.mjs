@@ -211,6 +211,50 @@ export async function seedMany(page, count) {
   await skipBackupReminder(page);
 }
 
+/**
+ * Loads the page's probes as `window.__bench`: waiting for what the user sees, finding what they
+ * tap, typing, and the main thread's long tasks. A suite adds its own to the same object.
+ */
+export function installProbes(page) {
+  return page.evaluate(() => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    window.__bench = {
+      longTasks: [],
+      /** Resolves once `check()` holds, then once more after the frame that shows it is painted. */
+      async until(check) {
+        const giveUpAt = performance.now() + 60_000;
+        while (!check()) {
+          if (performance.now() > giveUpAt) throw new Error(`still waiting after 60 s for ${check}`);
+          await frame();
+        }
+        await frame();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+      main: () => document.querySelector('[role=main]'),
+      title: () => document.querySelector('[role=main] h1')?.textContent,
+      /** A button on top (the screen, a dialog, a notice) named `label`, or else one whose text starts with it. */
+      button(label) {
+        const buttons = [...document.querySelectorAll('[role=main] button, [role=dialog] button, [role=status] button')];
+        return (
+          buttons.find((b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label) ??
+          buttons.find((b) => b.textContent.trim().startsWith(label))
+        );
+      },
+      /** Types into a React-controlled field as the keyboard would. */
+      type(input, text) {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      longestTaskBetween(from, to) {
+        return window.__bench.longTasks
+          .filter((t) => t.startTime + t.duration >= from && t.startTime <= to)
+          .reduce((longest, t) => Math.max(longest, t.duration), 0);
+      },
+    };
+    new PerformanceObserver((list) => window.__bench.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+  });
+}
+
 /** A figure's runs: the median and the spread. */
 export function stats(values) {
   if (values.length === 0) throw new Error('no runs');

@@ -1,7 +1,7 @@
 // Backup, restore and bill import at 100 000 entries, timed in the page from the user's action to
 // what the user sees, with the main thread's longest task meanwhile; every figure also as its
 // ratio to the store's full listing measured in the same run.
-import { median, openApp, seedMany, storeName } from '../support.mjs';
+import { installProbes, median, openApp, seedMany, storeName } from '../support.mjs';
 
 export const name = 'backup and import';
 
@@ -11,24 +11,10 @@ const RUNS = 3;
 /** Long tasks reach their observer a little after they end. */
 const REPORTED_MS = 300;
 
-/** Loaded in the page: waiting for what the user sees, choosing files, and the main thread's long tasks. */
-function installProbes(page) {
-  return page.evaluate(() => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-    window.__bench = {
-      longTasks: [],
-      async until(check) {
-        while (!check()) await frame();
-        await frame();
-      },
-      /** A button named `label`, or else one whose text starts with it (the page's action rows). */
-      button(label) {
-        const buttons = [...document.querySelectorAll('button')];
-        return (
-          buttons.find((b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label) ??
-          buttons.find((b) => b.textContent.trim().startsWith(label))
-        );
-      },
+/** The backup page's own probes: dialogs, notices, the home page at rest, choosing files. */
+function installBackupProbes(page) {
+  return page.evaluate(() =>
+    Object.assign(window.__bench, {
       dialog: (title) => [...document.querySelectorAll('[role=dialog]')].find((d) => d.textContent.includes(title)),
       notice: (text) => document.querySelector('[role=status]')?.textContent.includes(text),
       homeShown: () =>
@@ -43,15 +29,9 @@ function installProbes(page) {
         input.files = transfer.files;
         input.dispatchEvent(new Event('change', { bubbles: true }));
       },
-      longestTaskBetween(from, to) {
-        return window.__bench.longTasks
-          .filter((t) => t.startTime + t.duration >= from && t.startTime <= to)
-          .reduce((longest, t) => Math.max(longest, t.duration), 0);
-      },
       settle: () => new Promise((resolve) => setTimeout(resolve, 300)),
-    };
-    new PerformanceObserver((list) => window.__bench.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
-  });
+    }),
+  );
 }
 
 /** Home page → menu → "备份与导入", at rest. */
@@ -162,6 +142,7 @@ export async function run(bench) {
   await page.waitForFunction(() => window.__sumora !== undefined);
   await page.getByRole('main').getByText('你好，小明').waitFor({ timeout: 20_000 });
   await installProbes(page);
+  await installBackupProbes(page);
 
   const backups = [];
   const restores = [];

@@ -1,6 +1,6 @@
 // Correcting, undeleting and finding entries on the all-entries page at 100k stored entries,
 // timed in the page from the user's action to the frame that shows its result.
-import { median, openApp, seedMany, storeName, swipeFirstRowAway } from '../support.mjs';
+import { installProbes, median, openApp, seedMany, storeName, swipeFirstRowAway } from '../support.mjs';
 
 export const name = 'edit, undo and search';
 
@@ -12,30 +12,11 @@ const RUNS = 5;
  */
 const TYPED = '4242';
 
-function installProbes(page) {
-  return page.evaluate(() => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-    window.__bench = {
-      /** Resolves once `check()` holds, then once more after the frame that shows it is painted. */
-      async until(check) {
-        while (!check()) await frame();
-        await frame();
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      },
-      main: () => document.querySelector('[role=main]'),
-      title: () => document.querySelector('[role=main] h1')?.textContent,
-      button: (label) =>
-        [...document.querySelectorAll('[role=main] button, [role=dialog] button, [role=status] button')].find(
-          (b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label,
-        ),
-      firstRow: () => document.querySelector('[role=main] li [role=button]'),
-      /** Types into a React-controlled field as the keyboard would. */
-      type(input, text) {
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-      },
-    };
-  });
+/** The list's top row, as a finger finds it. */
+function installRowProbe(page) {
+  return page.evaluate(() =>
+    Object.assign(window.__bench, { firstRow: () => document.querySelector('[role=main] li [role=button]') }),
+  );
 }
 
 async function openEntries(page) {
@@ -44,6 +25,7 @@ async function openEntries(page) {
   await page.waitForFunction(() => window.__sumora !== undefined);
   await page.getByRole('main').getByText('你好，小明').waitFor({ timeout: 20_000 });
   await installProbes(page);
+  await installRowProbe(page);
   await page.evaluate(async () => {
     const b = window.__bench;
     await b.until(() => b.button('查看全部'));

@@ -1,7 +1,7 @@
 // The all-entries page and the spreadsheet export with many entries, timed in the page from the
 // user's tap to what the user sees, with the main thread's long tasks and the memory they take.
 import { rendererMemory } from '../memory.mjs';
-import { BARE, bareTimes, endFloor, openApp, seedMany, stats, storeName, swipeFirstRowAway } from '../support.mjs';
+import { BARE, bareTimes, endFloor, installProbes, openApp, seedMany, stats, storeName, swipeFirstRowAway } from '../support.mjs';
 
 export const name = 'all entries and export';
 
@@ -13,27 +13,10 @@ const SAMPLE_MS = 50;
 /** Long tasks reach their observer a little after they end. */
 const REPORTED_MS = 300;
 
-/** Loaded in the page: waiting for what the user sees, and the main thread's long tasks. */
-function installProbes(page) {
-  return page.evaluate(() => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-    window.__bench = {
-      longTasks: [],
-      /** Resolves once `check()` holds, then once more after the frame that shows it is painted. */
-      async until(check) {
-        const giveUpAt = performance.now() + 60_000;
-        while (!check()) {
-          if (performance.now() > giveUpAt) throw new Error(`still waiting after 60 s for ${check}`);
-          await frame();
-        }
-        await frame();
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      },
-      main: () => document.querySelector('[role=main]'),
-      button: (label) =>
-        [...document.querySelectorAll('[role=main] button, [role=dialog] button, [role=status] button')].find(
-          (b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label,
-        ),
+/** The all-entries page's own probes: the list shown, and every row in it. */
+function installListProbes(page) {
+  return page.evaluate(() =>
+    Object.assign(window.__bench, {
       /** The all-entries list is up: rows drawn and no spinner. */
       listShown() {
         const main = document.querySelector('[role=main]');
@@ -49,17 +32,8 @@ function installProbes(page) {
         const row = list?.querySelector('li');
         return row ? list.offsetHeight >= count * row.offsetHeight - 1 : false;
       },
-      longestTaskBetween(from, to) {
-        return window.__bench.longTasks
-          .filter((t) => t.startTime + t.duration >= from && t.startTime <= to)
-          .reduce((longest, t) => Math.max(longest, t.duration), 0);
-      },
-    };
-    new PerformanceObserver((list) => window.__bench.longTasks.push(...list.getEntries())).observe({
-      type: 'longtask',
-      buffered: true,
-    });
-  });
+    }),
+  );
 }
 
 async function openHome(page) {
@@ -68,6 +42,7 @@ async function openHome(page) {
   await page.waitForFunction(() => window.__sumora !== undefined);
   await page.getByRole('main').getByText('你好，小明').waitFor({ timeout: 20_000 });
   await installProbes(page);
+  await installListProbes(page);
 }
 
 /**
