@@ -30,6 +30,28 @@ const PARTIAL_SUFFIX = /\.[0-9a-f-]{36}\.partial$/;
  */
 export const writtenName = (name: string): string => name.replace(PARTIAL_SUFFIX, '');
 
+/**
+ * The writes of each path under way, run one after another in the order issued: the browser
+ * refuses a move onto a file that another move is replacing, so two exports of the same day (or
+ * two backups of the same second) started together must not meet there. The later replaces the earlier.
+ */
+const writesInFlight = new Map<string, Promise<void>>();
+
+async function writeNow(path: string, data: Blob | Uint8Array): Promise<void> {
+  const { directory, name } = split(path);
+  const folder = await directoryHandle(directory);
+  const partial = partialName(name);
+  const handle = (await folder.getFileHandle(partial, { create: true })) as MovableFileHandle;
+  try {
+    await writeWhole(handle, data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
+    await handle.move(name);
+  } catch (error) {
+    // The write's own failure is the one to report; a leftover goes with the next erase.
+    await folder.removeEntry(partial).catch(() => undefined);
+    throw error;
+  }
+}
+
 /** The app's documents and temporary directories in the origin-private file system. */
 export const opfsFiles = {
   async documentsDirectory() {
@@ -50,17 +72,13 @@ export const opfsFiles = {
    * file behind, and an earlier file of that name stays as it was.
    */
   async writeFile(path, data) {
-    const { directory, name } = split(path);
-    const folder = await directoryHandle(directory);
-    const partial = partialName(name);
-    const handle = (await folder.getFileHandle(partial, { create: true })) as MovableFileHandle;
+    const earlier = writesInFlight.get(path);
+    const write = (earlier ?? Promise.resolve()).catch(() => undefined).then(() => writeNow(path, data));
+    writesInFlight.set(path, write);
     try {
-      await writeWhole(handle, data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
-      await handle.move(name);
-    } catch (error) {
-      // The write's own failure is the one to report; a leftover goes with the next erase.
-      await folder.removeEntry(partial).catch(() => undefined);
-      throw error;
+      await write;
+    } finally {
+      if (writesInFlight.get(path) === write) writesInFlight.delete(path);
     }
   },
   async exists(path) {

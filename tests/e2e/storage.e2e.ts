@@ -46,6 +46,24 @@ test.describe('stores in the browser (SQLite worker on OPFS, profile file)', () 
     for (const id of ids.slice(5, 15)) expect(listed).not.toContain(id);
   });
 
+  test('writes of one file started together all land, in the order issued, and leave no temporary file', async ({ page }) => {
+    await openApp(page);
+    const { failures, text, names } = await page.evaluate(async () => {
+      const files = window.__sumora!.shell.services.files;
+      const dir = await files.documentsDirectory();
+      const failures: string[] = [];
+      for (let round = 0; round < 10; round++) {
+        const writes = [1, 2, 3].map((n) => files.writeFile(`${dir}/Sumora账单记录_20250102.xlsx`, new Blob([`${round}.${n}`])));
+        for (const outcome of await Promise.allSettled(writes)) if (outcome.status === 'rejected') failures.push(String(outcome.reason));
+      }
+      const file = await files.readFile(`${dir}/Sumora账单记录_20250102.xlsx`);
+      return { failures, text: await file.text(), names: (await files.list(dir)).map((f) => f.name) };
+    });
+    expect(failures).toEqual([]);
+    expect(text).toBe('9.3');
+    expect(names).toEqual(['Sumora账单记录_20250102.xlsx']);
+  });
+
   test('a damaged profile file gives an empty profile, not a crash', async ({ page }) => {
     await openApp(page);
     await writeOpfsFile(page, 'profile.json', '{"name": "小');
