@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { leaveApp, poolFile, type Damage } from './support/database_file';
+import { leaveApp, poolFile, seedIntoDatabaseFile, type Damage } from './support/database_file';
 import { openApp, seedEntries } from './support/app';
 
 /** The pool's header: the file's name from byte 0, its flags at 512, their digest at 516. */
@@ -15,14 +15,7 @@ test.describe('damage to the header the pool keeps in each of its files', () => 
   for (const [what, damage] of HEADER_DAMAGES) {
     test(`${what}: the damaged-database message, never an empty app, and the file kept byte for byte`, async ({ page }) => {
       await openApp(page);
-      await seedEntries(page, [
-        { amount: 35.5, type: '支出', description: '🍜 餐饮' },
-        { amount: 8000, type: '收入', description: '💰 工资' },
-      ]);
-      // Everything in the main file, so its header is the one that counts.
-      await page.evaluate(async () => {
-        await (await window.__sumora!.databaseHandler().database).run('PRAGMA wal_checkpoint(TRUNCATE)');
-      });
+      await seedIntoDatabaseFile(page);
       await leaveApp(page);
       const sound = await poolFile(page, '/Sumora.db');
       const damaged = await poolFile(page, '/Sumora.db', damage);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { leaveApp, poolFile } from './support/database_file';
+import { leaveApp, poolFile, seedIntoDatabaseFile } from './support/database_file';
 import { openApp, readOpfsFile, seedEntries, seedProfile, writeOpfsFile } from './support/app';
 import { ENDINGS } from './support/cut_off';
 import { expect, test } from './support/test';
@@ -107,14 +107,7 @@ test.describe('data survives the page ending at the worst moment', () => {
 
   test('a damaged database file: a full-screen message, and the file is kept as it was', async ({ page }) => {
     await openApp(page);
-    await seedEntries(page, [
-      { amount: 35.5, type: '支出', description: '🍜 餐饮' },
-      { amount: 8000, type: '收入', description: '💰 工资' },
-    ]);
-    // Move everything from the write-ahead log into the file, so the damage hits the only copy.
-    await page.evaluate(async () => {
-      await (await window.__sumora!.databaseHandler().database).run('PRAGMA wal_checkpoint(TRUNCATE)');
-    });
+    await seedIntoDatabaseFile(page);
     await leaveApp(page);
     // Garbage over SQLite's own file header.
     const damaged = await poolFile(page, '/Sumora.db', { offset: 0, bytes: Array.from({ length: 100 }, (_, i) => i * 7) });

@@ -31,6 +31,14 @@ const RED_70 = 'rgba(244, 67, 54, 0.7)';
 /** Long enough for the 5 s export notice to leave, so the next notice in the queue shows. */
 const EXPORT_NOTICE_GONE_MS = 7000;
 
+/** 300 entries a second apart, "第0笔" the oldest: more than the list draws at once. */
+const MANY = Array.from({ length: 300 }, (_, i) => ({
+  amount: i,
+  type: '支出',
+  description: `第${i}笔`,
+  createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
+}));
+
 const THREE = [
   { amount: 3000, type: '收入', description: '💰 工资', createdAt: '2024-03-01T09:00:00.000' },
   { amount: 12.5, type: '支出', description: '🍜 餐饮', createdAt: '2024-03-05T14:07:09.123' },
@@ -120,13 +128,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('lists every entry newest first and draws only the rows near the view', async ({ page }) => {
-    const many = Array.from({ length: 300 }, (_, i) => ({
-      amount: i,
-      type: '支出',
-      description: `第${i}笔`,
-      createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
-    }));
-    await openHomeOnExportDay(page, many);
+    await openHomeOnExportDay(page, MANY);
     const screen = await TransactionsScreen.openFromHome(page);
     await expect(screen.row('第299笔')).toBeVisible();
     expect(await screen.rows.count()).toBeLessThan(60);
@@ -138,13 +140,7 @@ test.describe('all entries and the spreadsheet export', () => {
   });
 
   test('the first screenful shows before the whole table is read; every row is reachable once it is in', async ({ page }) => {
-    const many = Array.from({ length: 300 }, (_, i) => ({
-      amount: i,
-      type: '支出',
-      description: `第${i}笔`,
-      createdAt: `2024-01-01T00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
-    }));
-    await openHomeOnExportDay(page, many);
+    await openHomeOnExportDay(page, MANY);
     // The store's whole listings wait until the test lets them go: what shows meanwhile came from the small query.
     await page.evaluate(() => {
       const handler = window.__sumora!.databaseHandler();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seedEntries } from './app';
 
 /** Where the app's SQLite pool keeps its files in the origin-private file system. */
 const POOL_DIRECTORY = '.sumora-db';
@@ -70,4 +71,15 @@ export function poolFile(page: Page, name: string, damage?: Damage): Promise<num
     },
     { directory: POOL_DIRECTORY, headerBytes: POOL_HEADER_BYTES, name, damage },
   );
+}
+
+/** Two entries, moved from the write-ahead log into the database file, so that damage to the file hits the only copy. */
+export async function seedIntoDatabaseFile(page: Page): Promise<void> {
+  await seedEntries(page, [
+    { amount: 35.5, type: '支出', description: '🍜 餐饮' },
+    { amount: 8000, type: '收入', description: '💰 工资' },
+  ]);
+  await page.evaluate(async () => {
+    await (await window.__sumora!.databaseHandler().database).run('PRAGMA wal_checkpoint(TRUNCATE)');
+  });
 }
