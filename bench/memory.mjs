@@ -1,16 +1,28 @@
-// What the page's renderer process holds: its resident memory, read from /proc, and the part each
-// JavaScript context (the page and each of its workers) holds, read through the DevTools protocol.
+// What the page's renderer process holds, read from /proc: its private memory (what the tab itself
+// costs the phone) and its resident set; and the part each JavaScript context (the page and each of
+// its workers) holds, read through the DevTools protocol.
 import { readFileSync } from 'node:fs';
 
 const MB = 1024 * 1024;
 
-function residentBytes(pid) {
+/** Fields of /proc/<pid>/status, in bytes; zero where the process is gone. */
+function statusBytes(pid, fields) {
   try {
-    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return fields.reduce((sum, field) => sum + Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024, 0);
   } catch {
     return 0;
   }
 }
+
+const residentBytes = (pid) => statusBytes(pid, ['VmRSS']);
+/**
+ * The renderer's private memory footprint as Chrome counts it on Linux and Android (its task
+ * manager's "memory footprint", the memory dump's private_footprint_bytes): anonymous resident
+ * pages and swap. It leaves out the browser's mapped code and fonts, which every tab shares
+ * and a phone drops and reads back from their files under pressure.
+ */
+const privateBytes = (pid) => statusBytes(pid, ['RssAnon', 'VmSwap']);
 
 /** The renderer's resident memory split into mapped files (code, fonts: shared with other processes) and its own. */
 function residentKinds(pid) {
@@ -26,7 +38,8 @@ function residentKinds(pid) {
 /**
  * What the browser's own allocators say they hold in the renderer (its memory-infra dump): the
  * JavaScript heaps as committed (not only what is in use), array buffers and other buffers,
- * Blink's objects, the compositor's tiles, shared memory. In MB, the biggest first.
+ * Blink's objects, the compositor's tiles, shared memory, in MB, the biggest first; and the
+ * private footprint the browser itself counts for the process.
  */
 async function allocatorDump(cdp, pid) {
   const events = [];
@@ -49,7 +62,11 @@ async function allocatorDump(cdp, pid) {
   const top = sizes.filter((s) => !s.name.includes('/')).sort((a, b) => b.mb - a.mb);
   const parts = (parent) =>
     sizes.filter((s) => s.name.startsWith(`${parent}/`) && s.name.split('/').length === 2 && s.mb >= 1).sort((a, b) => b.mb - a.mb);
-  return top.filter((s) => s.mb >= 1).flatMap((s, i) => [s, ...(i < 2 ? parts(s.name) : [])]);
+  const totals = events.find((e) => e.ph === 'v' && e.pid === pid && e.args?.dumps?.process_totals)?.args.dumps.process_totals;
+  return {
+    allocators: top.filter((s) => s.mb >= 1).flatMap((s, i) => [s, ...(i < 2 ? parts(s.name) : [])]),
+    privateFootprint: totals?.private_footprint_bytes === undefined ? null : parseInt(totals.private_footprint_bytes, 16) / MB,
+  };
 }
 
 /** Sends one command to a target through the browser's session (Playwright's sessions reach pages only). */
@@ -73,9 +90,9 @@ function targetSender(cdp) {
 }
 
 /**
- * A reader of the memory of the app's renderer: `total()` is its resident memory (the page and its
- * workers, in MB), `breakdown()` the JS heap of each context, the engine's wasm memory and the OPFS
- * handles the database holds open. Null where /proc cannot be read.
+ * A reader of the memory of the app's renderer (the page and its workers, in MB): `total()` is its
+ * private footprint, `resident()` its resident set, `breakdown()` the JS heap of each context, the
+ * engine's wasm memory and the OPFS handles the database holds open. Null where /proc cannot be read.
  */
 export async function rendererMemory(bench) {
   const cdp = await bench.browser.newBrowserCDPSession();
@@ -99,7 +116,8 @@ export async function rendererMemory(bench) {
     return sessions.get(target.targetId);
   };
   return {
-    total: () => residentBytes(ours.pid) / MB,
+    total: () => privateBytes(ours.pid) / MB,
+    resident: () => residentBytes(ours.pid) / MB,
     async breakdown() {
       const { targetInfos } = await cdp.send('Target.getTargets');
       const contexts = targetInfos.filter((t) => t.type === 'page' || t.type === 'worker');
@@ -124,7 +142,9 @@ export async function rendererMemory(bench) {
       if (kinds) {
         parts.push({ name: 'resident: mapped files and shared memory', mb: kinds.files }, { name: 'resident: its own memory', mb: kinds.own });
       }
-      for (const a of await allocatorDump(cdp, ours.pid)) parts.push({ name: `  allocator ${a.name}`, mb: a.mb });
+      const dump = await allocatorDump(cdp, ours.pid);
+      if (dump.privateFootprint !== null) parts.push({ name: 'private footprint, as the browser counts it', mb: dump.privateFootprint });
+      for (const a of dump.allocators) parts.push({ name: `  allocator ${a.name}`, mb: a.mb });
       return parts;
     },
     close: () => cdp.detach(),

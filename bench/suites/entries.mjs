@@ -132,15 +132,15 @@ function timeScroll(page) {
 /** "导出" → the success notice on screen, with the longest main-thread task and the memory peaks meanwhile. */
 async function timeExport(page, memory) {
   const cdp = await page.context().newCDPSession(page);
-  const rss = memory?.total;
+  const footprint = memory?.total;
   let heapPeak = 0;
-  let rssPeak = 0;
+  let footprintPeak = 0;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       heapPeak = Math.max(heapPeak, usedSize);
-      if (rss) rssPeak = Math.max(rssPeak, rss());
+      if (footprint) footprintPeak = Math.max(footprintPeak, footprint());
       await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
     }
   })();
@@ -159,7 +159,7 @@ async function timeExport(page, memory) {
   sampling = false;
   await sampler;
   await cdp.detach();
-  return { ...timing, heapPeak, rssPeak };
+  return { ...timing, heapPeak, footprintPeak };
 }
 
 /** Exports by turns with the store's listing of every entry alone, the export's limit. */
@@ -176,7 +176,7 @@ async function exports(page, memory) {
     listingLongestTask: Math.max(...listings.map((l) => l.longestTask)),
     longestTask: Math.max(...runs.map((r) => r.longestTask)),
     heapPeak: Math.max(...runs.map((r) => r.heapPeak)),
-    rssPeak: Math.max(...runs.map((r) => r.rssPeak)),
+    footprintPeak: Math.max(...runs.map((r) => r.footprintPeak)),
   };
 }
 
@@ -201,10 +201,10 @@ async function emptyPageMemory(bench) {
   const { context, page } = await bench.newPage();
   await page.goto('about:blank');
   const memory = await rendererMemory(bench);
-  const total = memory?.total() ?? 0;
+  const empty = { total: memory?.total() ?? 0, resident: memory?.resident() ?? 0 };
   await memory?.close();
   await context.close();
-  return total;
+  return empty;
 }
 
 export async function run(bench) {
@@ -258,10 +258,12 @@ export async function run(bench) {
   ];
   if (open) {
     rows.push(
-      { figure: 'renderer memory (page + workers), all entries open @ 100k', value: open.total, unit: 'MB', target: 150 },
-      { figure: '  of which an empty page\'s renderer in this browser', value: empty, unit: 'MB' },
+      { figure: 'renderer memory (page + workers, private footprint), all entries open @ 100k', value: open.total, unit: 'MB', target: 150 },
+      { figure: "  an empty page's renderer in this browser", value: empty.total, unit: 'MB' },
+      { figure: '  resident set, with the mapped code and fonts all tabs share', value: open.resident, unit: 'MB' },
+      { figure: "    an empty page's, in this browser", value: empty.resident, unit: 'MB' },
       ...open.parts.map(breakdownRow),
-      { figure: '  its peak during an export', value: big.rssPeak, unit: 'MB', target: 250 },
+      { figure: '  its peak during an export', value: big.footprintPeak, unit: 'MB', target: 250 },
       { figure: `  ${SETTLE_MS / 1000} s after the last export`, value: after.total, unit: 'MB', target: Math.ceil(open.total * 1.1) },
       ...after.parts.map(breakdownRow),
     );
@@ -284,10 +286,11 @@ function breakdownRow(part) {
 async function settledMemory(page, memory) {
   await page.waitForTimeout(SETTLE_MS);
   const total = memory.total();
+  const resident = memory.resident();
   const parts = await memory.breakdown();
   const counted = parts.reduce((sum, p) => sum + (p.heap ?? 0) + (p.wasm ?? 0), 0);
-  const rest = { name: 'the rest: the renderer itself, code, buffers', heap: total - counted, wasm: 0 };
+  const rest = { name: 'the rest: the renderer itself, array buffers, DOM', heap: total - counted, wasm: 0 };
   // The JS heaps and the engine first, then the rest, then how the renderer's memory splits up.
   const measured = parts.filter((p) => p.mb === undefined);
-  return { total, parts: [...measured, rest, ...parts.filter((p) => p.mb !== undefined)] };
+  return { total, resident, parts: [...measured, rest, ...parts.filter((p) => p.mb !== undefined)] };
 }

@@ -70,9 +70,9 @@ function rowXml(r: number, texts: readonly string[], style: number, strings: Sha
  */
 export async function buildEntryWorkbook(entries: EntryColumns): Promise<EntryWorkbook> {
   const zip = new ZipStream();
-  for (const [name, xml] of Object.entries(packageParts([DEFAULT_SHEET, ENTRY_SHEET]))) zip.file(name, xml);
-  zip.file(STYLES_PART, WORKBOOK_STYLES);
-  zip.file(sheetPart(0), sheetHead([]) + SHEET_TAIL);
+  for (const [name, xml] of Object.entries(packageParts([DEFAULT_SHEET, ENTRY_SHEET]))) await zip.file(name, xml);
+  await zip.file(STYLES_PART, WORKBOOK_STYLES);
+  await zip.file(sheetPart(0), sheetHead([]) + SHEET_TAIL);
 
   let replacedCharacters = 0;
   const keep = (value: string) => {
@@ -82,7 +82,7 @@ export async function buildEntryWorkbook(entries: EntryColumns): Promise<EntryWo
   };
   const strings = new SharedStrings();
   const sheet = zip.open(sheetPart(1));
-  sheet.write(sheetHead(ENTRY_HEADER.map(() => COLUMN_WIDTH)) + rowXml(1, ENTRY_HEADER, HEADER_STYLE, strings));
+  await sheet.write(sheetHead(ENTRY_HEADER.map(() => COLUMN_WIDTH)) + rowXml(1, ENTRY_HEADER, HEADER_STYLE, strings));
   const count = entries.amounts.length;
   for (let from = 0; from < count; from += ROWS_PER_PIECE) {
     let piece = '';
@@ -96,24 +96,24 @@ export async function buildEntryWorkbook(entries: EntryColumns): Promise<EntryWo
       ];
       piece += rowXml(p + 2, texts, ROW_STYLES[p % 2]!, strings);
     }
-    sheet.write(piece);
+    await sheet.write(piece);
   }
-  sheet.write(SHEET_TAIL);
-  sheet.close();
+  await sheet.write(SHEET_TAIL);
+  await sheet.close();
 
   const shared = zip.open(SHARED_STRINGS_PART);
-  shared.write(sharedStringsHead(strings.count, strings.numbers.size));
+  await shared.write(sharedStringsHead(strings.count, strings.numbers.size));
   let piece = '';
   let inPiece = 0;
   for (const text of strings.numbers.keys()) {
     piece += sharedString(text);
     if (++inPiece === ROWS_PER_PIECE) {
-      shared.write(piece);
+      await shared.write(piece);
       piece = '';
       inPiece = 0;
     }
   }
-  shared.write(piece + SHARED_STRINGS_TAIL);
-  shared.close();
+  await shared.write(piece + SHARED_STRINGS_TAIL);
+  await shared.close();
   return { blob: zip.end(XLSX_TYPE), replacedCharacters };
 }

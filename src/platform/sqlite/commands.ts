@@ -119,7 +119,7 @@ export function createCommandHandler(sqlite3: Sqlite3Static, openDb: OpenDb) {
       };
     },
     select({ sql, bind }) {
-      return selectRows(connection(), sql, bind);
+      return selectRows(sqlite3, connection(), sql, bind);
     },
   };
 
@@ -138,13 +138,29 @@ export class DatabaseDamagedError extends Error {
   override readonly name = DATABASE_DAMAGED;
 }
 
-function selectRows(db: Database, sql: string, bind: readonly SqlValue[] | undefined): ResultSet {
+function selectRows(sqlite3: Sqlite3Static, db: Database, sql: string, bind: readonly SqlValue[] | undefined): ResultSet {
+  const { capi, wasm } = sqlite3;
   const stmt = db.prepare(sql);
   try {
     if (bind && bind.length > 0) stmt.bind([...bind]);
     const names = stmt.getColumnNames();
     const rows: SqlValue[][] = [];
-    while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+    while (stmt.step()) {
+      const row: SqlValue[] = [];
+      for (let c = 0; c < names.length; c++) {
+        // The engine's own reading of a byte cell copies it twice, and the first copy waits for a
+        // collection that a worker running little script seldom makes: a listing's worth each
+        // time. Its one copy here is handed over whole to the page.
+        if (capi.sqlite3_column_type(stmt.pointer!, c) === capi.SQLITE_BLOB) {
+          const size = capi.sqlite3_column_bytes(stmt.pointer!, c);
+          const at = Number(capi.sqlite3_column_blob(stmt.pointer!, c));
+          row.push(wasm.heap8u().slice(at, at + size));
+        } else {
+          row.push(stmt.get(c) as SqlValue);
+        }
+      }
+      rows.push(row);
+    }
     return { names, rows };
   } finally {
     stmt.finalize();

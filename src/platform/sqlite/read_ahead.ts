@@ -26,10 +26,17 @@ export function readAhead(sqlite3: Sqlite3Static, db: Database): void {
   let lastEnd = -1;
   let aheadFile = 0;
   let aheadAt = 0;
-  let ahead = new Uint8Array(0);
+  let aheadLength = 0;
+  /**
+   * Where the bytes read ahead are kept: one buffer in the engine's own memory, taken once. A
+   * buffer of the page's per read would leave a megabyte of garbage behind each one: a worker
+   * that runs little script collects it rarely, so each scan of the table left its whole file's
+   * size of it behind.
+   */
+  let buffer = 0;
 
   const drop = () => {
-    ahead = new Uint8Array(0);
+    aheadLength = 0;
   };
 
   /** The file's size, or null when it could not be read (the plain read then reports it). */
@@ -43,18 +50,15 @@ export function readAhead(sqlite3: Sqlite3Static, db: Database): void {
     }
   };
 
-  /** Reads `size` bytes at `at` into `ahead`; false when that could not be done in one read. */
+  /** Reads `size` bytes (at most READ_AHEAD) at `at` into the buffer; false when that could not be done in one read. */
   const fill = (file: unknown, at: number, size: number): boolean => {
-    const pointer = Number(wasm.alloc(size));
-    try {
-      if (read(file, pointer, size, BigInt(at)) !== 0) return false;
-      ahead = wasm.heap8u().slice(pointer, pointer + size);
-      aheadFile = file as number;
-      aheadAt = at;
-      return true;
-    } finally {
-      wasm.dealloc(pointer);
-    }
+    if (buffer === 0) buffer = Number(wasm.alloc(READ_AHEAD));
+    drop();
+    if (read(file, buffer, size, BigInt(at)) !== 0) return false;
+    aheadFile = file as number;
+    aheadAt = at;
+    aheadLength = size;
+    return true;
   };
 
   table.replace('xRead', (file, dest, n, offset) => {
@@ -64,13 +68,14 @@ export function readAhead(sqlite3: Sqlite3Static, db: Database): void {
     lastFile = file as number;
     lastEnd = at + size;
     const served = () => {
-      wasm.heap8u().set(ahead.subarray(at - aheadAt, at - aheadAt + size), Number(dest));
+      const from = buffer + at - aheadAt;
+      wasm.heap8u().copyWithin(Number(dest), from, from + size);
       return 0;
     };
-    if (file === aheadFile && at >= aheadAt && at + size <= aheadAt + ahead.length) return served();
+    if (file === aheadFile && at >= aheadAt && at + size <= aheadAt + aheadLength) return served();
     if (forward) {
       const end = sizeOf(file);
-      const span = end === null ? 0 : Math.min(Math.max(READ_AHEAD, size), end - at);
+      const span = end === null ? 0 : Math.min(READ_AHEAD, end - at);
       if (span >= size && fill(file, at, span)) return served();
     }
     return read(file, dest, n, offset);
