@@ -3,7 +3,7 @@ import { toLocalIsoString } from '../format/date';
 import { EntryListing, type ListingColumns } from '../model/entry_listing';
 import type { EntryRow } from '../model/transaction';
 import { type EntryFilter, type PageCursor, whereClause, type YearMonth } from './entry_query';
-import { listingColumnsOf, listingStatement } from './listing_columns';
+import { chunkedRowCount, type ListingChunks, listingColumnsOf, listingStatement } from './listing_columns';
 import type { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
@@ -107,7 +107,7 @@ export class DatabaseHandler {
     return EntryListing.fromColumns(await this.getListingColumns(options));
   }
 
-  /** The listing's columns themselves, for a reader that takes them whole (the export's worker). */
+  /** The listing's columns themselves, for a reader that takes them whole. */
   async getListingColumns({ limit }: { limit?: number } = {}): Promise<ListingColumns> {
     const db = await this.database;
     const result =
@@ -117,10 +117,22 @@ export class DatabaseHandler {
             db.select(SELECT_NEWEST, [Math.trunc(limit)]),
           );
     const built = await listingColumnsOf(result.rows, ENTRIES_PER_CHUNK, nextTask);
-    this.logger.info(`数据库记录数量: ${built.ids.length}`);
-    this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
-    if (built.ids.length > 0) this.isDatabaseEmpty.value = false;
+    this.listed(built.ids.length, limit);
     return built;
+  }
+
+  /** Every entry as the listing's statement answers, for a worker to put in columns (the export's). */
+  async getListingChunks(): Promise<ListingChunks> {
+    const db = await this.database;
+    const listing = { chunks: (await db.select(SELECT_ALL)).rows, rowsPerChunk: ENTRIES_PER_CHUNK };
+    this.listed(chunkedRowCount(listing), undefined);
+    return listing;
+  }
+
+  private listed(count: number, limit: number | undefined): void {
+    this.logger.info(`数据库记录数量: ${count}`);
+    this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
+    if (count > 0) this.isDatabaseEmpty.value = false;
   }
 
   /**

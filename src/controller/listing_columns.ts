@@ -21,6 +21,28 @@ export function listingStatement(source: string, order: string, rowsPerChunk: nu
 }
 
 const parsed = (json: SqlValue | undefined) => JSON.parse(String(json)) as unknown[];
+
+/**
+ * A listing as its statement answers it, in chunks of `rowsPerChunk` rows (the last one fewer),
+ * not yet in columns: for a worker that puts them in columns itself, so that the page holds
+ * nothing of the listing but the statement's few cells on their way.
+ */
+export interface ListingChunks {
+  readonly chunks: readonly (readonly SqlValue[])[];
+  readonly rowsPerChunk: number;
+}
+
+/** How many rows the chunks hold; only the last chunk is read. */
+export function chunkedRowCount({ chunks, rowsPerChunk }: ListingChunks): number {
+  const last = chunks.at(-1);
+  return last ? (chunks.length - 1) * rowsPerChunk + parsed(last[0]).length : 0;
+}
+
+/** The chunks' byte cells, each once: what is handed over to a worker instead of copied. */
+export function chunkBuffers({ chunks }: ListingChunks): ArrayBuffer[] {
+  const buffers = chunks.flatMap((cells) => cells.filter((cell) => cell instanceof Uint8Array).map((cell) => cell.buffer as ArrayBuffer));
+  return [...new Set(buffers)];
+}
 const bytesOf = (cell: SqlValue | undefined) => (cell instanceof Uint8Array ? cell : new Uint8Array(0));
 
 /** One chunk's texts: their bytes as sent, and where each ends, from their byte lengths. */
@@ -42,8 +64,7 @@ export async function listingColumnsOf(
   rowsPerChunk: number,
   between: () => Promise<void>,
 ): Promise<ListingColumns> {
-  const last = chunks.at(-1);
-  const count = last ? (chunks.length - 1) * rowsPerChunk + parsed(last[0]).length : 0;
+  const count = chunkedRowCount({ chunks, rowsPerChunk });
   const ids = new Float64Array(count);
   const amounts = new Float64Array(count);
   const types = new Uint32Array(count);

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHandler } from '../controller/database_handler';
 import { freshEngine } from '../test_support/engine';
 import { profileWith, recordingLogger } from '../test_support/fakes';
-import { entryColumnsOf, listingBuffers } from './entry_columns';
+import { chunkBuffers, listingColumnsOf } from '../controller/listing_columns';
+import { entryColumnsOf } from './entry_columns';
 
 const TEXTS = ['', '🍜 餐饮', '\u0000', 'a\u0000b', '💰💰', '=1+1', 'x'.repeat(500), '\uD83D'];
 
-describe('a listing as the workbook worker takes it', () => {
+describe('a listing as the workbook worker takes it and puts it in columns', () => {
   it.each([0, 1, 10_000, 25_001])('comes back unchanged, in order, for %i rows', async (count) => {
     const handler = new DatabaseHandler({ engine: await freshEngine(), storage: await profileWith(), logger: recordingLogger() });
     const db = await handler.database;
@@ -24,15 +25,17 @@ describe('a listing as the workbook worker takes it', () => {
     const { rows } = await db.select(
       'SELECT amount, type, description, created_at FROM Sumora_TRANC ORDER BY created_at DESC, id DESC',
     );
-    const listing = await handler.getListingColumns();
-    expect(entryColumnsOf(listing)).toEqual({
+    const listing = await handler.getListingChunks();
+    // Each buffer is handed over once: a second mention of one would fail the whole message.
+    const buffers = chunkBuffers(listing);
+    expect(new Set(buffers).size).toBe(buffers.length);
+    const columns = await listingColumnsOf(listing.chunks, listing.rowsPerChunk, () => Promise.resolve());
+    expect(entryColumnsOf(columns)).toEqual({
       amounts: Float64Array.from(rows, (row) => Number(row[0])),
       types: rows.map((row) => String(row[1])),
       descriptions: rows.map((row) => String(row[2])),
       createdAts: rows.map((row) => String(row[3])),
     });
-    // Each buffer is handed over once: a second mention of one would fail the whole message.
-    const buffers = listingBuffers(listing);
-    expect(new Set(buffers).size).toBe(buffers.length);
+    expect(handler.isDatabaseEmpty.value).toBe(count === 0);
   });
 });

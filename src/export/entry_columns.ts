@@ -21,14 +21,3 @@ export function entryColumnsOf(listing: ListingColumns): EntryColumns {
   }
   return { amounts: listing.amounts, types, descriptions, createdAts };
 }
-
-/** Every buffer of a listing, each once: what is handed over to a worker instead of copied. */
-export function listingBuffers(listing: ListingColumns): ArrayBuffer[] {
-  const views = [
-    listing.ids,
-    listing.amounts,
-    listing.types,
-    ...[listing.descriptions, listing.createdAts].flatMap(({ parts }) => parts.flatMap((part) => [part.bytes, part.ends])),
-  ];
-  return [...new Set(views.map((view) => view.buffer as ArrayBuffer))];
-}

@@ -1,15 +1,14 @@
 import { createWorkerClient } from '../platform/worker_client';
-import type { ListingColumns } from '../model/entry_listing';
-import { listingBuffers } from './entry_columns';
+import { chunkBuffers, type ListingChunks } from '../controller/listing_columns';
 import type { WorkbookRequest } from './spreadsheet_protocol';
 
 /** Builds spreadsheet files away from the interface thread. */
 export interface Spreadsheet {
   /**
    * The export workbook of the listing, in its order, as XLSX bytes. Fails when a row cannot be
-   * written. The listing's memory is handed over to the worker: it cannot be read here after.
+   * written. The listing's bytes are handed over to the worker: they cannot be read here after.
    */
-  entryWorkbook(listing: ListingColumns): Promise<Blob>;
+  entryWorkbook(listing: ListingChunks): Promise<Blob>;
 }
 
 /** A workbook the worker could not build, with the name of the error it gave. */
@@ -37,8 +36,8 @@ export function createWorkerSpreadsheet(): Spreadsheet {
     stopWhenIdle: true,
   });
   return {
-    entryWorkbook(listing: ListingColumns): Promise<Blob> {
-      return client.request<Blob>({ listing }, listingBuffers(listing));
+    entryWorkbook(listing: ListingChunks): Promise<Blob> {
+      return client.request<Blob>({ listing }, chunkBuffers(listing));
     },
   };
 }

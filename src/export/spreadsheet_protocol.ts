@@ -1,6 +1,6 @@
-import type { ListingColumns } from '../model/entry_listing';
+import type { ListingChunks } from '../controller/listing_columns';
 
 /** What the workbook worker is asked; it answers with the workbook's XLSX bytes (a Blob). */
 export interface WorkbookRequest {
-  readonly listing: ListingColumns;
+  readonly listing: ListingChunks;
 }

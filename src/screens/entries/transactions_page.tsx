@@ -45,7 +45,7 @@ class _TransactionsPageState {
   /** Writes every entry to today's workbook file, replacing an earlier one of the same day; returns its path. */
   async exportToExcel(): Promise<string> {
     const { files, spreadsheet } = this.shell.services;
-    const workbook = await spreadsheet.entryWorkbook(await this.databaseHandler.getListingColumns());
+    const workbook = await spreadsheet.entryWorkbook(await this.databaseHandler.getListingChunks());
     const directory = (await files.downloadsDirectory()) ?? (await files.documentsDirectory());
     const filePath = `${directory}/${formatExportFileName(new Date())}`;
     await files.writeFile(filePath, workbook);
