@@ -9,7 +9,7 @@ import { buildEntryWorkbook } from './entry_workbook';
 
 /** Reads the written bytes back with ExcelJS, a reader independent of the writer. */
 async function readBack(listing: ListingColumns): Promise<ExcelJS.Workbook> {
-  const { blob } = await buildEntryWorkbook(entryColumnsOf(listing));
+  const { blob } = await buildEntryWorkbook([entryColumnsOf(listing)]);
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(await blob.arrayBuffer());
   return workbook;
@@ -120,7 +120,7 @@ describe('entry workbook', () => {
     ['an emoji, a tab and a line break', '💰 工资\t加\n班', '💰 工资\t加\n班', 0],
   ])('writes %s in a description so that the cell shows it was there', async (_what, description, shown, replaced) => {
     const rows = await seed([[1, '支出', description, '2024-01-02T08:00:00']]);
-    const workbook = await buildEntryWorkbook(entryColumnsOf(rows));
+    const workbook = await buildEntryWorkbook([entryColumnsOf(rows)]);
     expect(workbook.replacedCharacters).toBe(replaced);
     const read = new ExcelJS.Workbook();
     await read.xlsx.load(await workbook.blob.arrayBuffer());
@@ -133,14 +133,20 @@ describe('entry workbook', () => {
     expect(fill(sheet.getCell(2, 3))).toBe('solid FFFFFFFF');
   });
 
-  it.each([1999, 2000, 4001])('writes all of %i rows, written and compressed a piece at a time, in order', async (count) => {
+  it.each([1999, 2000, 4001])('writes all of %i rows, given in parts and compressed a piece at a time, in order', async (count) => {
     // Repeated texts share one stored string, new ones keep coming: both cross the pieces' edges.
-    const workbook = await buildEntryWorkbook({
-      amounts: Float64Array.from({ length: count }, (_, i) => i + 0.1),
-      types: Array.from({ length: count }, (_, i) => (i % 2 === 0 ? '支出' : '收入')),
-      descriptions: Array.from({ length: count }, (_, i) => (i % 3 === 0 ? '同一笔' : `第 ${i} 笔 🍜`)),
-      createdAts: Array.from({ length: count }, (_, i) => `2024-01-${String((i % 28) + 1).padStart(2, '0')}T08:00:00`),
+    // Parts of an odd size: the row numbers and the alternating fills run on across them.
+    const PART = 777;
+    const parts = Array.from({ length: Math.ceil(count / PART) }, (_, k) => {
+      const rows = Array.from({ length: Math.min(PART, count - k * PART) }, (_, i) => k * PART + i);
+      return {
+        amounts: Float64Array.from(rows, (i) => i + 0.1),
+        types: rows.map((i) => (i % 2 === 0 ? '支出' : '收入')),
+        descriptions: rows.map((i) => (i % 3 === 0 ? '同一笔' : `第 ${i} 笔 🍜`)),
+        createdAts: rows.map((i) => `2024-01-${String((i % 28) + 1).padStart(2, '0')}T08:00:00`),
+      };
     });
+    const workbook = await buildEntryWorkbook(parts);
     const read = new ExcelJS.Workbook();
     await read.xlsx.load(await workbook.blob.arrayBuffer());
     const sheet = entrySheet(read);
@@ -152,11 +158,12 @@ describe('entry workbook', () => {
         i % 3 === 0 ? '同一笔' : `第 ${i} 笔 🍜`,
         `${i % 2 === 0 ? '-' : ''}¥${(i + 0.1).toFixed(2)}`,
       ]);
+      expect(fill(sheet.getCell(i + 2, 4))).toBe(i % 2 === 0 ? 'solid FFFFFFFF' : 'solid FFF8F9FA');
     }
   });
 
   it('fails when a stored date cannot be read', async () => {
     const rows = await seed([[1, '支出', 'x', '昨天']]);
-    await expect(buildEntryWorkbook(entryColumnsOf(rows))).rejects.toThrow(RangeError);
+    await expect(buildEntryWorkbook([entryColumnsOf(rows)])).rejects.toThrow(RangeError);
   });
 });

@@ -64,11 +64,12 @@ function rowXml(r: number, texts: readonly string[], style: number, strings: Sha
  * one row per entry in the given order. Every cell is text, so a description
  * such as "=1+1" stays what the user typed and never becomes a formula; a
  * character a workbook cannot hold (a control character, half of a surrogate
- * pair) becomes U+FFFD rather than vanishing. Rows are written and compressed
- * a piece at a time, so the workbook's XML never exists whole. Fails when a
- * stored date cannot be read.
+ * pair) becomes U+FFFD rather than vanishing. The entries come in parts, one
+ * after another, so that they need not be held all at once; rows are written
+ * and compressed a piece at a time, so the workbook's XML never exists whole.
+ * Fails when a stored date cannot be read.
  */
-export async function buildEntryWorkbook(entries: EntryColumns): Promise<EntryWorkbook> {
+export async function buildEntryWorkbook(parts: Iterable<EntryColumns> | AsyncIterable<EntryColumns>): Promise<EntryWorkbook> {
   const zip = new ZipStream();
   for (const [name, xml] of Object.entries(packageParts([DEFAULT_SHEET, ENTRY_SHEET]))) await zip.file(name, xml);
   await zip.file(STYLES_PART, WORKBOOK_STYLES);
@@ -83,20 +84,25 @@ export async function buildEntryWorkbook(entries: EntryColumns): Promise<EntryWo
   const strings = new SharedStrings();
   const sheet = zip.open(sheetPart(1));
   await sheet.write(sheetHead(ENTRY_HEADER.map(() => COLUMN_WIDTH)) + rowXml(1, ENTRY_HEADER, HEADER_STYLE, strings));
-  const count = entries.amounts.length;
-  for (let from = 0; from < count; from += ROWS_PER_PIECE) {
-    let piece = '';
-    for (let p = from; p < Math.min(count, from + ROWS_PER_PIECE); p++) {
-      const type = keep(entries.types[p]!);
-      const texts = [
-        formatExportDate(parseIsoDateTime(entries.createdAts[p]!)),
-        type,
-        keep(entries.descriptions[p]!),
-        formatEntryAmount(entries.amounts[p]!, isExpense({ type })),
-      ];
-      piece += rowXml(p + 2, texts, ROW_STYLES[p % 2]!, strings);
+  let written = 0;
+  for await (const entries of parts) {
+    const count = entries.amounts.length;
+    for (let from = 0; from < count; from += ROWS_PER_PIECE) {
+      let piece = '';
+      for (let i = from; i < Math.min(count, from + ROWS_PER_PIECE); i++) {
+        const p = written + i;
+        const type = keep(entries.types[i]!);
+        const texts = [
+          formatExportDate(parseIsoDateTime(entries.createdAts[i]!)),
+          type,
+          keep(entries.descriptions[i]!),
+          formatEntryAmount(entries.amounts[i]!, isExpense({ type })),
+        ];
+        piece += rowXml(p + 2, texts, ROW_STYLES[p % 2]!, strings);
+      }
+      await sheet.write(piece);
     }
-    await sheet.write(piece);
+    written += count;
   }
   await sheet.write(SHEET_TAIL);
   await sheet.close();

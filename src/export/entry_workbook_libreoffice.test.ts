@@ -38,7 +38,7 @@ describe.skipIf(!SOFFICE)('the exported workbook in LibreOffice (skipped where s
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'sumora-export-'));
-    const { blob: workbook } = await buildEntryWorkbook(ENTRIES);
+    const { blob: workbook } = await buildEntryWorkbook([ENTRIES]);
     await writeFile(join(dir, 'export.xlsx'), new Uint8Array(await workbook.arrayBuffer()));
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));

@@ -4,12 +4,14 @@ import { buildEntryWorkbook } from './entry_workbook';
 
 /** The package's parts, by name, as text. */
 async function parts(): Promise<Record<string, string>> {
-  const { blob: workbook } = await buildEntryWorkbook({
+  const { blob: workbook } = await buildEntryWorkbook([
+      {
     amounts: new Float64Array([12.5, 3000]),
     types: ['支出', '收入'],
     descriptions: ['🍜 餐饮', '💰 工资'],
     createdAts: ['2024-03-05T14:07:09.123', '2024-03-01T09:00:00.000'],
-  });
+  },
+    ]);
   const files = unzipSync(new Uint8Array(await workbook.arrayBuffer()));
   return Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, strFromU8(bytes)]));
 }

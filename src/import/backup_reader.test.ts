@@ -123,12 +123,14 @@ describe('reading a backup', () => {
 
 describe('reading the app\'s own export', () => {
   const exported = async (rows: [number, string, string, string][]) => {
-    const { blob } = await buildEntryWorkbook({
+    const { blob } = await buildEntryWorkbook([
+      {
       amounts: Float64Array.from(rows.map((r) => r[0])),
       types: rows.map((r) => r[1]),
       descriptions: rows.map((r) => r[2]),
       createdAts: rows.map((r) => r[3]),
-    });
+    },
+    ]);
     return new Uint8Array(await blob.arrayBuffer());
   };
 
