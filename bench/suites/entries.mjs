@@ -144,7 +144,7 @@ async function timeExport(page, memory) {
       await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
     }
   })();
-  const timing = await page.evaluate(async () => {
+  const timing = await page.evaluate(async (afterNoticeMs) => {
     const b = window.__bench;
     const notice = () => document.querySelector('[role=status]')?.textContent.includes('导出成功');
     const started = performance.now();
@@ -153,21 +153,27 @@ async function timeExport(page, memory) {
     const done = performance.now();
     // Clear the notice so the next export's notice shows at once; long tasks are reported meanwhile.
     window.__sumora.shell.notices.dismiss();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await new Promise((resolve) => setTimeout(resolve, afterNoticeMs));
     return { ms: done - started, longestTask: b.longestTaskBetween(started, done) };
-  });
+  }, AFTER_NOTICE_MS);
   sampling = false;
   await sampler;
   await cdp.detach();
   return { ...timing, heapPeak, footprintPeak };
 }
 
-/** Exports by turns with the store's listing of every entry alone, the export's limit. */
+/**
+ * Exports by turns with the store's listing of every entry alone, the export's limit. With
+ * `memory`, each export's memory is read once it has settled, before its limit runs: the
+ * limit's own listing is the bench's instrument, not the export's.
+ */
 async function exports(page, memory) {
   const runs = [];
   const listings = [];
+  const afters = [];
   for (let i = 0; i < EXPORT_RUNS; i++) {
     runs.push(await timeExport(page, memory));
+    if (memory) afters.push(await settledMemory(page, memory));
     listings.push(await timeListing(page));
   }
   return {
@@ -176,7 +182,8 @@ async function exports(page, memory) {
     listingLongestTask: Math.max(...listings.map((l) => l.longestTask)),
     longestTask: Math.max(...runs.map((r) => r.longestTask)),
     heapPeak: Math.max(...runs.map((r) => r.heapPeak)),
-    footprintPeak: Math.max(...runs.map((r) => r.footprintPeak)),
+    footprintPeak: stats(runs.map((r) => r.footprintPeak)),
+    after: afters.length > 0 ? { total: stats(afters.map((a) => a.total)), parts: afters.at(-1).parts } : null,
   };
 }
 
@@ -195,6 +202,8 @@ function timeListing(page) {
 const MB = 1024 * 1024;
 /** "A few seconds" after an export, for the memory to come back. */
 const SETTLE_MS = 3000;
+/** How long an export's figure waits after its notice, for the long tasks to be reported. */
+const AFTER_NOTICE_MS = 1100;
 
 /** What the renderer of an empty page holds in this browser: the floor under every memory figure. */
 async function emptyPageMemory(bench) {
@@ -237,7 +246,6 @@ export async function run(bench) {
   await clearNotices(page);
   const scroll = await timeScroll(page);
   const big = await exports(page, memory);
-  const after = memory && (await settledMemory(page, memory));
   await memory?.close();
   await context.close();
 
@@ -264,8 +272,8 @@ export async function run(bench) {
       { figure: "    an empty page's, in this browser", value: empty.resident, unit: 'MB' },
       ...open.parts.map(breakdownRow),
       { figure: '  its peak during an export', value: big.footprintPeak, unit: 'MB', target: 250 },
-      { figure: `  ${SETTLE_MS / 1000} s after the last export`, value: after.total, unit: 'MB', target: Math.ceil(open.total * 1.1) },
-      ...after.parts.map(breakdownRow),
+      { figure: `  ${(AFTER_NOTICE_MS + SETTLE_MS) / 1000} s after an export's notice`, value: big.after.total, unit: 'MB', target: Math.ceil(open.total * 1.1) },
+      ...big.after.parts.map(breakdownRow),
     );
   }
   return rows;
