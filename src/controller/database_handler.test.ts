@@ -87,6 +87,16 @@ describe('DatabaseHandler', () => {
     expect(rows[0]).toMatchObject({ type: '其他', description: '' });
   });
 
+  it('reads back every id exactly, beyond 32 bits and below zero, as rows written by other clients may have them', async () => {
+    const { handler } = await make();
+    const db = await handler.database;
+    const ids = [2 ** 53 - 1, 2 ** 32, 2 ** 32 - 1, 2 ** 31, 1, 0, -1, -(2 ** 40) - 7];
+    for (const [k, id] of ids.entries()) {
+      await db.run('INSERT INTO Sumora_TRANC (id, amount, type, created_at) VALUES (?, 1, ?, ?)', [id, '支出', `2030-01-0${9 - k}T00:00:00.000`]);
+    }
+    expect((await handler.getAllTransactions()).map((r) => r.id)).toEqual(ids);
+  });
+
   it('lists newest first; a limit keeps the greatest created_at texts; same-millisecond saves stay ordered', async () => {
     const { handler } = await make();
     const db = await handler.database;

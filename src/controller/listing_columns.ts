@@ -3,20 +3,23 @@ import type { SqlValue } from '../platform/sqlite/protocol';
 
 /**
  * The statement of a listing of `source`, in `order`, in chunks of `rowsPerChunk` rows, each one
- * result row of columns: ids, amounts and types as JSON arrays (SQLite's JSON keeps every double
- * exact), descriptions and created_at texts each joined into one UTF-8 byte string with a JSON
- * array of their byte lengths. A missing text is the empty text. Reading 100k rows cell by cell
- * across the wasm boundary costs about a second; seven cells a chunk cost a fraction of that, and
- * the byte strings are handed over from the worker rather than copied.
+ * result row of columns: the ids as one byte string of 8-byte big-endian integers, amounts and
+ * types as JSON arrays (SQLite's JSON keeps every double exact), descriptions and created_at
+ * texts each joined into one UTF-8 byte string with their byte lengths as 4-byte big-endian
+ * integers. A missing text is the empty text. Reading 100k rows cell by cell across the wasm
+ * boundary costs about a second; seven cells a chunk cost a fraction of that. The byte strings
+ * are handed over from the worker rather than copied, and the page reads them in place: only
+ * the amounts and the types are parsed, which leaves far less garbage behind each listing.
  */
 export function listingStatement(source: string, order: string, rowsPerChunk: number): string {
+  const lengths = (column: string) => `unhex(group_concat(printf('%08X', length(CAST(${column} AS BLOB))), '' ORDER BY n))`;
   return `WITH ordered AS (
       SELECT row_number() OVER (ORDER BY ${order}) - 1 AS n, id, amount, type,
         coalesce(description, '') AS description, coalesce(created_at, '') AS created_at
       FROM ${source})
-    SELECT json_group_array(id ORDER BY n), json_group_array(amount ORDER BY n), json_group_array(type ORDER BY n),
-      CAST(group_concat(description, '' ORDER BY n) AS BLOB), json_group_array(length(CAST(description AS BLOB)) ORDER BY n),
-      CAST(group_concat(created_at, '' ORDER BY n) AS BLOB), json_group_array(length(CAST(created_at AS BLOB)) ORDER BY n)
+    SELECT unhex(group_concat(printf('%016X', id), '' ORDER BY n)), json_group_array(amount ORDER BY n), json_group_array(type ORDER BY n),
+      CAST(group_concat(description, '' ORDER BY n) AS BLOB), ${lengths('description')},
+      CAST(group_concat(created_at, '' ORDER BY n) AS BLOB), ${lengths('created_at')}
     FROM ordered GROUP BY n / ${rowsPerChunk} ORDER BY n / ${rowsPerChunk}`;
 }
 
@@ -35,7 +38,7 @@ export interface ListingChunks {
 /** How many rows the chunks hold; only the last chunk is read. */
 export function chunkedRowCount({ chunks, rowsPerChunk }: ListingChunks): number {
   const last = chunks.at(-1);
-  return last ? (chunks.length - 1) * rowsPerChunk + parsed(last[0]).length : 0;
+  return last ? (chunks.length - 1) * rowsPerChunk + bytesOf(last[0]).length / 8 : 0;
 }
 
 /** The chunks' byte cells, each once: what is handed over to a worker instead of copied. */
@@ -45,12 +48,14 @@ export function chunkBuffers({ chunks }: ListingChunks): ArrayBuffer[] {
 }
 const bytesOf = (cell: SqlValue | undefined) => (cell instanceof Uint8Array ? cell : new Uint8Array(0));
 
+const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 /** One chunk's texts: their bytes as sent, and where each ends, from their byte lengths. */
 function textPart(bytes: SqlValue | undefined, lengths: SqlValue | undefined): TextPart {
-  const each = parsed(lengths);
-  const ends = new Uint32Array(each.length);
+  const each = viewOf(bytesOf(lengths));
+  const ends = new Uint32Array(each.byteLength / 4);
   let end = 0;
-  for (let i = 0; i < each.length; i++) ends[i] = end += Number(each[i]);
+  for (let i = 0; i < ends.length; i++) ends[i] = end += each.getUint32(i * 4);
   return { bytes: bytesOf(bytes), ends };
 }
 
@@ -74,14 +79,16 @@ export async function listingColumnsOf(
   for (const [c, [chunkIds, chunkAmounts, chunkTypes, descriptionBytes, descriptionLengths, createdAtBytes, createdAtLengths]] of chunks.entries()) {
     if (c > 0) await between();
     const at = c * rowsPerChunk;
-    const rowIds = parsed(chunkIds);
-    if (at + rowIds.length !== (c === chunks.length - 1 ? count : at + rowsPerChunk)) {
-      throw new Error(`A listing chunk of ${rowIds.length} rows where ${rowsPerChunk} were due`);
+    const rowIds = viewOf(bytesOf(chunkIds));
+    const rows = rowIds.byteLength / 8;
+    if (at + rows !== (c === chunks.length - 1 ? count : at + rowsPerChunk)) {
+      throw new Error(`A listing chunk of ${rows} rows where ${rowsPerChunk} were due`);
     }
     const rowAmounts = parsed(chunkAmounts);
     const rowTypes = parsed(chunkTypes);
-    for (let i = 0; i < rowIds.length; i++) {
-      ids[at + i] = Number(rowIds[i]);
+    for (let i = 0; i < rows; i++) {
+      // Exact for every id below 2^53, as a JavaScript number is.
+      ids[at + i] = rowIds.getInt32(i * 8) * 2 ** 32 + rowIds.getUint32(i * 8 + 4);
       amounts[at + i] = Number(rowAmounts[i]);
       const type = String(rowTypes[i]);
       let n = typeNumbers.get(type);
