@@ -24,6 +24,8 @@ export function listingStatement(source: string, order: string, rowsPerChunk: nu
 }
 
 const parsed = (json: SqlValue | undefined) => JSON.parse(String(json)) as unknown[];
+const bytesOf = (cell: SqlValue | undefined) => (cell instanceof Uint8Array ? cell : new Uint8Array(0));
+const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /**
  * A listing as its statement answers it, in chunks of `rowsPerChunk` rows (the last one fewer),
@@ -46,9 +48,6 @@ export function chunkBuffers({ chunks }: ListingChunks): ArrayBuffer[] {
   const buffers = chunks.flatMap((cells) => cells.filter((cell) => cell instanceof Uint8Array).map((cell) => cell.buffer as ArrayBuffer));
   return [...new Set(buffers)];
 }
-const bytesOf = (cell: SqlValue | undefined) => (cell instanceof Uint8Array ? cell : new Uint8Array(0));
-
-const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /** One chunk's texts: their bytes as sent, and where each ends, from their byte lengths. */
 function textPart(bytes: SqlValue | undefined, lengths: SqlValue | undefined): TextPart {
