@@ -55,16 +55,19 @@ async function poolFiles(poolDirectory: string): Promise<PoolFile[]> {
     if (error instanceof DOMException && error.name === 'NotFoundError') return [];
     throw error;
   }
-  const files: PoolFile[] = [];
-  for await (const handle of directory.values()) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    // A file of its header alone holds nothing to lose.
-    if (file.size <= HEADER_BYTES) continue;
-    const header = new Uint8Array(await file.slice(0, NAME_AND_FLAGS_BYTES + DIGEST_BYTES).arrayBuffer());
-    files.push({ id: handle.name, header, data: file.slice(HEADER_BYTES) });
-  }
-  return files;
+  const handles: FileSystemFileHandle[] = [];
+  for await (const handle of directory.values()) if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
+  // Read side by side: each read waits on the browser's file system, not on this thread.
+  const files = await Promise.all(
+    handles.map(async (handle): Promise<PoolFile | null> => {
+      const file = await handle.getFile();
+      // A file of its header alone holds nothing to lose.
+      if (file.size <= HEADER_BYTES) return null;
+      const header = new Uint8Array(await file.slice(0, NAME_AND_FLAGS_BYTES + DIGEST_BYTES).arrayBuffer());
+      return { id: handle.name, header, data: file.slice(HEADER_BYTES) };
+    }),
+  );
+  return files.filter((file): file is PoolFile => file !== null);
 }
 
 /**

@@ -19,6 +19,14 @@ const POOL_CAPACITY = 6;
 
 let pool: SAHPoolUtil | undefined;
 
+/**
+ * The first check of the pool's headers starts with the worker: it waits only on the file system,
+ * so it runs while the engine loads. The first install awaits it (and reports its failure); a
+ * retry checks again.
+ */
+let firstHeaderCheck: Promise<void> | undefined = checkPoolHeaders(POOL_DIRECTORY);
+firstHeaderCheck.catch(() => undefined);
+
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
@@ -33,7 +41,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   if (pool) return pool;
-  await checkPoolHeaders(POOL_DIRECTORY);
+  const headerCheck = firstHeaderCheck ?? checkPoolHeaders(POOL_DIRECTORY);
+  firstHeaderCheck = undefined;
+  await headerCheck;
   const installed = await sqlite3.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,
     initialCapacity: POOL_CAPACITY,
