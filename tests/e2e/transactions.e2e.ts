@@ -175,6 +175,51 @@ test.describe('all entries and the spreadsheet export', () => {
     await expect(screen.row('第1笔')).toHaveCount(0);
   });
 
+  test('a deletion at the top shows the first screenful without the entry at once; one the store refuses shows the entry again with the whole table', async ({
+    page,
+  }) => {
+    await openHomeOnExportDay(page, MANY);
+    await page.evaluate(() => {
+      const handler = window.__sumora!.databaseHandler();
+      const list = handler.getEntryListing.bind(handler);
+      const held: (() => void)[] = [];
+      (window as unknown as { __release: () => void }).__release = () => held.splice(0).forEach((go) => go());
+      handler.getEntryListing = async (options = {}) => {
+        if (options.limit === undefined) await new Promise<void>((go) => held.push(go));
+        return list(options);
+      };
+    });
+    const release = () => page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    const screen = await TransactionsScreen.openFromHome(page);
+    // How many rows the list holds: its height in rows.
+    const listed = () =>
+      screen.main.locator('.virtual-list-items').evaluate((ul) => Math.round(ul.offsetHeight / ul.querySelector('li')!.offsetHeight));
+    await release();
+    await expect.poll(listed).toBe(300);
+
+    await screen.swipe('第299笔');
+    await screen.deleteDialog.getByRole('button', { name: '删除' }).click();
+    // The whole table is held back: this is the first screenful, as long as ever without the entry.
+    await expect.poll(listed).toBe(30);
+    await expect(screen.row('第298笔')).toBeVisible();
+    await expect(screen.row('第299笔')).toHaveCount(0);
+    await release();
+    await expect.poll(listed).toBe(299);
+    await expect(screen.row('第299笔')).toHaveCount(0);
+
+    await page.evaluate(async () => {
+      const db = await window.__sumora!.databaseHandler().database;
+      await db.run("CREATE TRIGGER kept BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    });
+    await screen.swipe('第298笔');
+    await screen.deleteDialog.getByRole('button', { name: '删除' }).click();
+    await expect.poll(listed).toBe(30);
+    await expect(screen.row('第298笔')).toHaveCount(0);
+    await release();
+    await expect.poll(listed).toBe(299);
+    await expect(screen.row('第298笔')).toBeVisible();
+  });
+
   test('a listing that fails says so instead of claiming there are no entries; so does the export', async ({ page }) => {
     await openHomeOnExportDay(page, THREE);
     await page.evaluate(async () => {

@@ -139,13 +139,17 @@ export function TransactionsPage() {
   // Changes made while only the first screenful is drawn: the whole listing on its way was read
   // before them, so they are applied to it too when it arrives.
   const changesBeforeWholeListing = useRef<((rows: EntryListing) => EntryListing)[] | null>(null);
+  // The first screenful of the next drawing, when it was asked for ahead of the drawing (a deletion).
+  const firstRowsAhead = useRef<Promise<EntryListing> | null>(null);
 
   useEffect(() => {
     let closed = false;
     // The first screenful at once, from its own small query, where the place to show lies within it;
     // the whole table follows (the store runs the two in order) and replaces it.
-    if (firstRowsFit) {
-      databaseHandler.getEntryListing({ limit: FIRST_ROWS }).then(
+    const firstRows = firstRowsAhead.current ?? (firstRowsFit ? databaseHandler.getEntryListing({ limit: FIRST_ROWS }) : null);
+    firstRowsAhead.current = null;
+    if (firstRows) {
+      firstRows.then(
         (rows) => {
           if (!closed) setListing((shown) => (shown.status === 'pending' ? { status: 'ready', rows } : shown));
         },
@@ -180,6 +184,24 @@ export function TransactionsPage() {
   };
 
   /**
+   * The redraw after a deletion. Its first screenful is read just before the deletion and shown
+   * without the entry, so it waits for the engine's reading alone, not for the deletion's write
+   * too; the whole table is read after the deletion (the store runs its statements in the order
+   * they are issued) and replaces it, so a deletion that failed shows its entry again.
+   */
+  const redrawAfterDeleting = (row: EntryRow, deletion: () => void) => {
+    if (rowsToViewEnd.current <= FIRST_ROWS) {
+      // One row more, so that the screenful is as long without the entry.
+      const read = databaseHandler.getEntryListing({ limit: FIRST_ROWS + 1 });
+      firstRowsAhead.current = read.then((rows) => withoutRow(rows, row.id));
+      // Reported by the drawing that shows it; a page closed before that drawing shows nothing.
+      firstRowsAhead.current.catch(() => undefined);
+    }
+    deletion();
+    redraw();
+  };
+
+  /**
    * Applies a change of the entries to the listing drawn without reading the whole table again,
    * and to the whole listing still on its way, which was read before the change. With nothing
    * drawn yet, the table is read once more.
@@ -195,13 +217,16 @@ export function TransactionsPage() {
 
   const onDeleted = (row: EntryRow) => {
     // Not awaited: the store runs its statements in order, so the new listing no longer holds the entry.
-    databaseHandler.deleteTransaction(row.id).catch((error: unknown) => {
-      logger.error(`Entry ${row.id} could not be deleted: ${describeError(error)}`);
-    });
+    const deletion = () => {
+      databaseHandler.deleteTransaction(row.id).catch((error: unknown) => {
+        logger.error(`Entry ${row.id} could not be deleted: ${describeError(error)}`);
+      });
+    };
     if (search) {
+      deletion();
       changeListing((rows) => withoutRow(rows, row.id));
       search.refresh();
-    } else redraw();
+    } else redrawAfterDeleting(row, deletion);
     offerUndo(shell.notices, '已删除', () => void restore(row));
   };
 
