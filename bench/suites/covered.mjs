@@ -91,20 +91,26 @@ async function openSession(bench) {
 
 export async function run(bench) {
   const one = await openSession(bench);
+  // A second session of 1 save: how far two sessions of the same screens differ, the measure's own noise.
+  const twin = await openSession(bench);
   const many = await openSession(bench);
   try {
     await saveOne(one.page);
+    await saveOne(twin.page);
     for (let i = 0; i < SAVES; i++) await saveOne(many.page);
     const screens = await many.page.evaluate(() => window.__sumora.shell.navigator.routes.length);
     if (screens !== 2 * SAVES + 1) throw new Error(`${SAVES} saves left ${screens} screens on the stack`);
 
-    // Frame by frame in turn, so that both sessions meet the same load of a shared machine.
-    const frames = { one: [], many: [] };
+    // Frame by frame in turn, so that the sessions meet the same load of a shared machine.
+    const frames = { one: [], twin: [], many: [] };
     for (let i = 0; i < FRAMES; i++) {
       frames.one.push(await frameMs(one, i));
+      frames.twin.push(await frameMs(twin, i));
       frames.many.push(await frameMs(many, i));
     }
-    const frame = { one: lowerQuartile(frames.one), many: lowerQuartile(frames.many) };
+    const frame = { one: lowerQuartile(frames.one), twin: lowerQuartile(frames.twin), many: lowerQuartile(frames.many) };
+    // "No larger" as far as the measure can tell: within what the two sessions of 1 save differ by.
+    const noise = Math.max(frame.twin / frame.one, frame.one / frame.twin);
     const heap = { one: await heapMb(one.cdp), many: await heapMb(many.cdp) };
     // What the frame times say within their noise, counted: the boxes the browser lays out.
     const boxes = { one: (await metrics(one.cdp)).LayoutObjects, many: (await metrics(many.cdp)).LayoutObjects };
@@ -115,13 +121,15 @@ export async function run(bench) {
       { figure: '  ratio to the heap after 1 save', value: heap.many / heap.one, digits: 2, target: 2 },
       { figure: `style + layout of a frame after ${SAVES} saves`, value: frame.many, unit: 'ms', digits: 2 },
       { figure: '  limit: the same after 1 save', value: frame.one, unit: 'ms', digits: 2 },
-      { figure: '  ratio to the frame after 1 save', value: frame.many / frame.one, digits: 2, target: 1 },
+      { figure: '  ratio to the frame after 1 save', value: frame.many / frame.one, digits: 2, target: Number(noise.toFixed(2)) },
+      { figure: '    two sessions of 1 save, the larger frame to the smaller: the target', value: noise, digits: 2 },
       { figure: `layout objects after ${SAVES} saves`, value: boxes.many, digits: 0 },
       { figure: '  limit: the same after 1 save', value: boxes.one, digits: 0 },
       { figure: '  ratio to the layout objects after 1 save', value: boxes.many / boxes.one, digits: 2, target: 1 },
     ];
   } finally {
     await one.context.close();
+    await twin.context.close();
     await many.context.close();
   }
 }

@@ -1,11 +1,9 @@
-import { type RefObject, useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { copyFrame, type FrameCopy } from './frame_copy';
 import type { Navigator, Route, RouteKind } from './navigator';
 
 /** The class of a route frame that is not drawn; such a route leaves no copy behind. */
 export const HIDDEN_ROUTE_CLASS = 'route--hidden';
-/** The class of a hidden route frame that is not next in line either: not even laid out. */
-export const COVERED_ROUTE_CLASS = 'route--covered';
 
 /**
  * A removed route's drawing, still on screen. Popped, it plays its entrance backwards above
@@ -54,7 +52,7 @@ function change(stage: Stage, action: StageChange): Stage {
  * Follows the navigator: copies each drawn route it removes before React unmounts it, and
  * keeps which routes have finished coming in. `frames` holds the mounted frame of each route.
  */
-export function useRouteStage(navigator: Navigator, frames: RefObject<ReadonlyMap<number, HTMLElement>>) {
+export function useRouteStage(navigator: Navigator, frames: ReadonlyMap<number, HTMLElement>) {
   const [stage, dispatch] = useReducer(change, undefined, () => ({
     entered: new Set([navigator.routes[0]!.id]),
     ghosts: [],
@@ -88,7 +86,7 @@ export function useRouteStage(navigator: Navigator, frames: RefObject<ReadonlyMa
       }
       for (const route of known) {
         if (stack.includes(route)) continue;
-        const frame = frames.current.get(route.id);
+        const frame = frames.get(route.id);
         if (frame && !frame.classList.contains(HIDDEN_ROUTE_CLASS)) taken.push({ route, copy: copyFrame(frame) });
       }
       known = stack;

@@ -1,8 +1,9 @@
-import { Activity, type ReactElement, type RefObject, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Activity, type ReactElement, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { RouteContext, ShellContext, type Shell } from './context';
 import type { Route } from './navigator';
 import { NoticeLayer } from './notice_layer';
-import { COVERED_ROUTE_CLASS, HIDDEN_ROUTE_CLASS, type RouteGhost, useRouteStage } from './route_stage';
+import { HIDDEN_ROUTE_CLASS, type RouteGhost, useRouteStage } from './route_stage';
 import './shell.css';
 
 /** Draws the route stack and the notices of one shell. */
@@ -21,7 +22,7 @@ function RouteStack({ shell }: { shell: Shell }) {
     (onChange) => navigator.subscribe(onChange),
     () => navigator.routes,
   );
-  const frames = useRef(new Map<number, HTMLElement>());
+  const [frames] = useState(() => new Map<number, HTMLElement>());
   const { entered, ghosts, markEntered, markLeft } = useRouteStage(navigator, frames);
 
   const lastIndex = routes.length - 1;
@@ -45,6 +46,7 @@ function RouteStack({ shell }: { shell: Shell }) {
         route={route}
         shell={shell}
         isTop={i === lastIndex}
+        entered={entered.has(route.id)}
         hidden={i < coveredBelow}
         covered={i < nextInLine}
         frames={frames}
@@ -64,33 +66,46 @@ interface RouteFrameProps {
   readonly route: Route;
   readonly shell: Shell;
   readonly isTop: boolean;
+  /** Its entrance is over: a frame drawn again after being covered does not come in again. */
+  readonly entered: boolean;
   readonly hidden: boolean;
   readonly covered: boolean;
-  readonly frames: { readonly current: Map<number, HTMLElement> };
+  /** The frame of each route in the page. */
+  readonly frames: Map<number, HTMLElement>;
   readonly onEntered: (id: number) => void;
 }
 
-function RouteFrame({ route, shell, isTop, hidden, covered, frames, onEntered }: RouteFrameProps) {
-  const frame = useRef<HTMLDivElement>(null);
-  useScrollKept(frame, covered);
+/** The element a route's content is drawn into, kept across the times its frame leaves the page. */
+const CONTENT_CLASS = 'route-content';
 
-  useLayoutEffect(() => {
-    const el = frame.current!;
-    const mountedFrames = frames.current;
-    mountedFrames.set(route.id, el);
-    let mounted = true;
-    // Settled also when the entrance is cut short: the route is then gone and nothing waits.
-    void Promise.allSettled(el.getAnimations().map((a) => a.finished)).then(() => {
-      if (mounted) onEntered(route.id);
-    });
-    return () => {
-      mounted = false;
-      mountedFrames.delete(route.id);
-    };
-  }, [route.id, frames, onEntered]);
+function RouteFrame({ route, shell, isTop, entered, hidden, covered, frames, onEntered }: RouteFrameProps) {
+  // Deep in the stack a screen's frame is not in the page at all, so it costs no style or layout
+  // work; its content is drawn through a portal into an element of its own, where React keeps
+  // its state while it is out of the page, and which goes back into the frame when it is next in line.
+  const [content] = useState(() => Object.assign(document.createElement('div'), { className: CONTENT_CLASS }));
+  const scrolls = useScrollKept(content);
+  // The frame comes before the portal, so its ref puts the content back into the page before
+  // any effect of the content runs and measures it.
+  const attach = useCallback(
+    (el: HTMLDivElement) => {
+      el.append(content);
+      scrolls.restore();
+      frames.set(route.id, el);
+      let mounted = true;
+      // Settled also when the entrance is cut short: the route is then gone and nothing waits.
+      void Promise.allSettled(el.getAnimations().map((a) => a.finished)).then(() => {
+        if (mounted) onEntered(route.id);
+      });
+      return () => {
+        mounted = false;
+        frames.delete(route.id);
+      };
+    },
+    [content, scrolls, route.id, frames, onEntered],
+  );
 
-  const entering = route.pushedByApp ? ` route--enter-${route.kind}` : '';
-  const content =
+  const entering = route.pushedByApp && !entered ? ` route--enter-${route.kind}` : '';
+  const drawn =
     route.kind === 'screen' ? (
       route.element
     ) : (
@@ -104,18 +119,24 @@ function RouteFrame({ route, shell, isTop, hidden, covered, frames, onEntered }:
       </>
     );
   return (
-    <div
-      ref={frame}
-      className={`route route--${route.kind}${entering}${hidden ? ` ${HIDDEN_ROUTE_CLASS}` : ''}${covered ? ` ${COVERED_ROUTE_CLASS}` : ''}`}
-      role={isTop && route.kind === 'screen' ? 'main' : undefined}
-      inert={!isTop}
-    >
-      <RouteContext.Provider value={route}>
-        {/* Deep in the stack a screen keeps its state, but runs no effect: it listens to nothing,
-            holds no chart or animation player, and reads its data again when it is next in line. */}
-        <Activity mode={covered ? 'hidden' : 'visible'}>{content}</Activity>
-      </RouteContext.Provider>
-    </div>
+    <>
+      {covered ? null : (
+        <div
+          ref={attach}
+          className={`route route--${route.kind}${entering}${hidden ? ` ${HIDDEN_ROUTE_CLASS}` : ''}`}
+          role={isTop && route.kind === 'screen' ? 'main' : undefined}
+          inert={!isTop}
+        />
+      )}
+      {createPortal(
+        <RouteContext.Provider value={route}>
+          {/* A covered screen keeps its state, but runs no effect: it listens to nothing, holds no
+              chart or animation player, and reads its data again when it is next in line. */}
+          <Activity mode={covered ? 'hidden' : 'visible'}>{drawn}</Activity>
+        </RouteContext.Provider>,
+        content,
+      )}
+    </>
   );
 }
 
@@ -148,28 +169,28 @@ function GhostFrame({ ghost, onLeft }: { ghost: RouteGhost; onLeft: (id: number)
 }
 
 /**
- * A frame that is not drawn forgets how far its content was scrolled: the offsets are followed
- * while it shows and set again when it shows after being covered.
+ * Content out of the page forgets how far it was scrolled: the offsets are followed while it
+ * shows, and `restore` sets them again once it is back in the page.
  */
-function useScrollKept(frame: RefObject<HTMLElement | null>, covered: boolean) {
-  const offsets = useRef(new Map<Element, { top: number; left: number }>());
-
-  useLayoutEffect(() => {
-    const el = frame.current!;
-    const kept = offsets.current;
-    const follow = (event: Event) => {
-      const target = event.target;
-      if (target instanceof Element) kept.set(target, { top: target.scrollTop, left: target.scrollLeft });
+function useScrollKept(content: HTMLElement): { restore: () => void } {
+  const [kept] = useState(() => {
+    const offsets = new Map<Element, { top: number; left: number }>();
+    content.addEventListener(
+      'scroll',
+      (event) => {
+        const target = event.target;
+        if (target instanceof Element) offsets.set(target, { top: target.scrollTop, left: target.scrollLeft });
+      },
+      { capture: true, passive: true },
+    );
+    return {
+      restore() {
+        for (const [target, { top, left }] of offsets) {
+          if (content.contains(target)) target.scrollTo(left, top);
+          else offsets.delete(target);
+        }
+      },
     };
-    el.addEventListener('scroll', follow, { capture: true, passive: true });
-    return () => el.removeEventListener('scroll', follow, { capture: true });
-  }, [frame]);
-
-  useLayoutEffect(() => {
-    if (covered) return;
-    for (const [target, { top, left }] of offsets.current) {
-      if (target.isConnected) target.scrollTo(left, top);
-      else offsets.current.delete(target);
-    }
-  }, [covered]);
+  });
+  return kept;
 }

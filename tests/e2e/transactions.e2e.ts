@@ -193,7 +193,7 @@ test.describe('all entries and the spreadsheet export', () => {
     const screen = await TransactionsScreen.openFromHome(page);
     // How many rows the list holds: its height in rows.
     const listed = () =>
-      screen.main.locator('.virtual-list-items').evaluate((ul) => Math.round(ul.offsetHeight / ul.querySelector('li')!.offsetHeight));
+      screen.main.locator('.virtual-list-items').evaluate((ul: HTMLElement) => Math.round(ul.offsetHeight / ul.querySelector('li')!.offsetHeight));
     await release();
     await expect.poll(listed).toBe(300);
 
