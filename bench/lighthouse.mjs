@@ -31,6 +31,8 @@ async function runOnce(url) {
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
+    // How fast the host ran when Lighthouse measured it: its simulated phone is the host slowed 4×.
+    hostIndex: lhr.environment.benchmarkIndex,
   };
 }
 
@@ -44,5 +46,13 @@ export async function lighthouseMobile(dir, runs) {
     await host.close();
   }
   const of = (key) => stats(results.map((r) => r[key]));
-  return { performance: of('performance'), accessibility: of('accessibility'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls') };
+  return {
+    performance: of('performance'),
+    accessibility: of('accessibility'),
+    fcp: of('fcp'),
+    lcp: of('lcp'),
+    tbt: of('tbt'),
+    cls: of('cls'),
+    hostIndex: of('hostIndex'),
+  };
 }

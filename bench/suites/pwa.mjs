@@ -110,6 +110,7 @@ export async function run(bench) {
     { figure: '  total blocking time', value: lh.tbt, unit: 'ms', target: 50, digits: 0 },
     { figure: '  cumulative layout shift', value: lh.cls, unit: '', target: 0, digits: 3 },
     { figure: '  accessibility score', value: lh.accessibility, unit: '', digits: 0 },
+    { figure: "  the host's benchmark index, Lighthouse's own (it expects ≥ 1000)", value: lh.hostIndex, unit: '', digits: 0 },
     {
       figure: 'JS before the splash paints (gzip)',
       value: beforeSplash.reduce((sum, f) => sum + gzipped(f), 0) / KB,
