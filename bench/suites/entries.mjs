@@ -164,8 +164,9 @@ async function timeExport(page, memory) {
 
 /**
  * Exports by turns with the store's listing of every entry alone, the export's limit. With
- * `memory`, each export's memory is read once it has settled, before its limit runs: the
- * limit's own listing is the bench's instrument, not the export's.
+ * `memory`, each export's memory is read once it has settled, before its limit runs, and the
+ * next export starts once the limit's listing has settled too: the limit's own listing is the
+ * bench's instrument, not the export's, and its garbage is no part of the next export's peak.
  */
 async function exports(page, memory) {
   const runs = [];
@@ -175,6 +176,7 @@ async function exports(page, memory) {
     runs.push(await timeExport(page, memory));
     if (memory) afters.push(await settledMemory(page, memory));
     listings.push(await timeListing(page));
+    if (memory) await page.waitForTimeout(SETTLE_MS);
   }
   return {
     ms: stats(runs.map((r) => r.ms)),
