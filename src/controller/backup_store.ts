@@ -13,8 +13,11 @@ const BACKUP_ENTRIES = `SELECT CAST(json_group_array(json_object(
     'id', id, 'amount', amount, 'type', ${KIND}, 'description', ifnull(description, ''), 'created_at', created_at
   ) ORDER BY created_at, id) AS BLOB) AS entries FROM ${TABLE}`;
 
-/** What makes two entries the same (see `entryKey`), for every stored entry, as one JSON text. */
-const ENTRY_KEYS = `SELECT json_group_array(json_array(created_at, amount, type, ifnull(description, ''))) AS entry_keys FROM ${TABLE}`;
+/**
+ * What makes two entries the same (see `entryKey`), for every stored entry, as the UTF-8 bytes of
+ * one JSON text: bytes are handed from worker to worker, where a text is copied on the way.
+ */
+const ENTRY_KEYS = `SELECT CAST(json_group_array(json_array(created_at, amount, type, ifnull(description, ''))) AS BLOB) AS entry_keys FROM ${TABLE}`;
 
 /** One bound JSON text of `[amount, type, description, created_at]` arrays, written in its order. */
 const INSERT_FROM_JSON = `INSERT INTO ${TABLE} (amount, type, description, created_at)
@@ -27,9 +30,11 @@ export async function readBackupEntries(db: SqlDatabase): Promise<Uint8Array> {
   return bytes;
 }
 
-export async function readEntryKeys(db: SqlDatabase): Promise<string> {
+export async function readEntryKeys(db: SqlDatabase): Promise<Uint8Array> {
   const { rows } = await db.select(ENTRY_KEYS);
-  return String(rows[0]?.[0] ?? '[]');
+  const bytes = rows[0]?.[0];
+  if (!(bytes instanceof Uint8Array)) throw new TypeError('The store returned no entry keys');
+  return bytes;
 }
 
 export interface WriteOptions {

@@ -5,7 +5,9 @@ import { WORKBOOK_PROBLEMS } from './export_reader';
 import { checkRestoreFile } from './file_check';
 import { type CheckedEntries, ROWS_PER_TEXT } from './incoming';
 
-const NOTHING_STORED = '[]';
+/** The store's entry keys as the checks take them: UTF-8 JSON. */
+const storedKeys = (keys: unknown[]) => new TextEncoder().encode(JSON.stringify(keys));
+const NOTHING_STORED = storedKeys([]);
 const rowsOf = (entries: CheckedEntries, which: 'all' | 'fresh' = 'all') =>
   entries[which].flatMap((text) => JSON.parse(text) as [number, string, string, string][]);
 
@@ -93,7 +95,7 @@ describe('reading a backup', () => {
   });
 
   it('counts the entries already stored and leaves them out of a merge', async () => {
-    const stored = JSON.stringify([['2024-03-05T12:30:00.123', 12.5, '支出', '🍜 餐饮']]);
+    const stored = storedKeys([['2024-03-05T12:30:00.123', 12.5, '支出', '🍜 餐饮']]);
     const result = await check(backup([entry(), entry({ amount: 13 })]), stored);
     if (!result.ok) throw new Error(result.message);
     expect(result.entries.presentCount).toBe(1);

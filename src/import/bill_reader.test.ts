@@ -6,7 +6,9 @@ import { checkBillFile } from './file_check';
 import { type CheckedEntries, entryKey } from './incoming';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
-const NOTHING_STORED = '[]';
+/** The store's entry keys as the checks take them: UTF-8 JSON. */
+const storedKeys = (keys: unknown[]) => new TextEncoder().encode(JSON.stringify(keys));
+const NOTHING_STORED = storedKeys([]);
 
 /** The rows a check would write, newest first as the bill lists them. */
 const rowsOf = (entries: CheckedEntries, which: 'all' | 'fresh' = 'all') =>
@@ -66,7 +68,7 @@ describe('Alipay bills', () => {
   });
 
   it('counts entries already stored as present and leaves them out of what is written', async () => {
-    const stored = JSON.stringify([
+    const stored = storedKeys([
       ['2024-03-20T12:00:00.000', 15.5, '支出', '🍜 餐饮 · 沙县小吃 拌面套餐'],
       // Another day: not the same entry.
       ['2024-03-21T12:00:00.000', 4, '支出', '🚗 交通 · 地铁 地铁出行'],

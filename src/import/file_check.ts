@@ -14,10 +14,10 @@ const isZip = (bytes: Uint8Array) => ZIP_MAGIC.every((b, i) => bytes[i] === b);
 
 /**
  * A file chosen for "恢复备份": a backup, or the app's own XLSX export, told apart by its bytes
- * (never by its name). `storedKeys` is the store's JSON of `[created_at, amount, type,
+ * (never by its name). `storedKeys` is the store's UTF-8 JSON of `[created_at, amount, type,
  * description]` arrays, against which entries already held are counted.
  */
-export async function checkRestoreFile(file: Blob, storedKeys: string): Promise<CheckedBackup | FileProblem> {
+export async function checkRestoreFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBackup | FileProblem> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const stored = storedKeySet(storedKeys);
   if (!isZip(bytes)) return readBackup(new TextDecoder('utf-8').decode(bytes), stored);
@@ -31,7 +31,7 @@ export async function checkRestoreFile(file: Blob, storedKeys: string): Promise<
 }
 
 /** A file chosen for "导入账单": a WeChat Pay bill (.xlsx or .csv) or an Alipay bill (.csv). */
-export async function checkBillFile(file: Blob, storedKeys: string): Promise<CheckedBill | FileProblem> {
+export async function checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const stored = storedKeySet(storedKeys);
   if (!isZip(bytes)) return readBill(csvRows(decodeBillText(bytes)), stored);

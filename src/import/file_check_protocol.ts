@@ -2,6 +2,6 @@
 export interface FileCheckRequest {
   readonly kind: 'restore' | 'bill';
   readonly file: Blob;
-  /** The store's entry keys as JSON, to tell which entries are already present. */
-  readonly storedKeys: string;
+  /** The store's entry keys as UTF-8 JSON, to tell which entries are already present. */
+  readonly storedKeys: Uint8Array;
 }

@@ -6,11 +6,12 @@ import type { FileCheckRequest } from './file_check_protocol';
 export interface FileChecker {
   /**
    * A backup or the app's own XLSX export, checked against `storedKeys` (the store's entry keys
-   * as JSON). Resolves to a problem, not a failure, when the file cannot be used.
+   * as UTF-8 JSON, handed over to the check: the caller's copy is gone after the call).
+   * Resolves to a problem, not a failure, when the file cannot be used.
    */
-  checkRestoreFile(file: Blob, storedKeys: string): Promise<CheckedBackup | FileProblem>;
+  checkRestoreFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBackup | FileProblem>;
   /** A WeChat Pay or Alipay bill, likewise. */
-  checkBillFile(file: Blob, storedKeys: string): Promise<CheckedBill | FileProblem>;
+  checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem>;
 }
 
 /** A check the worker could not finish (the file could not be read, say), with the error's name. */
@@ -36,7 +37,7 @@ export function createWorkerFileChecker(): FileChecker {
     stopWhenIdle: true,
   });
   return {
-    checkRestoreFile: (file, storedKeys) => client.request({ kind: 'restore', file, storedKeys }),
-    checkBillFile: (file, storedKeys) => client.request({ kind: 'bill', file, storedKeys }),
+    checkRestoreFile: (file, storedKeys) => client.request({ kind: 'restore', file, storedKeys }, [storedKeys.buffer]),
+    checkBillFile: (file, storedKeys) => client.request({ kind: 'bill', file, storedKeys }, [storedKeys.buffer]),
   };
 }

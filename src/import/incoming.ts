@@ -73,10 +73,10 @@ export function entryKey(createdAt: string, amount: number, type: string, descri
   return `${createdAt}\u0000${amount}\u0000${type}\u0000${description}`;
 }
 
-/** The keys of the entries stored, from the JSON text of `[created_at, amount, type, description]` arrays. */
-export function storedKeySet(json: string): Set<string> {
+/** The keys of the entries stored, from the UTF-8 JSON of `[created_at, amount, type, description]` arrays. */
+export function storedKeySet(json: Uint8Array): Set<string> {
   const keys = new Set<string>();
-  for (const [createdAt, amount, type, description] of JSON.parse(json) as [string, number, string, string][]) {
+  for (const [createdAt, amount, type, description] of JSON.parse(new TextDecoder().decode(json)) as [string, number, string, string][]) {
     keys.add(entryKey(createdAt, amount, type, description));
   }
   return keys;
