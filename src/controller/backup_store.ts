@@ -19,9 +19,12 @@ const BACKUP_ENTRIES = `SELECT CAST(json_group_array(json_object(
  */
 const ENTRY_KEYS = `SELECT CAST(json_group_array(json_array(created_at, amount, type, ifnull(description, ''))) AS BLOB) AS entry_keys FROM ${TABLE}`;
 
-/** One bound JSON text of `[amount, type, description, created_at]` arrays, written in its order. */
+/**
+ * One bound JSON text of `[amount, type, description, created_at]` arrays, written in its order.
+ * It is bound as UTF-8 bytes, which SQLite would take for its binary JSON: read as text.
+ */
 const INSERT_FROM_JSON = `INSERT INTO ${TABLE} (amount, type, description, created_at)
-  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?) ORDER BY key`;
+  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(CAST(? AS TEXT)) ORDER BY key`;
 
 export async function readBackupEntries(db: SqlDatabase): Promise<Uint8Array> {
   const { rows } = await db.select(BACKUP_ENTRIES);
@@ -51,7 +54,7 @@ export interface WriteOptions {
  * none do and the store stays exactly as it was (a replace's deletion included). Ids are the
  * store's own.
  */
-export async function writeEntries(db: SqlDatabase, texts: readonly string[], { replace, onProgress, alongside }: WriteOptions): Promise<void> {
+export async function writeEntries(db: SqlDatabase, texts: readonly Uint8Array[], { replace, onProgress, alongside }: WriteOptions): Promise<void> {
   await db.transaction(async (tx) => {
     if (replace) await tx.run(`DELETE FROM ${TABLE}`);
     for (const [i, text] of texts.entries()) {

@@ -9,7 +9,7 @@ import { type CheckedEntries, ROWS_PER_TEXT } from './incoming';
 const storedKeys = (keys: unknown[]) => new TextEncoder().encode(JSON.stringify(keys));
 const NOTHING_STORED = storedKeys([]);
 const rowsOf = (entries: CheckedEntries, which: 'all' | 'fresh' = 'all') =>
-  entries[which].flatMap((text) => JSON.parse(text) as [number, string, string, string][]);
+  entries[which].flatMap((text) => JSON.parse(new TextDecoder().decode(text)) as [number, string, string, string][]);
 
 const backup = (entries: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile: { name: '小明' }, entries, ...extra });

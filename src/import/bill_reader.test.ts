@@ -12,7 +12,7 @@ const NOTHING_STORED = storedKeys([]);
 
 /** The rows a check would write, newest first as the bill lists them. */
 const rowsOf = (entries: CheckedEntries, which: 'all' | 'fresh' = 'all') =>
-  entries[which].flatMap((text) => JSON.parse(text) as [number, string, string, string][]).reverse();
+  entries[which].flatMap((text) => JSON.parse(new TextDecoder().decode(text)) as [number, string, string, string][]).reverse();
 
 const WECHAT_ROWS = [
   [18, '支出', '📌 其他 · 兰州拉面馆 牛肉面,加蛋', '2024-03-20T12:30:15.000'],

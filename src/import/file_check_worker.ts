@@ -2,6 +2,13 @@
 import { answer, type WorkerRequest } from '../platform/worker_protocol';
 import { checkBillFile, checkRestoreFile } from './file_check';
 import type { FileCheckRequest } from './file_check_protocol';
+import type { CheckedEntries } from './incoming';
+
+/** The entries' texts of a checked file, handed over with the reply: the worker keeps no copy. */
+function entryTexts(result: unknown): Transferable[] {
+  const entries = (result as { entries?: CheckedEntries } | undefined)?.entries;
+  return entries ? [...entries.all, ...entries.fresh].map((text) => text.buffer as ArrayBuffer) : [];
+}
 
 // Reads and checks picked files off the interface thread; the readers load with this worker only.
 self.onmessage = (event: MessageEvent<WorkerRequest<FileCheckRequest>>) => {
@@ -9,6 +16,6 @@ self.onmessage = (event: MessageEvent<WorkerRequest<FileCheckRequest>>) => {
   void answer(
     id,
     (): Promise<unknown> => (kind === 'restore' ? checkRestoreFile(file, storedKeys) : checkBillFile(file, storedKeys)),
-    (reply) => self.postMessage(reply),
+    (reply) => self.postMessage(reply, reply.ok ? entryTexts(reply.result) : []),
   );
 };

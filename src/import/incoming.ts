@@ -24,10 +24,10 @@ export interface Day {
 }
 
 /**
- * The checked entries of one file, ready for a preview and for writing. The rows travel as JSON
- * texts of `[amount, type, description, created_at]` arrays, ROWS_PER_TEXT each, in the order
- * they are to be written: SQLite reads each text as one bound value, so the interface thread
- * never touches a row.
+ * The checked entries of one file, ready for a preview and for writing. The rows travel as the
+ * UTF-8 bytes of JSON texts of `[amount, type, description, created_at]` arrays, ROWS_PER_TEXT
+ * each, in the order they are to be written: SQLite reads each as one bound value, and bytes are
+ * handed from worker to worker, so the interface thread never touches a row nor copies a text.
  */
 export interface CheckedEntries {
   readonly count: number;
@@ -44,9 +44,9 @@ export interface CheckedEntries {
   /** The first few invalid rows. */
   readonly problems: readonly RowProblem[];
   /** Every valid entry. */
-  readonly all: readonly string[];
+  readonly all: readonly Uint8Array[];
   /** The valid entries the store does not hold yet. */
-  readonly fresh: readonly string[];
+  readonly fresh: readonly Uint8Array[];
 }
 
 /** A file that cannot be used as a whole, with the message the user reads. */
@@ -115,8 +115,10 @@ export class EntryCollector {
     let presentCount = 0;
     let first: Day | null = null;
     let last: Day | null = null;
-    const all: string[] = [];
-    const fresh: string[] = [];
+    const all: Uint8Array[] = [];
+    const fresh: Uint8Array[] = [];
+    const encoder = new TextEncoder();
+    const text = (rows: unknown[]) => encoder.encode(JSON.stringify(rows));
     let allRows: unknown[] = [];
     let freshRows: unknown[] = [];
     for (const entry of ordered) {
@@ -136,16 +138,16 @@ export class EntryCollector {
         freshRows.push(row);
       }
       if (allRows.length === ROWS_PER_TEXT) {
-        all.push(JSON.stringify(allRows));
+        all.push(text(allRows));
         allRows = [];
       }
       if (freshRows.length === ROWS_PER_TEXT) {
-        fresh.push(JSON.stringify(freshRows));
+        fresh.push(text(freshRows));
         freshRows = [];
       }
     }
-    if (allRows.length > 0) all.push(JSON.stringify(allRows));
-    if (freshRows.length > 0) fresh.push(JSON.stringify(freshRows));
+    if (allRows.length > 0) all.push(text(allRows));
+    if (freshRows.length > 0) fresh.push(text(freshRows));
     return {
       count: ordered.length,
       income,
