@@ -45,6 +45,21 @@ const THREE = [
   { amount: 88, type: '收入', description: '红包', createdAt: '2024-02-10T20:00:00.000' },
 ];
 
+/** Holds back the store's whole listings until the returned call lets the waiting ones go. */
+async function holdWholeListings(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const handler = window.__sumora!.databaseHandler();
+    const list = handler.getEntryListing.bind(handler);
+    const held: (() => void)[] = [];
+    (window as unknown as { __release: () => void }).__release = () => held.splice(0).forEach((go) => go());
+    handler.getEntryListing = async (options = {}) => {
+      if (options.limit === undefined) await new Promise<void>((go) => held.push(go));
+      return list(options);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+}
+
 test.describe('all entries and the spreadsheet export', () => {
   test('from the home page: list, swipe-delete one, export, check the notice, the file and the share', async ({ page }) => {
     await stubShareSheet(page);
@@ -141,18 +156,8 @@ test.describe('all entries and the spreadsheet export', () => {
 
   test('the first screenful shows before the whole table is read; every row is reachable once it is in', async ({ page }) => {
     await openHomeOnExportDay(page, MANY);
-    // The store's whole listings wait until the test lets them go: what shows meanwhile came from the small query.
-    await page.evaluate(() => {
-      const handler = window.__sumora!.databaseHandler();
-      const list = handler.getEntryListing.bind(handler);
-      const held: (() => void)[] = [];
-      (window as unknown as { __release: () => void }).__release = () => held.splice(0).forEach((go) => go());
-      handler.getEntryListing = async (options = {}) => {
-        if (options.limit === undefined) await new Promise<void>((go) => held.push(go));
-        return list(options);
-      };
-    });
-    const release = () => page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    // What shows before the release came from the small query.
+    const release = await holdWholeListings(page);
     const screen = await TransactionsScreen.openFromHome(page);
     await expect(screen.row('第299笔')).toBeVisible();
     await expect(screen.spinner).toHaveCount(0);
@@ -179,17 +184,7 @@ test.describe('all entries and the spreadsheet export', () => {
     page,
   }) => {
     await openHomeOnExportDay(page, MANY);
-    await page.evaluate(() => {
-      const handler = window.__sumora!.databaseHandler();
-      const list = handler.getEntryListing.bind(handler);
-      const held: (() => void)[] = [];
-      (window as unknown as { __release: () => void }).__release = () => held.splice(0).forEach((go) => go());
-      handler.getEntryListing = async (options = {}) => {
-        if (options.limit === undefined) await new Promise<void>((go) => held.push(go));
-        return list(options);
-      };
-    });
-    const release = () => page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    const release = await holdWholeListings(page);
     const screen = await TransactionsScreen.openFromHome(page);
     // How many rows the list holds: its height in rows.
     const listed = () =>
