@@ -9,6 +9,8 @@ const RUNS = 5;
 /** An export writes the whole listing into a workbook: a few listings' worth of work at most. */
 const EXPORT_RATIO = 10;
 const EXPORT_RUNS = 3;
+/** Openings of the all-entries page whose settled memory is read. */
+const OPEN_READINGS = 3;
 const SAMPLE_MS = 50;
 /** Long tasks reach their observer a little after they end. */
 const REPORTED_MS = 300;
@@ -185,7 +187,7 @@ async function exports(page, memory) {
     longestTask: Math.max(...runs.map((r) => r.longestTask)),
     heapPeak: Math.max(...runs.map((r) => r.heapPeak)),
     footprintPeak: stats(runs.map((r) => r.footprintPeak)),
-    after: afters.length > 0 ? { total: stats(afters.map((a) => a.total)), parts: afters.at(-1).parts } : null,
+    after: afters.length > 0 ? medianReading(afters) : null,
   };
 }
 
@@ -241,7 +243,7 @@ export async function run(bench) {
   // The memory figures from here on, without the limit worker.
   await endFloor(page);
   const memory = await rendererMemory(bench);
-  const open = memory && (await settledMemory(page, memory));
+  const open = memory && (await openReadings(page, memory));
   await wholeListingAtRest(page);
   const deletions = [];
   for (let i = 0; i < RUNS; i++) deletions.push(await timeDeletion(page));
@@ -274,7 +276,7 @@ export async function run(bench) {
       { figure: "    an empty page's, in this browser", value: empty.resident, unit: 'MB' },
       ...open.parts.map(breakdownRow),
       { figure: '  its peak during an export', value: big.footprintPeak, unit: 'MB', target: 250 },
-      { figure: `  ${(AFTER_NOTICE_MS + SETTLE_MS) / 1000} s after an export's notice`, value: big.after.total, unit: 'MB', target: Math.ceil(open.total * 1.1) },
+      { figure: `  ${(AFTER_NOTICE_MS + SETTLE_MS) / 1000} s after an export's notice`, value: big.after.total, unit: 'MB', target: Math.ceil(open.total.median * 1.1) },
       ...big.after.parts.map(breakdownRow),
     );
   }
@@ -290,6 +292,30 @@ function breakdownRow(part) {
         ? `${part.mb.toFixed(1)} MB`
         : `heap ${part.heap.toFixed(1)} MB, wasm ${part.wasm.toFixed(1)} MB`;
   return { figure: `    ${part.name}`, value };
+}
+
+/**
+ * The renderer's memory with all entries open, read once per opening of the page: when the
+ * browser collects is its own choice, so one reading can still count a collection not yet run.
+ * The page is open on entry and on return.
+ */
+async function openReadings(page, memory) {
+  const readings = [];
+  for (let i = 0; i < OPEN_READINGS; i++) {
+    if (i > 0) {
+      await back(page);
+      await timePush(page);
+    }
+    readings.push(await settledMemory(page, memory));
+  }
+  return medianReading(readings);
+}
+
+/** The median and spread of settled readings, with the breakdown of the median one. */
+function medianReading(readings) {
+  const total = stats(readings.map((r) => r.total));
+  const middle = readings.find((r) => r.total === total.median) ?? readings.at(-1);
+  return { total, resident: stats(readings.map((r) => r.resident)), parts: middle.parts };
 }
 
 /** The renderer's memory once the page has settled for a few seconds, with its breakdown. */
