@@ -9,7 +9,7 @@ import { BARE, bareTimes, openApp, seedMany, serveFolder, stats, storeName } fro
 export const name = 'startup';
 
 const DIST = fileURLToPath(new URL('../../dist-e2e/', import.meta.url));
-const PAINTS = 15;
+const PAINTS = 31;
 const ROUTINGS = 7;
 const LARGE_STORE = 100_000;
 const RECENT_ROWS = 10;
