@@ -119,14 +119,7 @@ export async function storeName(page, name = '小明') {
 
 /** Marks the backup reminder as shown today, so that the old entries seeded bring no notice into a figure. */
 export async function skipBackupReminder(page) {
-  await page.evaluate(async () => {
-    const d = new Date();
-    const today = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-    const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle('backup-reminder.txt', { create: true })).createWritable();
-    await writable.write(today);
-    await writable.close();
-  });
+  await page.evaluate(() => window.__sumora.skipBackupReminder());
 }
 
 /** `count` entries spread over past days, one a minute from 2020-01-01 on; the only bound value is `count`. */

@@ -29,8 +29,13 @@ export async function backupReminderDue({ databaseHandler, files, shown, now }: 
   if (count < REMIND_FROM_ENTRIES) return false;
   const since = (await lastBackupTime(files)) ?? (first === null ? null : localTime(first));
   if (since === null || now.getTime() - since.getTime() < REMIND_AFTER_MS) return false;
-  await shown.write(today);
+  await recordReminderShown(shown, now);
   return true;
+}
+
+/** Records the reminder as shown on `now`'s day: it does not come again that day. */
+export function recordReminderShown(shown: TextFile, now: Date): Promise<void> {
+  return shown.write(formatFileDate(now));
 }
 
 function localTime(createdAt: string): Date | null {

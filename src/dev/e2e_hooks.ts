@@ -1,4 +1,5 @@
 import { AccountController } from '../controller/account';
+import { recordReminderShown } from '../controller/backup_reminder';
 import { DatabaseHandler } from '../controller/database_handler';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
@@ -16,6 +17,8 @@ export interface SumoraTestHooks {
   readonly accountController: () => AccountController | undefined;
   /** Settles once the start's storage checks have shown whatever warning they had to show. */
   readonly storageChecked: Promise<void>;
+  /** Records the backup reminder as shown today (by the page's clock): old entries seeded bring no notice. */
+  readonly skipBackupReminder: () => Promise<void>;
   readonly TransactionModel: typeof TransactionModel;
   readonly TransactionType: typeof TransactionType;
 }
@@ -34,6 +37,7 @@ export function exposeTestHooks(shell: Shell, storageChecked: Promise<void>): vo
       shell.registry.find(DatabaseHandler) ?? new DatabaseHandler({ engine, storage, logger: logger('test') }),
     accountController: () => shell.registry.find(AccountController),
     storageChecked,
+    skipBackupReminder: () => recordReminderShown(shell.services.backupReminder, new Date()),
     TransactionModel,
     TransactionType,
   };

@@ -11,17 +11,6 @@ export interface Spreadsheet {
   entryWorkbook(listing: ListingChunks): Promise<Blob>;
 }
 
-/** A workbook the worker could not build, with the name of the error it gave. */
-export class SpreadsheetError extends Error {
-  constructor(
-    readonly errorName: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'SpreadsheetError';
-  }
-}
-
 /**
  * Builds export workbooks in a dedicated worker, started for an export so
  * that neither start-up nor the entry screens load the spreadsheet writer,
@@ -31,7 +20,6 @@ export class SpreadsheetError extends Error {
 export function createWorkerSpreadsheet(): Spreadsheet {
   const client = createWorkerClient<WorkbookRequest>({
     start: () => new Worker(new URL('./spreadsheet_worker.ts', import.meta.url), { type: 'module', name: 'spreadsheet' }),
-    failure: (name, message) => new SpreadsheetError(name, message),
     workerFailed: 'The spreadsheet worker failed',
     stopWhenIdle: true,
   });

@@ -14,17 +14,6 @@ export interface FileChecker {
   checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem>;
 }
 
-/** A check the worker could not finish (the file could not be read, say), with the error's name. */
-export class FileCheckError extends Error {
-  constructor(
-    readonly errorName: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'FileCheckError';
-  }
-}
-
 /**
  * Checks picked files in a dedicated worker, started for a check and ended when none is
  * waiting: a check of 100 000 entries leaves its parsed file behind, which a phone wants back.
@@ -32,7 +21,6 @@ export class FileCheckError extends Error {
 export function createWorkerFileChecker(): FileChecker {
   const client = createWorkerClient<FileCheckRequest>({
     start: () => new Worker(new URL('./file_check_worker.ts', import.meta.url), { type: 'module', name: 'file-check' }),
-    failure: (name, message) => new FileCheckError(name, message),
     workerFailed: 'The file-check worker failed',
     stopWhenIdle: true,
   });

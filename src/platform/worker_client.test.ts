@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createWorkerClient } from './worker_client';
-import { answer, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { answer, ReportedError, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 interface Sum {
   readonly numbers: readonly number[];
@@ -48,15 +48,6 @@ class SumWorker {
   }
 }
 
-class TaggedError extends Error {
-  constructor(
-    readonly errorName: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function client(stopWhenIdle: boolean) {
   const workers: SumWorker[] = [];
   const sums = createWorkerClient<Sum>({
@@ -65,7 +56,6 @@ function client(stopWhenIdle: boolean) {
       workers.push(worker);
       return worker as unknown as Worker;
     },
-    failure: (name, message) => new TaggedError(name, message),
     workerFailed: 'The sum worker failed',
     stopWhenIdle,
   });
@@ -86,6 +76,7 @@ describe('worker client', () => {
     expect(a).toEqual({ status: 'fulfilled', value: 3 });
     expect(b).toEqual({ status: 'fulfilled', value: 30 });
     expect(c).toMatchObject({ status: 'rejected', reason: { errorName: 'RangeError', message: 'negative' } });
+    expect((c as PromiseRejectedResult).reason).toBeInstanceOf(ReportedError);
     expect(workers).toHaveLength(1);
   });
 

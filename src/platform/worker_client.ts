@@ -1,10 +1,10 @@
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import { ReportedError, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 export interface WorkerClientOptions {
   /** Starts the worker: at the first request, and again after an idle worker was ended. */
   readonly start: () => Worker;
-  /** The error a request rejects with, from the name and message the worker gave. */
-  readonly failure: (name: string, message: string) => Error;
+  /** The error a request rejects with, from the name and message the worker gave: a `ReportedError` unless given. */
+  readonly failure?: (name: string, message: string) => Error;
   /** The message when the worker itself failed (its code could not load, say). */
   readonly workerFailed: string;
   /** Ends the worker whenever no request is waiting, to give its memory back. */
@@ -26,6 +26,7 @@ export function createWorkerClient<Body extends object>(options: WorkerClientOpt
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Waiter>();
+  const failure = options.failure ?? ((name: string, message: string) => new ReportedError(name, message));
 
   const stopIfIdle = () => {
     if (!options.stopWhenIdle || pending.size > 0 || !worker) return;
@@ -41,12 +42,12 @@ export function createWorkerClient<Body extends object>(options: WorkerClientOpt
       if (!waiter) return;
       pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.result);
-      else waiter.reject(options.failure(reply.error.name, reply.error.message));
+      else waiter.reject(failure(reply.error.name, reply.error.message));
       stopIfIdle();
     };
     w.onerror = (event) => {
       // A worker that failed fails every request it holds.
-      const error = options.failure('WorkerError', event.message || options.workerFailed);
+      const error = failure('WorkerError', event.message || options.workerFailed);
       for (const waiter of pending.values()) waiter.reject(error);
       pending.clear();
       stopIfIdle();

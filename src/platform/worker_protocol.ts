@@ -6,6 +6,17 @@ export interface SerializedError {
   readonly message: string;
 }
 
+/** A failure reported across the boundary, with the name of the error it was (e.g. "NotReadableError"). */
+export class ReportedError extends Error {
+  constructor(
+    readonly errorName: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ReportedError';
+  }
+}
+
 /** A request as posted: the caller's body with the number its reply will carry. */
 export type WorkerRequest<Body> = { readonly id: number } & Body;
 

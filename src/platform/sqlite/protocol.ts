@@ -1,5 +1,5 @@
 /** The one boundary between the app and the SQLite engine: command name → argument and result. */
-import type { WorkerRequest } from '../worker_protocol';
+import { ReportedError, type WorkerRequest } from '../worker_protocol';
 
 export type SqlValue = number | string | null | bigint | Uint8Array;
 
@@ -50,12 +50,9 @@ export type CommandMessage = WorkerRequest<SqliteCommand>;
 export const DATABASE_DAMAGED = 'DatabaseDamagedError';
 
 /** An engine failure, with the error name the engine gave (e.g. "NoModificationAllowedError"). */
-export class SqliteError extends Error {
-  constructor(
-    readonly errorName: string,
-    message: string,
-  ) {
-    super(message);
+export class SqliteError extends ReportedError {
+  constructor(errorName: string, message: string) {
+    super(errorName, message);
     this.name = 'SqliteError';
   }
 }

@@ -77,14 +77,7 @@ export function writeOpfsFile(page: Page, name: string, text: string): Promise<v
  * bring no "建议备份数据" notice into a test about something else.
  */
 export async function skipBackupReminder(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const d = new Date();
-    const today = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-    const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle('backup-reminder.txt', { create: true })).createWritable();
-    await writable.write(today);
-    await writable.close();
-  });
+  await page.evaluate(() => window.__sumora!.skipBackupReminder());
 }
 
 /**
