@@ -109,7 +109,9 @@ export async function run(bench) {
       frames.many.push(await frameMs(many, i));
     }
     const frame = { one: lowerQuartile(frames.one), twin: lowerQuartile(frames.twin), many: lowerQuartile(frames.many) };
-    // "No larger" as far as the measure can tell: within what the two sessions of 1 save differ by.
+    // The frame after 1 save, measured twice: their mean is the limit, and "no larger" holds as far
+    // as the measure can tell when within what the two differ by.
+    const limit = (frame.one + frame.twin) / 2;
     const noise = Math.max(frame.twin / frame.one, frame.one / frame.twin);
     const heap = { one: await heapMb(one.cdp), many: await heapMb(many.cdp) };
     // What the frame times say within their noise, counted: the boxes the browser lays out.
@@ -120,8 +122,8 @@ export async function run(bench) {
       { figure: '  limit: 2 × the heap after 1 save', value: 2 * heap.one, unit: 'MB' },
       { figure: '  ratio to the heap after 1 save', value: heap.many / heap.one, digits: 2, target: 2 },
       { figure: `style + layout of a frame after ${SAVES} saves`, value: frame.many, unit: 'ms', digits: 2 },
-      { figure: '  limit: the same after 1 save', value: frame.one, unit: 'ms', digits: 2 },
-      { figure: '  ratio to the frame after 1 save', value: frame.many / frame.one, digits: 2, target: Number(noise.toFixed(2)) },
+      { figure: '  limit: the same after 1 save, the mean of two sessions', value: limit, unit: 'ms', digits: 2 },
+      { figure: '  ratio to the frame after 1 save', value: frame.many / limit, digits: 2, target: Number(noise.toFixed(2)) },
       { figure: '    two sessions of 1 save, the larger frame to the smaller: the target', value: noise, digits: 2 },
       { figure: `layout objects after ${SAVES} saves`, value: boxes.many, digits: 0 },
       { figure: '  limit: the same after 1 save', value: boxes.one, digits: 0 },
