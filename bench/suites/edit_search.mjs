@@ -78,8 +78,8 @@ async function timeUndo(page) {
 
 /**
  * Opens the search and types TYPED a key at a time, each after the previous results showed:
- * each keystroke → its results on screen. Then the same statements the store runs for the last
- * text, sent straight to the database, for the plain cost of the two scans.
+ * each keystroke → its results on screen. Then the same statement the store runs for the last
+ * text, sent straight to the database, for the plain cost of its one scan.
  */
 function timeSearch(page) {
   return page.evaluate(async (typed) => {
@@ -101,8 +101,7 @@ function timeSearch(page) {
     const plain = [];
     for (let i = 0; i < 5; i++) {
       const started = performance.now();
-      await handler.searchTransactions(filter, { limit: 50 });
-      await handler.summarizeTransactions(filter);
+      await handler.findTransactions(filter, { limit: 50 });
       plain.push(performance.now() - started);
     }
     // Quick typing: six keys 30 ms apart, timed from the last one to its results.
@@ -140,8 +139,8 @@ export async function run(bench) {
       { figure: '"保存修改" → list shows the change @ 100k (median)', value: median(edits.map((e) => e.updated)), unit: 'ms', target: 150 },
       { figure: '"撤销" → row back in the list @ 100k (median)', value: median(undos), unit: 'ms', target: 100 },
       { figure: 'search keystroke → matching rows shown @ 100k (median)', value: keystroke, unit: 'ms', target: 150 },
-      { figure: '  the store\'s two statements alone (full-table LIKE scans)', value: search.plain, unit: 'ms' },
-      { figure: '  keystroke to rows / the statements alone', value: keystroke / search.plain, unit: '×', digits: 2 },
+      { figure: '  the store\'s statement alone (a full-table LIKE scan)', value: search.plain, unit: 'ms' },
+      { figure: '  keystroke to rows / the statement alone', value: keystroke / search.plain, unit: '×', digits: 2 },
       { figure: 'six quick keystrokes → last one\'s rows shown @ 100k', value: search.burstMs, unit: 'ms', target: 150 },
     ];
   } finally {

@@ -40,6 +40,23 @@ export interface EntrySummary {
   readonly income: number;
 }
 
+/** The first page of what a filter finds, and the summary of all it finds. */
+export interface FoundEntries {
+  readonly rows: readonly EntryRow[];
+  readonly summary: EntrySummary;
+}
+
+/** A row of a search as an entry: a missing description or created_at reads as the empty text. */
+function foundRow([id, amount, type, description, createdAt]: readonly SqlValue[]): EntryRow {
+  return {
+    id: Number(id),
+    amount: Number(amount),
+    type: String(type),
+    description: description === null ? '' : String(description),
+    created_at: createdAt === null ? '' : String(createdAt),
+  };
+}
+
 /** Search order: newest first, a missing created_at read as the empty text so that pages follow on exactly. */
 const SEARCH_ORDER = "coalesce(created_at, '') DESC, id DESC";
 
@@ -208,26 +225,31 @@ export class DatabaseHandler {
     }
     bind.push(Math.trunc(limit));
     const result = await db.select(`${sql} ORDER BY ${SEARCH_ORDER} LIMIT ?`, bind);
-    return result.rows.map(([id, amount, type, description, createdAt]) => ({
-      id: Number(id),
-      amount: Number(amount),
-      type: String(type),
-      description: description === null ? '' : String(description),
-      created_at: createdAt === null ? '' : String(createdAt),
-    }));
+    return result.rows.map(foundRow);
   }
 
-  /** Counts the entries matching `filter` and sums them by kind, in the database. */
-  async summarizeTransactions(filter: EntryFilter): Promise<EntrySummary> {
+  /**
+   * The first page a filter finds, newest first, with how many entries it finds and what they
+   * add up to by kind: the matches are gathered in one scan of the table, where the page and the
+   * sums apart would scan it twice.
+   */
+  async findTransactions(filter: EntryFilter, { limit }: { limit: number }): Promise<FoundEntries> {
     const db = await this.database;
     const where = whereClause(filter);
+    const expense = TransactionType.expense.label;
+    // The page is joined to the one row of sums, so a filter that finds nothing still has its row.
     const result = await db.select(
-      `SELECT COUNT(*), TOTAL(CASE WHEN type = ? THEN amount END), TOTAL(CASE WHEN type <> ? THEN amount END)
-       FROM ${TABLE} WHERE ${where.sql}`,
-      [TransactionType.expense.label, TransactionType.expense.label, ...where.bind],
+      `WITH found AS MATERIALIZED (SELECT id, amount, type, description, created_at FROM ${TABLE} WHERE ${where.sql}),
+       sums AS (SELECT COUNT(*) AS count, TOTAL(CASE WHEN type = ? THEN amount END) AS expenses,
+         TOTAL(CASE WHEN type <> ? THEN amount END) AS income FROM found)
+       SELECT id, amount, type, description, created_at, count, expenses, income
+       FROM sums LEFT JOIN (SELECT * FROM found ORDER BY ${SEARCH_ORDER} LIMIT ?)
+       ORDER BY ${SEARCH_ORDER}`,
+      [...where.bind, expense, expense, Math.trunc(limit)],
     );
-    const [count, expenses, income] = result.rows[0] ?? [0, 0, 0];
-    return { count: Number(count), expenses: Number(expenses), income: Number(income) };
+    const [first] = result.rows;
+    const summary = { count: Number(first?.[5] ?? 0), expenses: Number(first?.[6] ?? 0), income: Number(first?.[7] ?? 0) };
+    return { rows: result.rows.filter((row) => row[0] !== null).map(foundRow), summary };
   }
 
   /** The months that hold entries, newest first. */

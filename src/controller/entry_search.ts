@@ -24,9 +24,9 @@ export type SearchResult =
 /**
  * The all-entries search: the filter the user set and the matching entries,
  * fetched from the store a page at a time. Every new filter supersedes the
- * query before it: statements of a superseded query that were not sent yet are
- * never sent, and an answer that arrives late is dropped. (A statement already
- * running in the database worker cannot be stopped from here; it is one scan.)
+ * query before it: a typed text not yet run is never sent, and an answer that
+ * arrives late is dropped. (A statement already running in the database worker
+ * cannot be stopped from here; it is one scan.)
  */
 export class EntrySearch {
   readonly filter = signal<EntryFilter>(NO_FILTER);
@@ -93,9 +93,7 @@ export class EntrySearch {
   private async run(generation: number, limit: number): Promise<void> {
     const filter = this.filter.peek();
     try {
-      const rows = await this.databaseHandler.searchTransactions(filter, { limit });
-      if (generation !== this.generation) return;
-      const summary = await this.databaseHandler.summarizeTransactions(filter);
+      const { rows, summary } = await this.databaseHandler.findTransactions(filter, { limit });
       if (generation !== this.generation) return;
       this.result.value = { status: 'ready', filter, rows, summary, complete: rows.length < limit };
     } catch (error) {

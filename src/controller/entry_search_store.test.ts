@@ -39,8 +39,7 @@ describe('the entry store: edit, restore and search', () => {
     }
   });
 
-  const descriptions = async (filter: Partial<EntryFilter>) =>
-    (await handler.searchTransactions({ ...NO_FILTER, ...filter }, { limit: 100 })).map((r) => r.description);
+  const descriptions = (rows: readonly EntryRow[]) => rows.map((r) => r.description);
 
   it('updates one entry by id: amount, type and description change, id and created_at stay', async () => {
     const before = (await handler.getAllTransactions()).find((r) => r.id === ids[0])!;
@@ -90,18 +89,23 @@ describe('the entry store: edit, restore and search', () => {
     ['an underscore literally, not as any one character', { text: 'a_b' }, ['a_b \\ 路径']],
     ['the escape character literally', { text: '\\' }, ['a_b \\ 路径']],
     ['quotes as text, not SQL', { text: "' OR 1=1 --" }, []],
-  ])('finds %s', async (_case, filter, expected) => {
-    expect(await descriptions(filter)).toEqual(expected);
+  ])('finds %s, in a page and with its first page alike', async (_case, filter, expected) => {
+    const full = { ...NO_FILTER, ...filter };
+    expect(descriptions(await handler.searchTransactions(full, { limit: 100 }))).toEqual(expected);
+    const found = await handler.findTransactions(full, { limit: 100 });
+    expect(descriptions(found.rows)).toEqual(expected);
+    expect(found.summary.count).toBe(expected.length);
   });
 
-  it('sums what a filter finds: the count and each kind', async () => {
-    expect(await handler.summarizeTransactions({ ...NO_FILTER, text: 'taxi' })).toEqual({ count: 2, expenses: 48, income: 0 });
-    expect(await handler.summarizeTransactions({ ...NO_FILTER, month: { year: 2024, month: 2 } })).toEqual({
-      count: 3,
-      expenses: 48.05,
-      income: 8,
-    });
-    expect(await handler.summarizeTransactions({ ...NO_FILTER, text: '不存在' })).toEqual({ count: 0, expenses: 0, income: 0 });
+  it.each<[string, Partial<EntryFilter>, number, string[], { count: number; expenses: number; income: number }]>([
+    ['a text', { text: 'taxi' }, 50, ['🚗 交通 Taxi 机场', '🍜 餐饮 taxi司机推荐'], { count: 2, expenses: 48, income: 0 }],
+    ['a month, each kind', { month: { year: 2024, month: 2 } }, 50, ['🍜 餐饮 taxi司机推荐', '🛒 购物', '100% 返现'], { count: 3, expenses: 48.05, income: 8 }],
+    ['a page shorter than what is found', {}, 2, ['🚗 交通 Taxi 机场', '💰 工资'], { count: 7, expenses: 86.55, income: 3008 }],
+    ['nothing', { text: '不存在' }, 50, [], { count: 0, expenses: 0, income: 0 }],
+  ])('sums all a filter finds, whatever the page holds: %s', async (_case, filter, limit, page, summary) => {
+    const found = await handler.findTransactions({ ...NO_FILTER, ...filter }, { limit });
+    expect(descriptions(found.rows)).toEqual(page);
+    expect(found.summary).toEqual(summary);
   });
 
   it('pages follow on exactly, also through entries of the same millisecond', async () => {
