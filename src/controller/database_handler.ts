@@ -228,10 +228,24 @@ export class DatabaseHandler {
     return result.rows.map(foundRow);
   }
 
+  /** Counts the entries matching `filter` and sums them by kind, in the database. */
+  async summarizeTransactions(filter: EntryFilter): Promise<EntrySummary> {
+    const db = await this.database;
+    const where = whereClause(filter);
+    const result = await db.select(
+      `SELECT COUNT(*), TOTAL(CASE WHEN type = ? THEN amount END), TOTAL(CASE WHEN type <> ? THEN amount END)
+       FROM ${TABLE} WHERE ${where.sql}`,
+      [TransactionType.expense.label, TransactionType.expense.label, ...where.bind],
+    );
+    const [count, expenses, income] = result.rows[0] ?? [0, 0, 0];
+    return { count: Number(count), expenses: Number(expenses), income: Number(income) };
+  }
+
   /**
    * The first page a filter finds, newest first, with how many entries it finds and what they
    * add up to by kind: the matches are gathered in one scan of the table, where the page and the
-   * sums apart would scan it twice.
+   * sums apart scan it twice. Worth it where the scan's cost is matching a text on every entry;
+   * gathering a large part of the table costs more than a second plain scan.
    */
   async findTransactions(filter: EntryFilter, { limit }: { limit: number }): Promise<FoundEntries> {
     const db = await this.database;

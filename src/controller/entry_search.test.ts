@@ -59,15 +59,15 @@ describe('EntrySearch', () => {
     expect(selects.every((bind) => bind.includes('第110'))).toBe(true);
   });
 
-  it('drops the answer of a query superseded while it ran', async () => {
+  it('drops the answer of a query superseded while it ran, and sends none of its further statements', async () => {
     search.setFilter({ ...NO_FILTER, kind: 'expense' });
     search.setFilter({ ...NO_FILTER, kind: 'income' });
     const result = await ready(search);
     expect(result.filter.kind).toBe('income');
     expect(result.rows.every((r) => r.type === '收入')).toBe(true);
     expect(result.summary).toEqual({ count: ENTRIES / 2, expenses: 0, income: expect.any(Number) });
-    // Both were sent, one statement each: the page and its sums come from one scan.
-    expect(selects).toHaveLength(2);
+    // The expense query sent its page statement only; its totals were never asked for.
+    expect(selects).toHaveLength(3);
   });
 
   it('fetches the results a page at a time, to the last one', async () => {

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { EntryRow } from '../model/transaction';
 import type { Logger } from '../platform/logger';
-import type { DatabaseHandler, EntrySummary } from './database_handler';
+import type { DatabaseHandler, EntrySummary, FoundEntries } from './database_handler';
 import { type EntryFilter, NO_FILTER } from './entry_query';
 
 /** A pause in typing this long runs the search; quicker keystrokes replace the text before it runs. */
@@ -24,9 +24,9 @@ export type SearchResult =
 /**
  * The all-entries search: the filter the user set and the matching entries,
  * fetched from the store a page at a time. Every new filter supersedes the
- * query before it: a typed text not yet run is never sent, and an answer that
- * arrives late is dropped. (A statement already running in the database worker
- * cannot be stopped from here; it is one scan.)
+ * query before it: statements of a superseded query that were not sent yet are
+ * never sent, and an answer that arrives late is dropped. (A statement already
+ * running in the database worker cannot be stopped from here; it is one scan.)
  */
 export class EntrySearch {
   readonly filter = signal<EntryFilter>(NO_FILTER);
@@ -90,11 +90,24 @@ export class EntrySearch {
     return ++this.generation;
   }
 
+  /**
+   * A text is matched on every entry, so its matches are gathered once for both the page and the
+   * sums. Without one, two plain scans cost less than gathering whole kinds or months, and the
+   * sums of a query superseded meanwhile are never asked for (null then).
+   */
+  private async find(filter: EntryFilter, limit: number, generation: number): Promise<FoundEntries | null> {
+    if (filter.text.trim() !== '') return this.databaseHandler.findTransactions(filter, { limit });
+    const rows = await this.databaseHandler.searchTransactions(filter, { limit });
+    if (generation !== this.generation) return null;
+    return { rows, summary: await this.databaseHandler.summarizeTransactions(filter) };
+  }
+
   private async run(generation: number, limit: number): Promise<void> {
     const filter = this.filter.peek();
     try {
-      const { rows, summary } = await this.databaseHandler.findTransactions(filter, { limit });
-      if (generation !== this.generation) return;
+      const found = await this.find(filter, limit, generation);
+      if (found === null || generation !== this.generation) return;
+      const { rows, summary } = found;
       this.result.value = { status: 'ready', filter, rows, summary, complete: rows.length < limit };
     } catch (error) {
       if (generation !== this.generation) return;

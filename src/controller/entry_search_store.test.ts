@@ -103,9 +103,11 @@ describe('the entry store: edit, restore and search', () => {
     ['a page shorter than what is found', {}, 2, ['🚗 交通 Taxi 机场', '💰 工资'], { count: 7, expenses: 86.55, income: 3008 }],
     ['nothing', { text: '不存在' }, 50, [], { count: 0, expenses: 0, income: 0 }],
   ])('sums all a filter finds, whatever the page holds: %s', async (_case, filter, limit, page, summary) => {
-    const found = await handler.findTransactions({ ...NO_FILTER, ...filter }, { limit });
+    const full = { ...NO_FILTER, ...filter };
+    const found = await handler.findTransactions(full, { limit });
     expect(descriptions(found.rows)).toEqual(page);
     expect(found.summary).toEqual(summary);
+    expect(await handler.summarizeTransactions(full)).toEqual(summary);
   });
 
   it('pages follow on exactly, also through entries of the same millisecond', async () => {
