@@ -9,6 +9,8 @@ const SAVES = 50;
 const FADE_MS = 1500;
 const SUCCESS_MS = 2500;
 const FRAMES = 61;
+/** Four sessions' spread passes a long session whose screens cost nothing about 93 runs in 100; two, 77. */
+const ONE_SAVE_SESSIONS = 4;
 /** A phone's viewport while the keyboard is up: the height every screen is laid out against changes. */
 const KEYBOARD_UP_HEIGHT = 520;
 /** Enough stored entries that every home page lists its full ten: the top screens of both sessions match. */
@@ -90,29 +92,29 @@ async function openSession(bench) {
 }
 
 export async function run(bench) {
-  const one = await openSession(bench);
-  // A second session of 1 save: how far two sessions of the same screens differ, the measure's own noise.
-  const twin = await openSession(bench);
+  // Sessions of 1 save, alike but for the process each runs in: how far they differ is the
+  // measure's own noise, which one pair alone tells too roughly.
+  const ones = [];
+  for (let i = 0; i < ONE_SAVE_SESSIONS; i++) ones.push(await openSession(bench));
   const many = await openSession(bench);
   try {
-    await saveOne(one.page);
-    await saveOne(twin.page);
+    for (const one of ones) await saveOne(one.page);
     for (let i = 0; i < SAVES; i++) await saveOne(many.page);
     const screens = await many.page.evaluate(() => window.__sumora.shell.navigator.routes.length);
     if (screens !== 2 * SAVES + 1) throw new Error(`${SAVES} saves left ${screens} screens on the stack`);
 
     // Frame by frame in turn, so that the sessions meet the same load of a shared machine.
-    const frames = { one: [], twin: [], many: [] };
+    const frames = { ones: ones.map(() => []), many: [] };
     for (let i = 0; i < FRAMES; i++) {
-      frames.one.push(await frameMs(one, i));
-      frames.twin.push(await frameMs(twin, i));
+      for (const [k, one] of ones.entries()) frames.ones[k].push(await frameMs(one, i));
       frames.many.push(await frameMs(many, i));
     }
-    const frame = { one: lowerQuartile(frames.one), twin: lowerQuartile(frames.twin), many: lowerQuartile(frames.many) };
-    // The frame after 1 save, measured twice: their mean is the limit, and "no larger" holds as far
-    // as the measure can tell when within what the two differ by.
-    const limit = (frame.one + frame.twin) / 2;
-    const noise = Math.max(frame.twin / frame.one, frame.one / frame.twin);
+    const frame = { ones: frames.ones.map(lowerQuartile), many: lowerQuartile(frames.many) };
+    // The frame after 1 save is the mean of its sessions, and "no larger" holds as far as the
+    // measure can tell when within what the fastest and slowest of them differ by.
+    const limit = frame.ones.reduce((sum, f) => sum + f, 0) / frame.ones.length;
+    const noise = Math.max(...frame.ones) / Math.min(...frame.ones);
+    const [one] = ones;
     const heap = { one: await heapMb(one.cdp), many: await heapMb(many.cdp) };
     // What the frame times say within their noise, counted: the boxes the browser lays out.
     const boxes = { one: (await metrics(one.cdp)).LayoutObjects, many: (await metrics(many.cdp)).LayoutObjects };
@@ -122,16 +124,14 @@ export async function run(bench) {
       { figure: '  limit: 2 × the heap after 1 save', value: 2 * heap.one, unit: 'MB' },
       { figure: '  ratio to the heap after 1 save', value: heap.many / heap.one, digits: 2, target: 2 },
       { figure: `style + layout of a frame after ${SAVES} saves`, value: frame.many, unit: 'ms', digits: 2 },
-      { figure: '  limit: the same after 1 save, the mean of two sessions', value: limit, unit: 'ms', digits: 2 },
+      { figure: `  limit: the same after 1 save, the mean of ${ONE_SAVE_SESSIONS} sessions`, value: limit, unit: 'ms', digits: 2 },
       { figure: '  ratio to the frame after 1 save', value: frame.many / limit, digits: 2, target: Number(noise.toFixed(2)) },
-      { figure: '    two sessions of 1 save, the larger frame to the smaller: the target', value: noise, digits: 2 },
+      { figure: '    sessions of 1 save, the slowest frame to the fastest: the target', value: noise, digits: 2 },
       { figure: `layout objects after ${SAVES} saves`, value: boxes.many, digits: 0 },
       { figure: '  limit: the same after 1 save', value: boxes.one, digits: 0 },
       { figure: '  ratio to the layout objects after 1 save', value: boxes.many / boxes.one, digits: 2, target: 1 },
     ];
   } finally {
-    await one.context.close();
-    await twin.context.close();
-    await many.context.close();
+    for (const session of [...ones, many]) await session.context.close();
   }
 }
