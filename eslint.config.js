@@ -6,7 +6,8 @@ import tseslint from 'typescript-eslint';
 
 /**
  * Imports a layer may not make: the direction is screens → controller → model, platform only from
- * controllers and the root, ui a leaf, and screens reach each other only through the shell's routes.
+ * controllers, the backend and the root, ui a leaf, export and import pure, the backend (the store's
+ * worker) reached only through its commands, and screens reach each other only through the shell's routes.
  * A pattern with `allowTypeImports` still lets types through.
  */
 const forbid = (...patterns) => ({
@@ -23,12 +24,9 @@ const PLATFORM_VALUES = {
   message: 'Screens reach the device through controllers and the shell, not platform modules.',
 };
 
-/**
- * From src/screens/<feature>/: its own folder, the layers below and the app's assets, never another
- * screen's folder. The one exception is the backup's reminder, which the home page shows.
- */
+/** From src/screens/<feature>/: its own folder, the layers below and the app's assets, never another screen's folder. */
 const OTHER_SCREEN_FOLDERS = {
-  regex: String.raw`^\.\./(?!\.\./(?:(?:ui|format|model|shell|controller|platform|import|export)/|settings$|\.\./assets/)|backup/backup_reminder$)`,
+  regex: String.raw`^\.\./(?!\.\./(?:(?:ui|format|model|shell|controller|platform|import|export|backend)/|settings$|\.\./assets/))`,
   message: "A screen imports its own folder, ui, format, model, shell and controller types, never another screen's folder.",
 };
 
@@ -36,6 +34,18 @@ const FILE_FORMATS = {
   group: ['**/import/*', '**/export/*'],
   allowTypeImports: true,
   message: 'Files go in and out through controllers, in workers; a screen takes only their types.',
+};
+
+const BACKEND_VALUES = {
+  group: ['**/backend/*'],
+  allowTypeImports: true,
+  message: "The backend runs in the store's worker: the page sends it commands (shell.services.backend) and takes only its types.",
+};
+
+/** Pure code, run in workers: the file formats and their readers and writers. */
+const PURE = {
+  group: ['react', 'react-dom', '**/platform/*', '**/shell/*', '**/ui/*', '**/screens/*', '**/controller/*', '**/app/*', '**/dev/*', '**/backend/*'],
+  message: 'The workbook layout and the file readers are pure: what they need comes in as arguments.',
 };
 
 const CONTROLLER_VALUES = {
@@ -91,15 +101,29 @@ export default tseslint.config(
   },
   {
     files: ['src/controller/**/*.ts'],
-    rules: forbid(SCREENS, {
+    ignores: ['**/*.test.*'],
+    rules: forbid(SCREENS, BACKEND_VALUES, {
       group: ['react', 'react-dom', '**/shell/*', '**/ui/*', '**/app/*'],
       message: 'Controllers touch no UI.',
     }),
   },
   {
+    files: ['src/export/**/*.ts', 'src/import/**/*.ts'],
+    ignores: ['**/*.test.*'],
+    rules: forbid(PURE),
+  },
+  {
+    files: ['src/backend/**/*.ts'],
+    ignores: ['**/*.test.*'],
+    rules: forbid(SCREENS, {
+      group: ['react', 'react-dom', '**/shell/*', '**/ui/*', '**/controller/*', '**/app/*'],
+      message: "The backend is the store's worker: it knows no page, screen or controller.",
+    }),
+  },
+  {
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
-    rules: forbid(OTHER_SCREEN_FOLDERS, SCREENS, PLATFORM_VALUES, CONTROLLER_VALUES, FILE_FORMATS),
+    rules: forbid(OTHER_SCREEN_FOLDERS, SCREENS, PLATFORM_VALUES, CONTROLLER_VALUES, FILE_FORMATS, BACKEND_VALUES),
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],
@@ -112,7 +136,7 @@ export default tseslint.config(
   {
     files: ['src/shell/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
-    rules: forbid(SCREENS, {
+    rules: forbid(SCREENS, BACKEND_VALUES, {
       group: ['**/controller/*', '!**/controller/registration'],
       allowTypeImports: true,
       message: 'The shell builds no controllers: controller/registration does, for the hooks that screens call.',
@@ -130,6 +154,7 @@ export default tseslint.config(
         '**/controller/*',
         '**/export/*',
         '**/import/*',
+        '**/backend/*',
         '**/app/*',
         '**/dev/*',
         '**/settings',

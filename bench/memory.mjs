@@ -125,7 +125,7 @@ export async function rendererMemory(bench) {
       for (const target of contexts) {
         const id = await session(target);
         const heap = await send(id, 'Runtime.getHeapUsage');
-        // The e2e build's database worker tells what its engine holds (see platform/sqlite/worker.ts).
+        // The e2e build's database worker tells what its engine holds (see backend/worker.ts).
         const { result } = await send(id, 'Runtime.evaluate', {
           expression: 'globalThis.__engineMemory?.() ?? null',
           returnByValue: true,

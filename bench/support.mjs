@@ -163,7 +163,7 @@ export function floor(page, request) {
         queue = reply.catch(() => undefined);
         return reply;
       };
-      const db = await window.__sumora.databaseHandler().database;
+      const db = window.__sumora.sql;
       const { rows } = await db.select("SELECT sql FROM sqlite_master WHERE name = 'Sumora_TRANC'");
       await window.__floor({ op: 'exec', sql: String(rows[0][0]).replace(/^CREATE TABLE/, 'CREATE TABLE IF NOT EXISTS') });
     }
@@ -193,7 +193,7 @@ export const bareTimes = (page, sqls, runs) => floor(page, { op: 'time', sqls: [
 export async function seedMany(page, count) {
   await page.evaluate(
     async ({ n, sql }) => {
-      const db = await window.__sumora.databaseHandler().database;
+      const db = window.__sumora.sql;
       await db.run('BEGIN');
       await db.run(sql, [n]);
       await db.run('COMMIT');

@@ -10,10 +10,9 @@ import { registerServiceWorker } from './platform/service_worker';
 import { holdSingleInstance } from './platform/single_instance';
 import { watchForDamage } from './platform/sqlite/damage_watch';
 import { watchForFullStorage } from './platform/sqlite/storage_watch';
-import { createWorkerEngine } from './platform/sqlite/worker_engine';
 import { webShare } from './platform/share';
-import { createWorkerSpreadsheet } from './export/spreadsheet';
-import { createWorkerFileChecker } from './import/file_checker';
+import { openFirst } from './backend/opening';
+import { createWorkerBackend } from './backend/worker_backend';
 import { risksNotYetTold, storageRisks } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
 import { opfsTextFile } from './platform/text_file';
@@ -33,8 +32,6 @@ export const PROFILE_FILE = 'profile.json';
 export const STORAGE_NOTICE_FILE = 'storage-notice.json';
 /** The day the backup reminder last showed; owned by the home page's reminder, not part of the profile. */
 export const BACKUP_REMINDER_FILE = 'backup-reminder.txt';
-/** Present while a restore may not have finished; owned by the restore. */
-export const RESTORE_MARK_FILE = 'restore-pending.txt';
 
 /** The root: shows the application shell, whose first screen is the splash. */
 export function Sumora({ shell }: { shell: Shell }) {
@@ -48,35 +45,26 @@ async function main(): Promise<void> {
   await holdSingleInstance(() => root.render(<OpenElsewhere />));
 
   const storage = new JsonProfileStore(opfsTextFile(PROFILE_FILE), createLogger('ProfileStore'));
-  const restoreMark = opfsTextFile(RESTORE_MARK_FILE);
-  const [, mark] = await Promise.all([
-    storage.init(),
-    // A mark that cannot be read is taken as present: the first screen then looks in the database.
-    restoreMark.read().catch((error: unknown) => {
-      createLogger('RestoreMark').error(`The restore mark could not be read: ${String(error)}`);
-      return '';
-    }),
-  ]);
+  await storage.init();
 
   // A damaged database file stops the whole app at once: nothing more is written to it.
   // A disk too full to open it is told as such, never as an app without entries.
-  const engine = watchForFullStorage(
-    watchForDamage(createWorkerEngine(), () => root.render(<DatabaseDamaged />)),
-    {
-      onUnreadable: () => root.render(<StorageFull />),
-      // The database opens on the first command, once the shell below is running.
-      onReadOnly: () => shell.notices.show(STORAGE_FULL_NOTICE),
-    },
+  const backend = openFirst(
+    watchForFullStorage(
+      watchForDamage(createWorkerBackend(), () => root.render(<DatabaseDamaged />)),
+      {
+        onUnreadable: () => root.render(<StorageFull />),
+        // The database opens on the first command, once the shell below is running.
+        onReadOnly: () => shell.notices.show(STORAGE_FULL_NOTICE),
+      },
+    ),
   );
   const services: Services = {
-    engine,
+    backend,
     storage,
     files: opfsFiles,
     share: webShare(opfsFiles),
-    spreadsheet: createWorkerSpreadsheet(),
-    fileChecker: createWorkerFileChecker(),
     backupReminder: opfsTextFile(BACKUP_REMINDER_FILE),
-    restoreMark,
     links: browserLinks,
     capture: domCapture,
     logger: createLogger,
@@ -85,7 +73,7 @@ async function main(): Promise<void> {
   // The page has been showing the splash's first frames itself; the app's splash goes on from there.
   // Nothing waits between here and the first drawing, so no frame of the page's splash is missed.
   const shell = createShell(
-    routes.splash({ title: 'Sumora记账', shownSince: pageSplashShownSince(), restoreUnfinished: mark !== null }),
+    routes.splash({ title: 'Sumora记账', shownSince: pageSplashShownSince() }),
     routes,
     services,
     leaveApp,

@@ -74,7 +74,7 @@ async function back(page) {
 function wholeListingAtRest(page) {
   return page.evaluate(async () => {
     const b = window.__bench;
-    const db = await window.__sumora.databaseHandler().database;
+    const db = window.__sumora.sql;
     const count = Number((await db.select('SELECT COUNT(*) FROM Sumora_TRANC')).rows[0][0]);
     await b.until(() => b.allRowsIn(count));
     const moving = () =>
@@ -89,7 +89,7 @@ async function timeDeletion(page) {
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).waitFor();
   return page.evaluate(async () => {
     const b = window.__bench;
-    const db = await window.__sumora.databaseHandler().database;
+    const db = window.__sumora.sql;
     const count = Number((await db.select('SELECT COUNT(*) FROM Sumora_TRANC')).rows[0][0]) - 1;
     const started = performance.now();
     b.button('删除').click();
@@ -196,7 +196,7 @@ function timeListing(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
     const started = performance.now();
-    await window.__sumora.databaseHandler().getEntryListing();
+    await window.__sumora.entryStore().wholeListing();
     const done = performance.now();
     await new Promise((resolve) => setTimeout(resolve, reportedMs));
     return { ms: done - started, longestTask: b.longestTaskBetween(started, done) };

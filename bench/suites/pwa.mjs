@@ -80,7 +80,7 @@ async function fileChecks(bench) {
     await openApp(page);
     await seedMany(page, ENTRIES);
     return await page.evaluate(async () => {
-      const db = await window.__sumora.databaseHandler().database;
+      const db = window.__sumora.sql;
       const times = [];
       for (let i = 0; i < 3; i++) {
         const started = performance.now();

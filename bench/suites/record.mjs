@@ -95,7 +95,7 @@ export async function run(bench) {
       await main.getByRole('button', { name: '保存' }).waitFor();
     }
     const saved = await page.evaluate(async (description) => {
-      const db = await window.__sumora.databaseHandler().database;
+      const db = window.__sumora.sql;
       const result = await db.select('SELECT COUNT(*) FROM Sumora_TRANC WHERE description = ?', [description]);
       return Number(result.rows[0][0]);
     }, DESCRIPTION);

@@ -1,7 +1,8 @@
-import type { Routes } from '../shell/routes';
+import type { Routes } from '../shell/screen_routes';
 import { AddTransactionPage } from '../screens/add_entry/add_transaction';
 import { AnalyticsPage } from '../screens/analytics/analytics_page';
 import { BackupPage } from '../screens/backup/backup_page';
+import { BackupReminder } from '../screens/backup/reminder_notice';
 import { TransactionsPage } from '../screens/entries/transactions_page';
 import { AnimatedDeletionPage } from '../screens/erase/animation_deletion';
 import { HomePage } from '../screens/home/homepage';
@@ -16,7 +17,7 @@ import { SuccessPage } from '../screens/success/success_page';
  * heavy parts (charts, animations, the screenshot and spreadsheet code) load when first drawn.
  */
 export const routes: Routes = {
-  splash: ({ title, shownSince, restoreUnfinished }) => <SplashScreen title={title} shownSince={shownSince} restoreUnfinished={restoreUnfinished} />,
+  splash: ({ title, shownSince }) => <SplashScreen title={title} shownSince={shownSince} />,
   questionnaire: () => <QuestionnaireView />,
   home: ({ name }) => <HomePage name={name} />,
   addEntry: () => <AddTransactionPage />,
@@ -28,4 +29,5 @@ export const routes: Routes = {
   profile: () => <ProfilePage />,
   erase: () => <AnimatedDeletionPage />,
   backup: () => <BackupPage />,
+  backupReminder: () => <BackupReminder />,
 };

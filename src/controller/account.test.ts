@@ -2,17 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { ProfileValues } from '../platform/capabilities';
-import { freshEngine } from '../test_support/engine';
-import { profileWith, recordingLogger } from '../test_support/fakes';
-import { AccountController, debtRatioStatusFor, survivalTextFor, warStatusFor } from './account';
-import { DatabaseHandler } from './database_handler';
+import { openStores } from '../test_support/stores';
+import { debtRatioStatusFor, survivalTextFor, warStatusFor } from './account';
 
 async function controllerWith(profile: Partial<ProfileValues>, entries: [number, TransactionType][] = []) {
-  const storage = await profileWith(profile);
-  const logger = recordingLogger();
-  const databaseHandler = new DatabaseHandler({ engine: await freshEngine(), storage, logger });
-  for (const [amount, type] of entries) await databaseHandler.saveTransaction(new TransactionModel(amount, '', type));
-  const controller = new AccountController({ databaseHandler, storage, logger });
+  const { handler, accountController: controller, logger, storage } = await openStores({ profile });
+  for (const [amount, type] of entries) await handler.saveTransaction(new TransactionModel(amount, '', type));
   await controller.getIncome();
   await controller.getExpenses();
   return { controller, logger, storage };

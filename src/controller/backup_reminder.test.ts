@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { memoryTextFile } from '../platform/text_file';
-import { freshEngine } from '../test_support/engine';
-import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
+import { openStores } from '../test_support/stores';
 import { backupReminderDue } from './backup_reminder';
-import { DatabaseHandler } from './database_handler';
 
 const NOW = new Date(2024, 5, 1, 10, 0, 0);
 
 async function setUp({ entries, firstAt, backupName }: { entries: number; firstAt: string; backupName?: string }) {
-  const handler = new DatabaseHandler({ engine: await freshEngine(), storage: await profileWith(), logger: recordingLogger() });
-  const db = await handler.database;
+  const { store, run, files } = await openStores();
   for (let i = 0; i < entries; i++) {
-    await db.run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (1, ?, ?, ?)', ['支出', `e${i}`, i === 0 ? firstAt : '2024-05-31T10:00:00.000']);
+    await run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (1, ?, ?, ?)', ['支出', `e${i}`, i === 0 ? firstAt : '2024-05-31T10:00:00.000']);
   }
-  const files = memoryFiles();
   if (backupName) await files.writeFile(`/documents/${backupName}`, new Uint8Array());
-  return { databaseHandler: handler, files, shown: memoryTextFile() };
+  return { store, files, shown: memoryTextFile() };
 }
 
 describe('the backup reminder', () => {

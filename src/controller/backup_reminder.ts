@@ -1,9 +1,8 @@
+import { parseBackupFileName } from '../format/backup';
 import { formatFileDate, parseIsoDateTime } from '../format/date';
 import type { Files } from '../platform/capabilities';
 import type { TextFile } from '../platform/text_file';
-import { lastBackupTime } from './backup';
-import { entryCountAndFirst } from './backup_store';
-import type { DatabaseHandler } from './database_handler';
+import type { EntryStore } from './entry_store';
 
 /** The reminder comes this long after the last backup (or the first entry, before any backup)… */
 const REMIND_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
@@ -11,21 +10,32 @@ const REMIND_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
 const REMIND_FROM_ENTRIES = 20;
 
 export interface ReminderDeps {
-  readonly databaseHandler: DatabaseHandler;
+  readonly store: EntryStore;
   readonly files: Files;
   /** Holds the day (YYYYMMDD) the reminder last showed. */
   readonly shown: TextFile;
   readonly now: Date;
 }
 
+/** When the newest backup in the documents directory was made, from its name; null when there is none. */
+export async function lastBackupTime(files: Files): Promise<Date | null> {
+  const listed = await files.list(await files.documentsDirectory());
+  let newest: Date | null = null;
+  for (const { name } of listed) {
+    const made = parseBackupFileName(name);
+    if (made && (newest === null || made > newest)) newest = made;
+  }
+  return newest;
+}
+
 /**
  * Whether the home page should suggest a backup now. At most once a day: a true answer records
  * today, so every later home page of the day gets false.
  */
-export async function backupReminderDue({ databaseHandler, files, shown, now }: ReminderDeps): Promise<boolean> {
+export async function backupReminderDue({ store, files, shown, now }: ReminderDeps): Promise<boolean> {
   const today = formatFileDate(now);
   if ((await shown.read()) === today) return false;
-  const { count, first } = await entryCountAndFirst(await databaseHandler.database);
+  const { count, first } = await store.countAndFirst();
   if (count < REMIND_FROM_ENTRIES) return false;
   const since = (await lastBackupTime(files)) ?? (first === null ? null : localTime(first));
   if (since === null || now.getTime() - since.getTime() < REMIND_AFTER_MS) return false;

@@ -1,10 +1,8 @@
 import { effect } from '@preact/signals-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CommandName, SqlEngine } from '../platform/sqlite/protocol';
-import { freshEngine } from '../test_support/engine';
-import { profileWith, recordingLogger } from '../test_support/fakes';
-import { DatabaseHandler } from './database_handler';
-import { NO_FILTER } from './entry_query';
+import { NO_FILTER } from '../model/entry_filter';
+import { recordingLogger } from '../test_support/fakes';
+import { openStores, type TestStores } from '../test_support/stores';
 import { EntrySearch, SEARCH_PAGE_SIZE, type SearchResult } from './entry_search';
 
 const ENTRIES = 120;
@@ -27,27 +25,27 @@ const ready = (search: EntrySearch) =>
   resultWhere(search, (r) => r.status === 'ready') as Promise<Extract<SearchResult, { status: 'ready' }>>;
 
 describe('EntrySearch', () => {
+  /** Each search command the store sent, with its filter. */
   let selects: string[];
-  let handler: DatabaseHandler;
+  let stores: TestStores;
   let search: EntrySearch;
 
   beforeEach(async () => {
-    const real = await freshEngine();
     selects = [];
-    const engine: SqlEngine = {
-      send(command, args) {
-        if (command === 'select') selects.push(JSON.stringify((args as { bind?: unknown[] }).bind ?? []));
-        return real.send(command as CommandName, args as never) as never;
-      },
-    };
-    handler = new DatabaseHandler({ engine, storage: await profileWith(), logger: recordingLogger() });
-    const db = await handler.database;
-    await db.run(
+    stores = await openStores({
+      between: (backend) => ({
+        send(command, args, options) {
+          if (command.startsWith('entries.') && 'filter' in (args as object)) selects.push(JSON.stringify(args));
+          return backend.send(command, args, options);
+        },
+      }),
+    });
+    await stores.run(
       `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ${ENTRIES})
        INSERT INTO Sumora_TRANC (amount, type, description, created_at)
        SELECT i, CASE WHEN i % 2 = 0 THEN '收入' ELSE '支出' END, '第' || i || '笔', strftime('%Y-%m-%dT%H:%M:%f', '2024-01-01', '+' || i || ' minutes') FROM seq`,
     );
-    search = new EntrySearch(handler, recordingLogger(), DEBOUNCE_MS);
+    search = new EntrySearch(stores.store, recordingLogger(), DEBOUNCE_MS);
     selects = [];
   });
 
@@ -90,15 +88,14 @@ describe('EntrySearch', () => {
     let result = await ready(search);
     void search.loadMore();
     result = (await resultWhere(search, (r) => r.status === 'ready' && r.rows.length > SEARCH_PAGE_SIZE)) as typeof result;
-    await handler.deleteTransaction(result.rows[0]!.id);
+    await stores.handler.deleteTransaction(result.rows[0]!.id);
     search.refresh();
     result = (await resultWhere(search, (r) => r.status === 'ready' && r.summary.count === ENTRIES / 2 - 1)) as typeof result;
     expect(result.rows).toHaveLength(ENTRIES / 2 - 1);
   });
 
   it('says when the store fails, and stops for good once disposed', async () => {
-    const db = await handler.database;
-    await db.run('ALTER TABLE Sumora_TRANC RENAME TO gone');
+    await stores.run('ALTER TABLE Sumora_TRANC RENAME TO gone');
     search.setFilter({ ...NO_FILTER, kind: 'income' });
     expect((await resultWhere(search, (r) => r.status !== 'pending')).status).toBe('failed');
     search.dispose();

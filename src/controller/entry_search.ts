@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals-core';
+import { type EntryFilter, type EntrySummary, type FoundEntries, NO_FILTER, type PageCursor } from '../model/entry_filter';
 import type { EntryRow } from '../model/transaction';
 import type { Logger } from '../platform/logger';
-import type { DatabaseHandler, EntrySummary, FoundEntries } from './database_handler';
-import { type EntryFilter, NO_FILTER } from './entry_query';
 
 /** A pause in typing this long runs the search; quicker keystrokes replace the text before it runs. */
 export const SEARCH_DEBOUNCE_MS = 40;
@@ -21,6 +20,16 @@ export type SearchResult =
       readonly complete: boolean;
     };
 
+/** Where a search finds its entries: the entry store. */
+export interface SearchSource {
+  /** One page of the entries matching `filter`, newest first, after `after` when given. */
+  search(filter: EntryFilter, page: { limit: number; after?: PageCursor }): Promise<readonly EntryRow[]>;
+  /** How many entries match `filter` and what they add up to by kind. */
+  summary(filter: EntryFilter): Promise<EntrySummary>;
+  /** The first page and the summary at once, from one scan. */
+  find(filter: EntryFilter, page: { limit: number }): Promise<FoundEntries>;
+}
+
 /**
  * The all-entries search: the filter the user set and the matching entries,
  * fetched from the store a page at a time. Every new filter supersedes the
@@ -37,7 +46,7 @@ export class EntrySearch {
   private loadingMoreFor: number | null = null;
 
   constructor(
-    private readonly databaseHandler: DatabaseHandler,
+    private readonly source: SearchSource,
     private readonly logger: Logger,
     private readonly debounceMs = SEARCH_DEBOUNCE_MS,
   ) {}
@@ -66,7 +75,7 @@ export class EntrySearch {
     this.loadingMoreFor = generation;
     try {
       const last = current.rows[current.rows.length - 1];
-      const page = await this.databaseHandler.searchTransactions(current.filter, {
+      const page = await this.source.search(current.filter, {
         limit: SEARCH_PAGE_SIZE,
         after: last && { created_at: last.created_at, id: last.id },
       });
@@ -96,10 +105,10 @@ export class EntrySearch {
    * sums of a query superseded meanwhile are never asked for (null then).
    */
   private async find(filter: EntryFilter, limit: number, generation: number): Promise<FoundEntries | null> {
-    if (filter.text.trim() !== '') return this.databaseHandler.findTransactions(filter, { limit });
-    const rows = await this.databaseHandler.searchTransactions(filter, { limit });
+    if (filter.text.trim() !== '') return this.source.find(filter, { limit });
+    const rows = await this.source.search(filter, { limit });
     if (generation !== this.generation) return null;
-    return { rows, summary: await this.databaseHandler.summarizeTransactions(filter) };
+    return { rows, summary: await this.source.summary(filter) };
   }
 
   private async run(generation: number, limit: number): Promise<void> {

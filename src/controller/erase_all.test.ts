@@ -1,11 +1,9 @@
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
-import { createInProcessEngine } from '../platform/sqlite/in_process_engine';
-import { freshEngine } from '../test_support/engine';
-import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
-import { DatabaseHandler } from './database_handler';
+import { withFile } from '../test_support/backend';
+import { memoryFiles } from '../test_support/fakes';
+import { openStores, type TestStores } from '../test_support/stores';
 import { eraseAllData } from './erase_all';
 
 const OWN_FILES = [
@@ -21,20 +19,22 @@ const OWN_FILES = [
 const KEPT = '/documents/Sumora.db';
 
 describe('eraseAllData', () => {
-  let handler: DatabaseHandler;
+  let stores: TestStores;
   let files: ReturnType<typeof memoryFiles>;
   const paths = () => [...files.written.keys()].sort();
+  const erase = (given = files) => eraseAllData({ databaseHandler: stores.handler, store: stores.store, files: given });
 
   beforeEach(async () => {
-    const storage = await profileWith({ name: '小明', savings: 5000, debts: 2000, salary: 8000 });
-    handler = new DatabaseHandler({ engine: await freshEngine(), storage, logger: recordingLogger() });
+    stores = await openStores({ profile: { name: '小明', savings: 5000, debts: 2000, salary: 8000 } });
+    const { handler } = stores;
     await handler.saveTransaction(new TransactionModel(35.5, '🍜 餐饮', TransactionType.expense));
     await handler.saveTransaction(new TransactionModel(8000, '💰 工资', TransactionType.income));
     files = memoryFiles(Object.fromEntries([...OWN_FILES, KEPT].map((path) => [path, 0])));
   });
 
   it('erases every entry, the profile, the exported spreadsheets, the backups and the shared pictures, and nothing else', async () => {
-    await eraseAllData({ databaseHandler: handler, files });
+    const { handler } = stores;
+    await erase();
     expect(await handler.getAllTransactions()).toEqual([]);
     expect(handler.isDatabaseEmpty.value).toBe(true);
     for (const key of ['name', 'savings', 'debts', 'salary'] as const) expect(handler.storage.read(key)).toBeUndefined();
@@ -42,41 +42,40 @@ describe('eraseAllData', () => {
   });
 
   it('passes a failed delete on and touches no file; once the cause is gone a second run finishes', async () => {
-    const db = await handler.database;
-    await db.run("CREATE TRIGGER keep BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk busy'); END");
-    await expect(eraseAllData({ databaseHandler: handler, files })).rejects.toThrow(/disk busy/);
+    const { handler, run } = stores;
+    await run("CREATE TRIGGER keep BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk busy'); END");
+    await expect(erase()).rejects.toThrow(/disk busy/);
     expect(await handler.getAllTransactions()).toHaveLength(2);
     // Nothing was erased, the profile included.
     expect(['name', 'savings', 'debts', 'salary'].map((key) => handler.storage.read(key as 'name'))).toEqual(['小明', 5000, 2000, 8000]);
     expect(paths()).toEqual([...OWN_FILES, KEPT].sort());
 
-    await db.run('DROP TRIGGER keep');
-    await eraseAllData({ databaseHandler: handler, files });
+    await run('DROP TRIGGER keep');
+    await erase();
     expect(await handler.getAllTransactions()).toEqual([]);
     expect(paths()).toEqual([KEPT]);
   });
 
   it('fails when a file cannot be removed, so the erase is never reported done with the file still there', async () => {
     const inUse = { ...files, remove: () => Promise.reject(new DOMException('The file is in use', 'NoModificationAllowedError')) };
-    await expect(eraseAllData({ databaseHandler: handler, files: inUse })).rejects.toThrow('The file is in use');
+    await expect(erase(inUse)).rejects.toThrow('The file is in use');
     expect(paths()).toContain(OWN_FILES[0]);
-    await eraseAllData({ databaseHandler: handler, files });
+    await erase();
     expect(paths()).toEqual([KEPT]);
   });
 
   it('leaves no byte of an erased entry in the database file, entries deleted one by one before included', async () => {
-    const sqlite3 = await sqlite3InitModule();
-    let db: Database | undefined;
-    const engine = createInProcessEngine(sqlite3, async (s) => (db = new s.oo1.DB(':memory:', 'c')));
-    const own = new DatabaseHandler({ engine, storage: await profileWith(), logger: recordingLogger() });
+    const { openDb, fileNow } = withFile();
+    stores = await openStores({ openDb, files });
+    const own = stores.handler;
     const marker = (i: number) => `erased-marker-${i}-${'q'.repeat(40)}`;
     const ids: number[] = [];
     for (let i = 0; i < 200; i++) ids.push(await own.saveTransaction(new TransactionModel(i, marker(i), TransactionType.expense)));
     await own.deleteTransaction(ids[7]!);
-    const fileText = () => new TextDecoder().decode(sqlite3.capi.sqlite3_js_db_export(db!));
+    const fileText = () => new TextDecoder().decode(fileNow());
     expect(fileText()).toContain(marker(7));
 
-    await eraseAllData({ databaseHandler: own, files });
+    await erase();
     expect(fileText()).not.toContain('erased-marker-');
     // Identifiers still go on after the highest one used.
     expect(await own.saveTransaction(new TransactionModel(1, 'next', TransactionType.expense))).toBe(ids.at(-1)! + 1);

@@ -1,8 +1,11 @@
-import type { ProfileStore } from '../platform/capabilities';
+import type { OpenedBackend } from '../backend/opening';
+import type { Files, ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
-import type { SqlEngine } from '../platform/sqlite/protocol';
+import type { TextFile } from '../platform/text_file';
 import { AccountController } from './account';
 import { DatabaseHandler } from './database_handler';
+import { EntryStore } from './entry_store';
+import { Transfers } from './transfers';
 
 /**
  * Keeps one instance per class: returns the instance already kept, or keeps and
@@ -13,14 +16,22 @@ export type KeepOne = <T>(key: abstract new (...args: any[]) => T, make: () => T
 
 /** What the shared controllers are built from: the platform modules the composition root chose. */
 export interface ControllerDeps {
-  readonly engine: SqlEngine;
+  readonly backend: OpenedBackend;
   readonly storage: ProfileStore;
+  readonly files: Files;
+  /** The day the backup reminder last showed. */
+  readonly backupReminder: TextFile;
   readonly logger: (scope: string) => Logger;
 }
 
-/** The shared entry store: the one kept, or a fresh one. */
-export function putDatabaseHandler(keep: KeepOne, { engine, storage, logger }: ControllerDeps): DatabaseHandler {
-  return keep(DatabaseHandler, () => new DatabaseHandler({ engine, storage, logger: logger('DatabaseHandler') }));
+/** The entries as the page knows them: the one kept, or a fresh one. */
+export function putEntryStore(keep: KeepOne, { backend, storage, logger }: ControllerDeps): EntryStore {
+  return keep(EntryStore, () => new EntryStore({ backend, storage, logger: logger('EntryStore') }));
+}
+
+/** The shared entry store's operations: the one kept, or a fresh one over the shared entries. */
+export function putDatabaseHandler(keep: KeepOne, deps: ControllerDeps): DatabaseHandler {
+  return keep(DatabaseHandler, () => new DatabaseHandler({ store: putEntryStore(keep, deps), storage: deps.storage, logger: deps.logger('DatabaseHandler') }));
 }
 
 /** The shared metrics controller: the one kept, or a fresh one over the shared entry store. */
@@ -32,6 +43,23 @@ export function putAccountController(keep: KeepOne, deps: ControllerDeps): Accou
         databaseHandler: putDatabaseHandler(keep, deps),
         storage: deps.storage,
         logger: deps.logger('AccountController'),
+      }),
+  );
+}
+
+/** Files in and out (export, backup, restore, bills): the one kept, or a fresh one. */
+export function putTransfers(keep: KeepOne, deps: ControllerDeps): Transfers {
+  return keep(
+    Transfers,
+    () =>
+      new Transfers({
+        backend: deps.backend,
+        store: putEntryStore(keep, deps),
+        databaseHandler: putDatabaseHandler(keep, deps),
+        storage: deps.storage,
+        files: deps.files,
+        reminderShown: deps.backupReminder,
+        logger: deps.logger('Transfers'),
       }),
   );
 }

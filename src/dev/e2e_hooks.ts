@@ -1,8 +1,10 @@
 import { AccountController } from '../controller/account';
-import { recordReminderShown } from '../controller/backup_reminder';
-import { DatabaseHandler } from '../controller/database_handler';
+import type { DatabaseHandler } from '../controller/database_handler';
+import type { EntryStore } from '../controller/entry_store';
+import { type KeepOne, putDatabaseHandler, putEntryStore, putTransfers } from '../controller/registration';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
+import type { ResultSet, RunResult, SqlValue } from '../platform/sqlite/sql_engine';
 import type { Shell } from '../shell/context';
 
 /**
@@ -12,13 +14,23 @@ import type { Shell } from '../shell/context';
  */
 export interface SumoraTestHooks {
   readonly shell: Shell;
+  /** The shared controllers, as the splash registers them (these are the very ones it gets). */
   readonly databaseHandler: () => DatabaseHandler;
+  readonly entryStore: () => EntryStore;
   /** The metrics controller the screens share, once a screen has registered it. */
   readonly accountController: () => AccountController | undefined;
   /** Settles once the start's storage checks have shown whatever warning they had to show. */
   readonly storageChecked: Promise<void>;
   /** Records the backup reminder as shown today (by the page's clock): old entries seeded bring no notice. */
   readonly skipBackupReminder: () => Promise<void>;
+  /**
+   * Statements as given, run by the store's worker in order with the app's own commands. The
+   * app is not told: what it read before (the totals, the newest rows) it keeps until it writes.
+   */
+  readonly sql: {
+    run(sql: string, bind?: readonly SqlValue[]): Promise<RunResult>;
+    select(sql: string, bind?: readonly SqlValue[]): Promise<ResultSet>;
+  };
   readonly TransactionModel: typeof TransactionModel;
   readonly TransactionType: typeof TransactionType;
 }
@@ -30,14 +42,20 @@ declare global {
 }
 
 export function exposeTestHooks(shell: Shell, storageChecked: Promise<void>): void {
-  const { engine, storage, logger } = shell.services;
+  // Kept for the whole run, as the start-up route's registrations are.
+  const keep: KeepOne = (key, make) => shell.registry.put(key, make, null);
+  const { backend } = shell.services;
   window.__sumora = {
     shell,
-    databaseHandler: () =>
-      shell.registry.find(DatabaseHandler) ?? new DatabaseHandler({ engine, storage, logger: logger('test') }),
+    databaseHandler: () => putDatabaseHandler(keep, shell.services),
+    entryStore: () => putEntryStore(keep, shell.services),
     accountController: () => shell.registry.find(AccountController),
     storageChecked,
-    skipBackupReminder: () => recordReminderShown(shell.services.backupReminder, new Date()),
+    skipBackupReminder: () => putTransfers(keep, shell.services).skipReminder(),
+    sql: {
+      run: (sql, bind) => backend.send('dev.run', { sql, bind }),
+      select: (sql, bind) => backend.send('dev.select', { sql, bind }),
+    },
     TransactionModel,
     TransactionType,
   };

@@ -1,4 +1,4 @@
-import { type ListingColumns, textAt } from '../model/entry_listing';
+import { type ListingColumns, textAt } from '../model/listing_columns';
 
 /** Entries column by column, as the workbook is built from them. */
 export interface EntryColumns {
@@ -8,16 +8,23 @@ export interface EntryColumns {
   readonly createdAts: readonly string[];
 }
 
-/** The columns of a listing as the workbook takes them (in the worker, which got the listing whole). */
-export function entryColumnsOf(listing: ListingColumns): EntryColumns {
+/**
+ * The listing's entries as the workbook takes them, a part of its texts at a time, in order:
+ * the texts of a part are made only when the workbook comes to it, so they never exist all at once.
+ */
+export function* entryParts(listing: ListingColumns): Generator<EntryColumns> {
   const count = listing.ids.length;
-  const types = new Array<string>(count);
-  const descriptions = new Array<string>(count);
-  const createdAts = new Array<string>(count);
-  for (let p = 0; p < count; p++) {
-    types[p] = listing.typeNames[listing.types[p]!]!;
-    descriptions[p] = textAt(listing.descriptions, p);
-    createdAts[p] = textAt(listing.createdAts, p);
+  const per = listing.descriptions.rowsPerPart;
+  for (let from = 0; from < count; from += per) {
+    const to = Math.min(count, from + per);
+    const types: string[] = [];
+    const descriptions: string[] = [];
+    const createdAts: string[] = [];
+    for (let p = from; p < to; p++) {
+      types.push(listing.typeNames[listing.types[p]!]!);
+      descriptions.push(textAt(listing.descriptions, p));
+      createdAts.push(textAt(listing.createdAts, p));
+    }
+    yield { amounts: listing.amounts.subarray(from, to), types, descriptions, createdAts };
   }
-  return { amounts: listing.amounts, types, descriptions, createdAts };
 }

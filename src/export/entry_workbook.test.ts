@@ -1,15 +1,13 @@
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHandler } from '../controller/database_handler';
-import type { ListingColumns } from '../model/entry_listing';
-import { freshEngine } from '../test_support/engine';
-import { profileWith, recordingLogger } from '../test_support/fakes';
-import { entryColumnsOf } from './entry_columns';
+import type { ListingColumns } from '../model/listing_columns';
+import { openStores, type TestStores } from '../test_support/stores';
+import { entryParts } from './entry_columns';
 import { buildEntryWorkbook } from './entry_workbook';
 
 /** Reads the written bytes back with ExcelJS, a reader independent of the writer. */
 async function readBack(listing: ListingColumns): Promise<ExcelJS.Workbook> {
-  const { blob } = await buildEntryWorkbook([entryColumnsOf(listing)]);
+  const { blob } = await buildEntryWorkbook(entryParts(listing));
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(await blob.arrayBuffer());
   return workbook;
@@ -23,26 +21,26 @@ const fill = (cell: ExcelJS.Cell) => {
 };
 
 describe('entry workbook', () => {
-  let handler: DatabaseHandler;
+  let stores: TestStores;
+  const listing = () => stores.backend.send('entries.listing', {});
   const seed = async (entries: readonly [number, string, string, string][]) => {
-    const db = await handler.database;
     for (const [amount, type, description, createdAt] of entries) {
-      await db.run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)', [
+      await stores.run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)', [
         amount,
         type,
         description,
         createdAt,
       ]);
     }
-    return handler.getListingColumns();
+    return listing();
   };
 
   beforeEach(async () => {
-    handler = new DatabaseHandler({ engine: await freshEngine(), storage: await profileWith(), logger: recordingLogger() });
+    stores = await openStores();
   });
 
   it('for an empty store holds the empty "Sheet1" first, then "交易记录" with the header only', async () => {
-    const workbook = await readBack(await handler.getListingColumns());
+    const workbook = await readBack(await listing());
     expect(workbook.worksheets.map((s) => s.name)).toEqual(['Sheet1', '交易记录']);
     expect(workbook.worksheets[0]!.rowCount).toBe(0);
     const sheet = entrySheet(workbook);
@@ -120,7 +118,7 @@ describe('entry workbook', () => {
     ['an emoji, a tab and a line break', '💰 工资\t加\n班', '💰 工资\t加\n班', 0],
   ])('writes %s in a description so that the cell shows it was there', async (_what, description, shown, replaced) => {
     const rows = await seed([[1, '支出', description, '2024-01-02T08:00:00']]);
-    const workbook = await buildEntryWorkbook([entryColumnsOf(rows)]);
+    const workbook = await buildEntryWorkbook(entryParts(rows));
     expect(workbook.replacedCharacters).toBe(replaced);
     const read = new ExcelJS.Workbook();
     await read.xlsx.load(await workbook.blob.arrayBuffer());
@@ -164,6 +162,6 @@ describe('entry workbook', () => {
 
   it('fails when a stored date cannot be read', async () => {
     const rows = await seed([[1, '支出', 'x', '昨天']]);
-    await expect(buildEntryWorkbook([entryColumnsOf(rows)])).rejects.toThrow(RangeError);
+    await expect(buildEntryWorkbook(entryParts(rows))).rejects.toThrow(RangeError);
   });
 });

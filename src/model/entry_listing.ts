@@ -1,46 +1,19 @@
+import { type ListingColumns, textAt } from './listing_columns';
 import type { EntryRow } from './transaction';
-
-/** Some rows' texts as one UTF-8 byte array: row i's text is bytes[ends[i - 1] ?? 0, ends[i]). */
-export interface TextPart {
-  readonly bytes: Uint8Array;
-  readonly ends: Uint32Array;
-}
-
-/**
- * A column of texts in parts as they came from the store, kept as they are rather than joined
- * (which would allocate them all once more): every part but the last holds `rowsPerPart` rows.
- */
-export interface PackedTexts {
-  readonly parts: readonly TextPart[];
-  readonly rowsPerPart: number;
-}
-
-/**
- * A listing column by column: a few typed arrays whatever its length, where one object per row
- * (and two strings each) would cost the page several times the memory and its collector the time.
- */
-export interface ListingColumns {
-  readonly ids: Float64Array;
-  readonly amounts: Float64Array;
-  /** Per row, its type's index in `typeNames`. */
-  readonly types: Uint32Array;
-  readonly typeNames: readonly string[];
-  readonly descriptions: PackedTexts;
-  readonly createdAts: PackedTexts;
-}
-
-const UTF8_DECODER = new TextDecoder();
-
-export function textAt({ parts, rowsPerPart }: PackedTexts, p: number): string {
-  const { bytes, ends } = parts[Math.floor(p / rowsPerPart)]!;
-  const i = p % rowsPerPart;
-  return UTF8_DECODER.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i]));
-}
 
 /** Whether `a` is listed before `b`: newest created_at first, the greater id first within the same text. */
 export function listedBefore(a: EntryRow, b: EntryRow): boolean {
   return a.created_at === b.created_at ? a.id > b.id : a.created_at > b.created_at;
 }
+
+const NO_COLUMNS: ListingColumns = {
+  ids: new Float64Array(0),
+  amounts: new Float64Array(0),
+  types: new Uint32Array(0),
+  typeNames: [],
+  descriptions: { parts: [], rowsPerPart: 1 },
+  createdAts: { parts: [], rowsPerPart: 1 },
+};
 
 /**
  * Every entry of a listing, newest first, kept in its columns; a row object is made only for a
@@ -59,14 +32,10 @@ export class EntryListing {
     return new EntryListing(columns, null, []);
   }
 
-  static readonly empty = EntryListing.fromColumns({
-    ids: new Float64Array(0),
-    amounts: new Float64Array(0),
-    types: new Uint32Array(0),
-    typeNames: [],
-    descriptions: { parts: [], rowsPerPart: 1 },
-    createdAts: { parts: [], rowsPerPart: 1 },
-  });
+  /** A short listing of rows already made (the first screenful). */
+  static ofRows(rows: readonly EntryRow[]): EntryListing {
+    return new EntryListing(NO_COLUMNS, Int32Array.from(rows, (_, k) => -1 - k), rows);
+  }
 
   get length(): number {
     return this.order ? this.order.length : this.columns.ids.length;
@@ -128,8 +97,9 @@ export class EntryListing {
     return new EntryListing(this.columns, order, this.added);
   }
 
-  /** With `row` put where a newest-first listing has it. */
+  /** With `row` put where a newest-first listing has it; this listing when it holds the entry already. */
   withRowInPlace(row: EntryRow): EntryListing {
+    if (this.indexOfId(row.id) >= 0) return this;
     let low = 0;
     let high = this.length;
     while (low < high) {

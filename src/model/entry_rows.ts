@@ -4,32 +4,33 @@ import type { EntryRow } from './transaction';
 /** How many of the newest entries the home page lists. */
 export const RECENT_ENTRIES = 10;
 
-/** The rows with `row` put back where a newest-first listing has it. */
-export function withRowInPlace(rows: EntryListing, row: EntryRow): EntryListing;
-export function withRowInPlace(rows: readonly EntryRow[], row: EntryRow): readonly EntryRow[];
-export function withRowInPlace(rows: EntryListing | readonly EntryRow[], row: EntryRow): EntryListing | readonly EntryRow[] {
-  if (rows instanceof EntryListing) return rows.withRowInPlace(row);
+/** A change of the stored entries as a list of them shows it. */
+export type RowChange =
+  /** The entry is gone (deleted). */
+  | { readonly kind: 'remove'; readonly id: number }
+  /** The entry is back where a newest-first list has it (a deletion taken back); no second copy when it is there. */
+  | { readonly kind: 'putBack'; readonly row: EntryRow }
+  /** The entry of `row.id` holds these values now (edited), where it stands. */
+  | { readonly kind: 'replace'; readonly row: EntryRow };
+
+/** The rows as they are after `change`; the same rows when it changes nothing in them. */
+export function changedRows(rows: EntryListing, change: RowChange): EntryListing;
+export function changedRows(rows: readonly EntryRow[], change: RowChange): readonly EntryRow[];
+export function changedRows(rows: EntryListing | readonly EntryRow[], change: RowChange): EntryListing | readonly EntryRow[] {
+  if (rows instanceof EntryListing) {
+    if (change.kind === 'remove') return rows.without(change.id);
+    return change.kind === 'putBack' ? rows.withRowInPlace(change.row) : rows.withRowReplaced(change.row);
+  }
+  if (change.kind === 'remove') return rows.filter((r) => r.id !== change.id);
+  const index = rows.findIndex((r) => r.id === change.row.id);
+  if (change.kind === 'replace') return index < 0 ? rows : rows.with(index, change.row);
+  if (index >= 0) return rows;
   let low = 0;
   let high = rows.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (listedBefore(rows[mid]!, row)) low = mid + 1;
+    if (listedBefore(rows[mid]!, change.row)) low = mid + 1;
     else high = mid;
   }
-  return [...rows.slice(0, low), row, ...rows.slice(low)];
-}
-
-/** The rows with the entry of `row.id` replaced by `row`; unchanged when it is not there. */
-export function withRowReplaced(rows: EntryListing, row: EntryRow): EntryListing;
-export function withRowReplaced(rows: readonly EntryRow[], row: EntryRow): readonly EntryRow[];
-export function withRowReplaced(rows: EntryListing | readonly EntryRow[], row: EntryRow): EntryListing | readonly EntryRow[] {
-  if (rows instanceof EntryListing) return rows.withRowReplaced(row);
-  const index = rows.findIndex((r) => r.id === row.id);
-  return index < 0 ? rows : rows.with(index, row);
-}
-
-export function withoutRow(rows: EntryListing, id: number): EntryListing;
-export function withoutRow(rows: readonly EntryRow[], id: number): readonly EntryRow[];
-export function withoutRow(rows: EntryListing | readonly EntryRow[], id: number): EntryListing | readonly EntryRow[] {
-  return rows instanceof EntryListing ? rows.without(id) : rows.filter((r) => r.id !== id);
+  return [...rows.slice(0, low), change.row, ...rows.slice(low)];
 }

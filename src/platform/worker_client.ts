@@ -1,4 +1,4 @@
-import { ReportedError, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { ReportedError, type SendOptions, type WorkerProgress, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 export interface WorkerClientOptions {
   /** Starts the worker: at the first request, and again after an idle worker was ended. */
@@ -13,12 +13,13 @@ export interface WorkerClientOptions {
 
 /** Sends requests to one dedicated worker; each resolves with the worker's reply to it. */
 export interface WorkerClient<Body> {
-  request<Result>(body: Body, transfer?: Transferable[]): Promise<Result>;
+  request<Result>(body: Body, transfer?: Transferable[], options?: SendOptions): Promise<Result>;
 }
 
 interface Waiter {
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: Error) => void;
+  readonly onProgress?: (share: number) => void;
 }
 
 /** The page's side of a dedicated worker: numbered requests, replies matched to them. */
@@ -36,10 +37,14 @@ export function createWorkerClient<Body extends object>(options: WorkerClientOpt
 
   const start = (): Worker => {
     const w = options.start();
-    w.onmessage = (event: MessageEvent<WorkerReply<unknown>>) => {
+    w.onmessage = (event: MessageEvent<WorkerReply<unknown> | WorkerProgress>) => {
       const reply = event.data;
       const waiter = pending.get(reply.id);
       if (!waiter) return;
+      if ('progress' in reply) {
+        waiter.onProgress?.(reply.progress);
+        return;
+      }
       pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.result);
       else waiter.reject(failure(reply.error.name, reply.error.message));
@@ -56,11 +61,11 @@ export function createWorkerClient<Body extends object>(options: WorkerClientOpt
   };
 
   return {
-    request<Result>(body: Body, transfer: Transferable[] = []): Promise<Result> {
+    request<Result>(body: Body, transfer: Transferable[] = [], { onProgress }: SendOptions = {}): Promise<Result> {
       const target = (worker ??= start());
       const id = nextId++;
       return new Promise<Result>((resolve, reject) => {
-        pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+        pending.set(id, { resolve: resolve as (result: unknown) => void, reject, onProgress });
         const message: WorkerRequest<Body> = { id, ...body };
         target.postMessage(message, transfer);
       });

@@ -24,6 +24,31 @@ export type WorkerReply<Result> =
   | { readonly id: number; readonly ok: true; readonly result: Result }
   | { readonly id: number; readonly ok: false; readonly error: SerializedError };
 
+/** How far a request has come (0–1), posted while it runs. */
+export interface WorkerProgress {
+  readonly id: number;
+  readonly progress: number;
+}
+
+/** A command map: each command's argument and result types. */
+export type CommandMap<M> = { readonly [K in keyof M]: { readonly args: unknown; readonly result: unknown } };
+
+export interface SendOptions {
+  /** Called with how far the command has come (0–1), while it runs. */
+  readonly onProgress?: (share: number) => void;
+}
+
+/** Sends the commands of one map; they are carried out one at a time, in the order sent. */
+export interface CommandSender<M extends CommandMap<M>> {
+  send<K extends keyof M & string>(command: K, args: M[K]['args'], options?: SendOptions): Promise<M[K]['result']>;
+}
+
+/** A command as it travels to a worker. */
+export interface CommandBody {
+  readonly command: string;
+  readonly args: unknown;
+}
+
 /** Any thrown value as a name and a message. */
 export function serializeError(error: unknown): SerializedError {
   const { name, message } = error instanceof Error ? error : new Error(String(error));

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Navigator, Route } from './navigator';
 import type { NoticeCenter } from './notices';
 import type { Registry } from './registry';
-import type { Routes } from './routes';
+import type { Routes } from './screen_routes';
 import type { Services } from './services';
 
 export interface Shell {

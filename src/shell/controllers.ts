@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import type { AccountController } from '../controller/account';
 import type { DatabaseHandler } from '../controller/database_handler';
-import { type KeepOne, putAccountController, putDatabaseHandler } from '../controller/registration';
+import type { EntryStore } from '../controller/entry_store';
+import { type KeepOne, putAccountController, putDatabaseHandler, putEntryStore, putTransfers } from '../controller/registration';
+import type { Transfers } from '../controller/transfers';
 import { type Shell, useRoute, useShell } from './context';
 import type { RegistryOwner } from './registry';
 
@@ -11,18 +13,16 @@ const keepFor =
   (key, make) =>
     shell.registry.put(key, make, owner);
 
-/** Registers a fresh entry store for this screen's route, or gets the one already registered. */
-export function useDatabaseHandler(): DatabaseHandler {
+/** A shared controller for this screen's route: registered fresh, or the one already registered. */
+function useKept<T>(put: (keep: KeepOne, deps: Shell['services']) => T): T {
   const shell = useShell();
   const route = useRoute();
-  const [handler] = useState(() => putDatabaseHandler(keepFor(shell, route), shell.services));
-  return handler;
+  const [kept] = useState(() => put(keepFor(shell, route), shell.services));
+  return kept;
 }
 
-/** Registers a fresh metrics controller for this screen's route, or gets the one already registered. */
-export function useAccountController(): AccountController {
-  const shell = useShell();
-  const route = useRoute();
-  const [controller] = useState(() => putAccountController(keepFor(shell, route), shell.services));
-  return controller;
-}
+export const useDatabaseHandler = (): DatabaseHandler => useKept(putDatabaseHandler);
+export const useAccountController = (): AccountController => useKept(putAccountController);
+/** The entries as the page knows them, which every list of entries draws. */
+export const useEntryStore = (): EntryStore => useKept(putEntryStore);
+export const useTransfers = (): Transfers => useKept(putTransfers);

@@ -3,7 +3,7 @@ import type { Shell } from './context';
 import { Navigator } from './navigator';
 import { NoticeCenter } from './notices';
 import { Registry } from './registry';
-import type { Routes } from './routes';
+import type { Routes } from './screen_routes';
 import type { Services } from './services';
 
 /** Builds the application shell: navigation stack, notices and registry, wired together. */

@@ -4,18 +4,17 @@ import { vi } from 'vitest';
 import { routes } from '../app/routes';
 import { AccountController } from '../controller/account';
 import { DatabaseHandler } from '../controller/database_handler';
+import { EntryStore } from '../controller/entry_store';
 import type { EntryRow } from '../model/transaction';
 import type { ProfileValues } from '../platform/capabilities';
 import type { JsonProfileStore } from '../platform/kv_store';
-import type { SqlEngine } from '../platform/sqlite/protocol';
 import type { Shell } from '../shell/context';
 import { useAccountController, useDatabaseHandler } from '../shell/controllers';
 import { createShell } from '../shell/create_shell';
 import type { Services } from '../shell/services';
 import { ShellView } from '../shell/shell_view';
-import { memoryTextFile } from '../platform/text_file';
-import { freshEngine } from './engine';
-import { memoryFiles, profileWith, recordingLogger } from './fakes';
+import type { recordingLogger } from './fakes';
+import { openStores } from './stores';
 
 /** The start-up route: registers the shared controllers first, as the splash screen does. */
 function StartScreen() {
@@ -31,9 +30,10 @@ export interface ScreenHarness {
   /** The shared controllers the start-up route registered: every screen pushed gets these. */
   readonly databaseHandler: DatabaseHandler;
   readonly accountController: AccountController;
-  /** Stored entries, newest first, read through a handler of its own. */
+  readonly store: EntryStore;
+  /** Stored entries, newest first, read past the store's own readings. */
   entries(): Promise<readonly EntryRow[]>;
-  /** Runs one statement on the app's database, e.g. to make it refuse inserts. */
+  /** Runs one statement on the app's database (e.g. to make it refuse inserts); the store is not told. */
   sql(statement: string): Promise<void>;
   /** Advances the fake clock (timers and animation frames) and lets pending work settle. */
   advance(ms: number): Promise<void>;
@@ -72,34 +72,30 @@ export async function openScreens(
     import('../../assets/animations/success.json'),
     import('../../assets/animations/delete.json'),
   ]);
-  const engine: SqlEngine = await freshEngine();
-  const storage = givenStorage ?? (await profileWith(profile));
-  const logger = recordingLogger();
+  const stores = await openStores({ profile, storage: givenStorage });
+  const { backend, storage, logger, files } = stores;
   const services: Services = {
-    engine,
+    backend,
     storage,
-    files: memoryFiles(),
+    files,
     share: unavailable('share') as Services['share'],
-    spreadsheet: unavailable('spreadsheet') as Services['spreadsheet'],
-    fileChecker: unavailable('fileChecker') as Services['fileChecker'],
-    backupReminder: memoryTextFile(),
-    restoreMark: memoryTextFile(),
+    backupReminder: stores.deps.backupReminder,
     links: unavailable('links') as Services['links'],
     capture: unavailable('capture') as Services['capture'],
     logger: () => logger,
   };
   const shell = createShell(<StartScreen />, routes, services, () => undefined);
   render(<ShellView shell={shell} />);
-  const reader = new DatabaseHandler({ engine, storage, logger });
   return {
     shell,
     storage,
     logger,
     databaseHandler: shell.registry.find(DatabaseHandler)!,
     accountController: shell.registry.find(AccountController)!,
-    entries: () => reader.getAllTransactions(),
+    store: shell.registry.find(EntryStore)!,
+    entries: () => stores.stored(),
     sql: async (statement) => {
-      await (await reader.database).run(statement);
+      await stores.run(statement);
     },
     advance: (ms) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => undefined)),
     loaded: () => act(() => vi.dynamicImportSettled()),

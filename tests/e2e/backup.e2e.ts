@@ -208,7 +208,7 @@ test.describe('backup, restore and bill import', () => {
     const entries = Array.from({ length: 3000 }, (_, i) => ({ id: i, amount: i, type: '支出', description: `entry ${i + 1}`, created_at: '2024-04-01T10:00:00.000' }));
     const buffer = Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile: { name: '小刚' }, entries }));
     await page.evaluate(async () => {
-      const db = await window.__sumora!.databaseHandler().database;
+      const db = window.__sumora!.sql;
       await db.run("CREATE TEMP TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry 2500' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     });
     const screen = await BackupScreen.open(page);

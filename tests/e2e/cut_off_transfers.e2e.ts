@@ -57,27 +57,20 @@ const bigBill = (): PickedFile => {
 };
 
 /**
- * From the moment the progress bar shows the write past its start and far from its end, the page
- * sends the database no more statements: the worker is left inside an open transaction with part
- * of the rows written, as when the page ends between two statements. `held()` resolves then.
+ * Once the write is past its first statement, the store's worker sends the database no more: it
+ * is left inside an open transaction with part of the rows written, as when the page ends
+ * between two statements. `held()` resolves once the progress bar shows the write that far.
  */
 async function holdWriteMidway(page: Page): Promise<{ held: () => Promise<void> }> {
-  await page.evaluate(() => {
-    const engine = window.__sumora!.shell.services.engine as { send: (...args: unknown[]) => Promise<unknown> };
-    (window as unknown as { writeHeld: Promise<void> }).writeHeld = new Promise<void>((resolve) => {
-      const observer = new MutationObserver(() => {
-        const shares = [...document.querySelectorAll('[role="progressbar"][aria-valuenow]')].map((bar) => Number(bar.getAttribute('aria-valuenow')));
-        // Each bar value is drawn after its statement came back and the next was sent: at half way
-        // at most, the commit is statements away.
-        if (!shares.some((share) => share > 0 && share <= 50)) return;
-        observer.disconnect();
-        engine.send = () => new Promise(() => undefined);
-        resolve();
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
-    });
-  });
-  return { held: () => page.evaluate(() => (window as unknown as { writeHeld: Promise<void> }).writeHeld) };
+  await page.evaluate(() => window.__sumora!.shell.services.backend.send('dev.holdWrites', { share: 0 }));
+  const held = () =>
+    page.waitForFunction(() =>
+      [...document.querySelectorAll('[role="progressbar"][aria-valuenow]')].some((bar) => {
+        const share = Number(bar.getAttribute('aria-valuenow'));
+        return share > 0 && share <= 50;
+      }),
+    ).then(() => undefined);
+  return { held };
 }
 
 const WRITES = [
@@ -107,8 +100,8 @@ const WRITES = [
 
 /**
  * Moments of a backup's file write at which the page may end: the bytes going into the file, and
- * the file complete but not yet under its name. `install` stops the write there and resolves
- * `window.backupHeld`.
+ * the file complete but not yet under its name. `install`, run in the store's worker (which
+ * writes the file), stops the write there and resolves `self.backupHeld`.
  */
 const BACKUP_MOMENTS = [
   [
@@ -116,7 +109,7 @@ const BACKUP_MOMENTS = [
     () => {
       const proto = FileSystemFileHandle.prototype;
       const createWritable = proto.createWritable;
-      const signal = window as unknown as { backupHeld: Promise<void>; heldNow: () => void };
+      const signal = self as unknown as { backupHeld: Promise<void>; heldNow: () => void };
       signal.backupHeld = new Promise((resolve) => (signal.heldNow = resolve));
       proto.createWritable = async function (this: FileSystemFileHandle, options?: FileSystemCreateWritableOptions) {
         const writable = await createWritable.call(this, options);
@@ -135,7 +128,7 @@ const BACKUP_MOMENTS = [
     () => {
       const proto = FileSystemFileHandle.prototype as FileSystemFileHandle & { move: (name: string) => Promise<void> };
       const move = proto.move;
-      const signal = window as unknown as { backupHeld: Promise<void>; heldNow: () => void };
+      const signal = self as unknown as { backupHeld: Promise<void>; heldNow: () => void };
       signal.backupHeld = new Promise((resolve) => (signal.heldNow = resolve));
       proto.move = function (this: FileSystemFileHandle, name: string) {
         if (!this.name.startsWith('Sumora备份_')) return move.call(this, name);
@@ -145,6 +138,13 @@ const BACKUP_MOMENTS = [
     },
   ],
 ] as const;
+
+/** The store's worker, which the home page's first listing has started. */
+function storeWorker(page: Page) {
+  const worker = page.workers().find((w) => /\/worker-[^/]*\.js$/.test(w.url()));
+  if (!worker) throw new Error("The store's worker is not running");
+  return worker;
+}
 
 async function openBackupScreen(page: Page, entries: readonly SeedEntry[] = ENTRIES): Promise<BackupScreen> {
   await openHome(page, { profile: PROFILE, entries, time: DAY });
@@ -200,9 +200,10 @@ test.describe('a transfer cut off at the worst moment', () => {
       }) => {
         const entries = Array.from({ length: 200 }, (_, i) => ({ amount: i + 1, type: '支出', description: `#${i}`, createdAt: '2024-04-01T10:00:00.000' }));
         const screen = await openBackupScreen(page, entries);
-        await page.evaluate(install);
+        const store = storeWorker(page);
+        await store.evaluate(install);
         await screen.action('备份数据').click();
-        await page.evaluate(() => (window as unknown as { backupHeld: Promise<void> }).backupHeld);
+        await store.evaluate(() => (self as unknown as { backupHeld: Promise<void> }).backupHeld);
         await end(page);
         // The page clock belongs to the browser context: a crashed page left in it would fail the next one's.
         await page.close();

@@ -90,7 +90,7 @@ test.describe('correcting an entry', () => {
     await expect(editor.amountError).toBeVisible();
 
     await page.evaluate(async () => {
-      const db = await window.__sumora!.databaseHandler().database;
+      const db = window.__sumora!.sql;
       await db.run("CREATE TRIGGER refuse BEFORE UPDATE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     });
     await editor.typeAmount('100');

@@ -80,7 +80,7 @@ test.describe('erasing all data', () => {
   }) => {
     await openHome(page, { profile: PROFILE, entries: ENTRIES });
     await page.evaluate(async () => {
-      const db = await window.__sumora!.databaseHandler().database;
+      const db = window.__sumora!.sql;
       await db.run("CREATE TRIGGER keep BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk busy'); END");
     });
     const menu = await confirmErase(page);
@@ -97,7 +97,7 @@ test.describe('erasing all data', () => {
     // Keep the failure notice up for the retry.
 
     await page.evaluate(async () => {
-      const db = await window.__sumora!.databaseHandler().database;
+      const db = window.__sumora!.sql;
       await db.run('DROP TRIGGER keep');
     });
     // The failure notice is still up: the confirmation's go-back only dismisses it and the warning waits beneath.

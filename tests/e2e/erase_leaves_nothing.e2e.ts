@@ -59,7 +59,7 @@ test.describe('an erase cut off midway', () => {
       // Notices and saves run on the page's timers: let time run.
       await page.clock.resume();
       await page.evaluate(async () => {
-        const db = await window.__sumora!.databaseHandler().database;
+        const db = window.__sumora!.sql;
         await db.run(`INSERT INTO Sumora_TRANC (amount, type, description, created_at)
           WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)
           SELECT i, '支出', 'entry ' || i || ' ' || printf('%.100c', 'x'), '2024-01-01T00:00:00.000' FROM n`);

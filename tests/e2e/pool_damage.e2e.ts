@@ -77,7 +77,7 @@ test('a first start cut short while the pool made its files leaves it with room 
     await handler.saveTransaction(new hooks.TransactionModel(35.5, '🍜 餐饮', hooks.TransactionType.expense));
     await handler.saveTransaction(new hooks.TransactionModel(8000, '💰 工资', hooks.TransactionType.income));
     // Rebuilding the file needs room for a copy and its journal.
-    await (await handler.database).run('VACUUM');
+    await window.__sumora!.sql.run('VACUUM');
     return (await handler.getAllTransactions()).map((r) => r.description);
   });
   expect(stored).toEqual(['💰 工资', '🍜 餐饮']);

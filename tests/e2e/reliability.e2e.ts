@@ -22,7 +22,7 @@ async function listAndCheck(page: Page) {
   return page.evaluate(async () => {
     const handler = window.__sumora!.databaseHandler();
     const rows = await handler.getAllTransactions();
-    const check = await (await handler.database).select('PRAGMA integrity_check');
+    const check = await window.__sumora!.sql.select('PRAGMA integrity_check');
     return { rows: rows.map((r) => [r.id, r.amount, r.description] as const), integrity: check.rows.map((r) => r[0]) };
   });
 }

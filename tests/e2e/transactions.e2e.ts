@@ -45,16 +45,20 @@ const THREE = [
   { amount: 88, type: '收入', description: '红包', createdAt: '2024-02-10T20:00:00.000' },
 ];
 
-/** Holds back the store's whole listings until the returned call lets the waiting ones go. */
+/**
+ * Holds back the answers of the store's whole listings until the returned call lets the waiting
+ * ones go: each is read in its turn, as when the table takes long to read.
+ */
 async function holdWholeListings(page: Page): Promise<() => Promise<void>> {
   await page.evaluate(() => {
-    const handler = window.__sumora!.databaseHandler();
-    const list = handler.getEntryListing.bind(handler);
+    const backend = window.__sumora!.shell.services.backend;
+    const send = backend.send.bind(backend);
     const held: (() => void)[] = [];
     (window as unknown as { __release: () => void }).__release = () => held.splice(0).forEach((go) => go());
-    handler.getEntryListing = async (options = {}) => {
-      if (options.limit === undefined) await new Promise<void>((go) => held.push(go));
-      return list(options);
+    backend.send = (command, args, options) => {
+      const answer = send(command, args, options);
+      if (command !== 'entries.listing') return answer;
+      return new Promise((resolve, reject) => held.push(() => answer.then(resolve, reject)));
     };
   });
   return () => page.evaluate(() => (window as unknown as { __release: () => void }).__release());
@@ -127,7 +131,7 @@ test.describe('all entries and the spreadsheet export', () => {
   test('a large export completes under the app\'s policy', async ({ page }) => {
     await openHomeOnExportDay(page, [{ amount: 1, type: '支出', description: '最早', createdAt: '2020-01-01T00:00:00.000' }]);
     await page.evaluate(async () => {
-      const db = await window.__sumora!.databaseHandler().database;
+      const db = window.__sumora!.sql;
       await db.run(
         `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < 2999)
          INSERT INTO Sumora_TRANC (amount, type, description, created_at)
@@ -203,7 +207,7 @@ test.describe('all entries and the spreadsheet export', () => {
     await expect(screen.row('第299笔')).toHaveCount(0);
 
     await page.evaluate(async () => {
-      const db = await window.__sumora!.databaseHandler().database;
+      const db = window.__sumora!.sql;
       await db.run("CREATE TRIGGER kept BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'kept'); END");
     });
     await screen.swipe('第298笔');
@@ -218,7 +222,7 @@ test.describe('all entries and the spreadsheet export', () => {
   test('a listing that fails says so instead of claiming there are no entries; so does the export', async ({ page }) => {
     await openHomeOnExportDay(page, THREE);
     await page.evaluate(async () => {
-      const db = await window.__sumora!.databaseHandler().database;
+      const db = window.__sumora!.sql;
       await db.run('ALTER TABLE Sumora_TRANC RENAME TO gone');
     });
     await page.getByRole('main').getByRole('button', { name: '查看全部' }).click();

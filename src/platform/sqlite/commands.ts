@@ -8,7 +8,7 @@ import {
   DATABASE_DAMAGED,
   type ResultSet,
   type SqlValue,
-} from './protocol';
+} from './sql_engine';
 
 export type OpenDb = (sqlite3: Sqlite3Static, filename: string) => Promise<Database>;
 

@@ -1,32 +1,28 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseHandler } from '../../controller/database_handler';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
-import { engineOnFile, engineWithFile } from '../../test_support/engine';
-import { profileWith, recordingLogger } from '../../test_support/fakes';
+import { onFile, withFile } from '../../test_support/backend';
+import { openStores } from '../../test_support/stores';
 import { watchForDamage } from './damage_watch';
-import { DATABASE_DAMAGED, type SqlEngine } from './protocol';
+import { DATABASE_DAMAGED } from './sql_engine';
 
 /** The bytes of a sound database file of the app with a few hundred entries. */
 let soundFile: Uint8Array;
 
 beforeAll(async () => {
-  const { engine, fileNow } = await engineWithFile();
-  const handler = await handlerOn(engine);
+  const { openDb, fileNow } = withFile();
+  const { handler } = await openStores({ openDb });
   for (let i = 0; i < 300; i++) {
     await handler.saveTransaction(new TransactionModel(i, `entry ${'x'.repeat(60)} ${i}`, TransactionType.expense));
   }
-  soundFile = await fileNow();
+  soundFile = fileNow();
 });
 
-async function handlerOn(engine: SqlEngine): Promise<DatabaseHandler> {
-  return new DatabaseHandler({ engine, storage: await profileWith(), logger: recordingLogger() });
-}
-
-/** An engine whose database is opened from `bytes`, watched for damage like the app's. */
-async function watchedEngineOnFile(bytes: Uint8Array) {
+/** The app's stores over a database opened from `bytes`, watched for damage like the app's. */
+async function watchedStoresOnFile(bytes: Uint8Array) {
   const reports: string[] = [];
-  return { engine: watchForDamage(await engineOnFile(bytes), () => reports.push('damaged')), reports };
+  const stores = await openStores({ openDb: onFile(bytes), between: (backend) => watchForDamage(backend, () => reports.push('damaged')) });
+  return { ...stores, reports };
 }
 
 function damaged(offset: number, length: number): Uint8Array {
@@ -39,8 +35,8 @@ const pageSize = () => (soundFile[16]! << 8) | soundFile[17]!;
 
 describe('a damaged database file', () => {
   it('opens and lists a sound file as usual, with no damage reported', async () => {
-    const { engine, reports } = await watchedEngineOnFile(soundFile);
-    expect(await (await handlerOn(engine)).getAllTransactions()).toHaveLength(300);
+    const { handler, reports } = await watchedStoresOnFile(soundFile);
+    expect(await handler.getAllTransactions()).toHaveLength(300);
     expect(reports).toEqual([]);
   });
 
@@ -48,24 +44,22 @@ describe('a damaged database file', () => {
     ['garbage over the file header', () => damaged(0, 100)],
     ['garbage over the header of a table page', () => damaged(pageSize() * 2, 64)],
   ])('%s: the opening fails as damaged, the damage is reported, nothing runs any more', async (_what, file) => {
-    const { engine, reports } = await watchedEngineOnFile(file());
+    const { handler, backend, select, reports } = await watchedStoresOnFile(file());
     // Found on opening, before any statement could write to the file.
-    await expect(engine.send('open', { filename: '/Sumora.db' })).rejects.toMatchObject({ errorName: DATABASE_DAMAGED });
+    await expect(backend.opened()).rejects.toMatchObject({ errorName: DATABASE_DAMAGED });
     expect(reports).toEqual(['damaged']);
-    const handler = await handlerOn(engine);
     await expect(handler.getAllTransactions()).rejects.toMatchObject({ errorName: DATABASE_DAMAGED });
     // A retry finds the engine stopped: it never opens the file again, let alone writes to it.
     await expect(handler.saveTransaction(new TransactionModel(1, 'x', TransactionType.expense))).rejects.toMatchObject({
       errorName: DATABASE_DAMAGED,
     });
-    await expect(engine.send('select', { sql: 'SELECT 1' })).rejects.toMatchObject({ errorName: DATABASE_DAMAGED });
+    await expect(select('SELECT 1')).rejects.toMatchObject({ errorName: DATABASE_DAMAGED });
   });
 
   it('other failures are passed on without stopping the engine or reporting damage', async () => {
-    const { engine, reports } = await watchedEngineOnFile(soundFile);
-    const db = await (await handlerOn(engine)).database;
-    await expect(db.run('INSERT INTO no_such_table VALUES (1)')).rejects.toMatchObject({ errorName: 'SQLite3Error' });
-    expect((await db.select('SELECT count(*) AS n FROM Sumora_TRANC')).rows[0]![0]).toBe(300);
+    const { run, select, reports } = await watchedStoresOnFile(soundFile);
+    await expect(run('INSERT INTO no_such_table VALUES (1)')).rejects.toMatchObject({ errorName: 'SQLite3Error' });
+    expect((await select('SELECT count(*) AS n FROM Sumora_TRANC')).rows[0]![0]).toBe(300);
     expect(reports).toEqual([]);
   });
 });

@@ -1,50 +1,56 @@
 import { describe, expect, it } from 'vitest';
-import { freshEngine } from '../../test_support/engine';
+import { inMemory, sqlite3 } from '../../test_support/backend';
+import { createCommandHandler } from './commands';
 import { openDatabase } from './database';
 
-async function open() {
-  const db = await openDatabase(await freshEngine(), '/t.db', {
-    version: 1,
-    onCreate: async (d) => void (await d.run('CREATE TABLE t (v TEXT)')),
-  });
+async function open(onCreate = async (d: { run: (sql: string) => Promise<unknown> }) => void (await d.run('CREATE TABLE t (v TEXT)'))) {
+  const handle = createCommandHandler(sqlite3, inMemory);
+  const engine = { send: handle } as Parameters<typeof openDatabase>[0];
+  const { db } = await openDatabase(engine, '/t.db', { version: 1, onCreate });
   const values = async () => (await db.select('SELECT v FROM t ORDER BY rowid')).rows.map((r) => r[0]);
   return { db, values };
 }
 
-describe('transactions on the shared connection', () => {
-  it('statements issued before a transaction run before it; those issued during it wait, in their order', async () => {
-    const { db, values } = await open();
-    const before = db.run("INSERT INTO t VALUES ('before')");
-    const tx = db.transaction(async (inside) => {
-      await inside.run("INSERT INTO t VALUES ('tx 1')");
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await inside.run("INSERT INTO t VALUES ('tx 2')");
-    });
-    const during = [db.run("INSERT INTO t VALUES ('during 1')"), db.run("INSERT INTO t VALUES ('during 2')")];
-    await Promise.all([before, tx, ...during]);
-    expect(await values()).toEqual(['before', 'tx 1', 'tx 2', 'during 1', 'during 2']);
+describe('the connection', () => {
+  it('builds the schema of a new file in one transaction with its version', async () => {
+    const { db } = await open();
+    expect((await db.select('PRAGMA user_version')).rows[0]![0]).toBe(1);
+    expect((await db.select("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.flat()).toEqual(['t']);
   });
 
-  it('a failed transaction is rolled back whole and passes its failure on; what waited for it still runs', async () => {
+  it('a schema that fails to build leaves the file without it and without a version, to be built at the next opening', async () => {
+    const handle = createCommandHandler(sqlite3, inMemory);
+    const engine = { send: handle } as Parameters<typeof openDatabase>[0];
+    const failing = openDatabase(engine, '/t.db', {
+      version: 1,
+      onCreate: async (d) => {
+        await d.run('CREATE TABLE t (v TEXT)');
+        throw new Error('stop');
+      },
+    });
+    await expect(failing).rejects.toThrow('stop');
+    expect((await handle('select', { sql: 'PRAGMA user_version' })).rows).toEqual([[0]]);
+    expect((await handle('select', { sql: "SELECT name FROM sqlite_master WHERE type = 'table'" })).rows).toEqual([]);
+  });
+
+  it('a failed transaction is rolled back whole and passes its failure on; what follows still runs', async () => {
     const { db, values } = await open();
-    const tx = db.transaction(async (inside) => {
-      await inside.run("INSERT INTO t VALUES ('lost')");
+    const tx = db.transaction(async () => {
+      await db.run("INSERT INTO t VALUES ('lost')");
       throw new Error('stop');
     });
-    const after = db.run("INSERT INTO t VALUES ('after')");
     await expect(tx).rejects.toThrow('stop');
-    await after;
+    await db.run("INSERT INTO t VALUES ('after')");
     expect(await values()).toEqual(['after']);
   });
 
-  it('two transactions issued together run one after the other', async () => {
+  it('a commit of all its statements, or of none when one fails', async () => {
     const { db, values } = await open();
-    const slow = db.transaction(async (inside) => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await inside.run("INSERT INTO t VALUES ('first')");
+    await db.transaction(async () => {
+      await db.run("INSERT INTO t VALUES ('one')");
+      await db.run("INSERT INTO t VALUES ('two')");
     });
-    const quick = db.transaction(async (inside) => void (await inside.run("INSERT INTO t VALUES ('second')")));
-    await Promise.all([slow, quick]);
-    expect(await values()).toEqual(['first', 'second']);
+    await expect(db.transaction(() => db.run('INSERT INTO nowhere VALUES (1)'))).rejects.toThrow();
+    expect(await values()).toEqual(['one', 'two']);
   });
 });

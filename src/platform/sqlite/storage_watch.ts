@@ -1,4 +1,4 @@
-import { type SqlEngine, SqliteError } from './protocol';
+import { type CommandMap, type CommandSender, ReportedError } from '../worker_protocol';
 
 /** The browser's name for a write the origin's storage had no room for. */
 export const QUOTA_EXCEEDED = 'QuotaExceededError';
@@ -10,16 +10,16 @@ export interface StorageWatch {
   readonly onReadOnly: () => void;
 }
 
-/** Passes every command through and tells how the opening of the database went on a full disk. */
-export function watchForFullStorage(engine: SqlEngine, { onUnreadable, onReadOnly }: StorageWatch): SqlEngine {
+/** Passes every command through and tells how the opening of the database (the command "open") went on a full disk. */
+export function watchForFullStorage<M extends CommandMap<M>>(sender: CommandSender<M>, { onUnreadable, onReadOnly }: StorageWatch): CommandSender<M> {
   return {
-    async send(command, args) {
+    async send(command, args, options) {
       try {
-        const result = await engine.send(command, args);
+        const result = await sender.send(command, args, options);
         if (command === 'open' && (result as { readOnly?: boolean }).readOnly) onReadOnly();
         return result;
       } catch (error) {
-        if (command === 'open' && error instanceof SqliteError && error.errorName === QUOTA_EXCEEDED) onUnreadable();
+        if (command === 'open' && error instanceof ReportedError && error.errorName === QUOTA_EXCEEDED) onUnreadable();
         throw error;
       }
     },

@@ -8,8 +8,7 @@ import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
 import { useRoute, useShell } from '../../shell/context';
 import type { Navigator } from '../../shell/navigator';
-import type { EntryEditResult } from '../../shell/routes';
-import { useDatabaseHandler } from '../../shell/controllers';
+import { useEntryStore } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
@@ -39,11 +38,9 @@ const _expenseCategories = [
   '📌 其他',
 ] as const;
 
-// The medal is U+1F396 alone, without a variation selector.
+// The medal is U+1F396 alone, without a variation selector. The first, "💰 工资", also sets the
+// monthly income (the entry store's SALARY_CATEGORY).
 const _incomeCategories = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'] as const;
-
-/** A description containing this chip also sets the monthly income, whatever the kind. */
-const SALARY_CATEGORY = _incomeCategories[0];
 
 const SAVED_MESSAGE = '交易已成功添加!';
 const EMPTY_AMOUNT_MESSAGE = '请输入金额';
@@ -103,7 +100,7 @@ export interface AddTransactionPageProps {
 export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   const shell = useShell();
   const route = useRoute();
-  const databaseHandler = useDatabaseHandler();
+  const store = useEntryStore();
   // Values the save reads when the fade ends, so they are kept where a late reader sees the latest.
   const [_amountController] = useState(() => new Editable(entry ? amountInputText(entry.amount) : ''));
   const [_descriptionController] = useState(() => new Editable(entry?.description ?? ''));
@@ -133,9 +130,10 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     const description = _descriptionController.peek();
     const type = selectedType.peek();
     submitting.set(true);
-    let changes: number;
+    let outcome: 'updated' | 'gone';
     try {
-      changes = await databaseHandler.updateTransaction(edited.id, new TransactionModel(amount, description, type));
+      // Every list of entries shows the change (or the entry gone) once it is written.
+      outcome = await store.update(edited, new TransactionModel(amount, description, type));
     } catch (failure) {
       shell.services.logger('AddTransactionPage').error(`Entry ${edited.id} could not be updated: ${String(failure)}`);
       submitting.set(false);
@@ -143,15 +141,9 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
       return;
     }
     submitting.set(false);
-    // Only a change that was written moves the monthly income.
-    if (changes > 0 && description.includes(SALARY_CATEGORY)) shell.services.storage.write('salary', amount);
-    const result: EntryEditResult =
-      changes > 0
-        ? { kind: 'updated', row: { ...edited, amount, type: type.label, description } }
-        : { kind: 'gone', id: edited.id };
     // Removed rather than `back`: a notice showing must not keep the page open.
-    shell.navigator.remove(route, result);
-    shell.notices.show(changes > 0 ? UPDATED_NOTICE : GONE_NOTICE);
+    shell.navigator.remove(route);
+    shell.notices.show(outcome === 'updated' ? UPDATED_NOTICE : GONE_NOTICE);
   };
 
   const _handleSubmit = async () => {
@@ -173,10 +165,9 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
       setAmountError(EMPTY_AMOUNT_MESSAGE);
       return;
     }
-    const description = _descriptionController.peek();
-    if (description.includes(SALARY_CATEGORY)) shell.services.storage.write('salary', amount);
     try {
-      await databaseHandler.saveTransaction(new TransactionModel(amount, description, selectedType.peek()));
+      // The store writes the monthly income first when the description holds "💰 工资".
+      await store.add(new TransactionModel(amount, _descriptionController.peek(), selectedType.peek()));
     } catch (failure) {
       shell.services.logger('AddTransactionPage').error(`Entry could not be saved: ${String(failure)}`);
       rewind();

@@ -1,22 +1,22 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RECENT_ENTRIES } from '../../model/entry_rows';
 import type { EntryRow } from '../../model/transaction';
-import type { EntryEditResult } from '../../shell/routes';
 import { openScreens, type ScreenHarness } from '../../test_support/screen_harness';
 import { AddTransactionPage } from './add_transaction';
 
 let app: ScreenHarness;
-let result: Promise<EntryEditResult | undefined>;
+let closed: Promise<unknown>;
 
-/** Stores one entry and opens the page on it, as a tap on its row does. */
+/** Stores one entry, lists it as the home page does, and opens the page on it, as a tap on its row does. */
 async function editStored(type: string, description: string): Promise<EntryRow> {
   app = await openScreens({ name: '小明', salary: 5000 });
   await app.sql(
     `INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (88, '${type}', '${description}', '2024-02-10T20:00:00.000')`,
   );
-  const [row] = await app.entries();
+  const [row] = await app.databaseHandler.getAllTransactions({ limit: RECENT_ENTRIES });
   act(() => {
-    result = app.shell.navigator.push<EntryEditResult>(<AddTransactionPage entry={row!} />);
+    closed = app.shell.navigator.push(<AddTransactionPage entry={row!} />);
   });
   return row!;
 }
@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 describe('add-entry page opened on an entry', () => {
-  it('saves at once to the same entry and hands the changed row back; "💰 工资" sets the monthly income', async () => {
+  it('saves at once to the same entry and every list shows the change; "💰 工资" sets the monthly income', async () => {
     const row = await editStored('收入', '红包');
     expect(page().getByRole('heading', { name: '编辑交易' })).toBeTruthy();
     expect(page().getByRole('button', { name: '收入' }).getAttribute('aria-pressed')).toBe('true');
@@ -46,7 +46,9 @@ describe('add-entry page opened on an entry', () => {
     tap('💰 工资');
     await save();
     const changed = { ...row, amount: 8000, description: '💰 工资' };
-    expect(await result).toEqual({ kind: 'updated', row: changed });
+    await closed;
+    expect(app.shell.navigator.routes).toHaveLength(1);
+    expect(app.store.recent.peek()).toEqual([changed]);
     expect(await app.entries()).toEqual([changed]);
     expect(app.storage.read('salary')).toBe(8000);
     expect(app.shell.notices.showing).toMatchObject({ title: '已更新', position: 'bottom' });
@@ -57,7 +59,8 @@ describe('add-entry page opened on an entry', () => {
     await app.sql('DELETE FROM Sumora_TRANC');
     fireEvent.change(page().getByLabelText('描述'), { target: { value: '💰 工资 补发' } });
     await save();
-    expect(await result).toEqual({ kind: 'gone', id: row.id });
+    await closed;
+    expect(app.store.recent.peek()).not.toContainEqual(row);
     expect(await app.entries()).toEqual([]);
     expect(app.storage.read('salary')).toBe(5000);
     expect(app.shell.notices.showing).toMatchObject({ title: '该记录已不存在' });

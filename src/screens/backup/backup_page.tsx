@@ -1,19 +1,13 @@
 import { signal } from '@preact/signals-core';
 import { ArchiveRestore, DatabaseBackup, type LucideIcon, ReceiptText } from 'lucide-react';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import {
-  checkBill,
-  checkRestore,
-  importBill,
-  lastBackupTime,
-  type RestoreMode,
-  restoreBackup,
-} from '../../controller/backup';
-import { ProfileNotSavedError } from '../../controller/pending_profile';
+import type { RestoreMode } from '../../backend/protocol';
+import { ProfileNotSavedError } from '../../controller/restored_profile';
 import { formatLastBackup } from '../../format/backup';
+import { describeError } from '../../format/error';
 import type { Route } from '../../shell/navigator';
 import { type Shell, useShell } from '../../shell/context';
-import { useDatabaseHandler } from '../../shell/controllers';
+import { useTransfers } from '../../shell/controllers';
 import { FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import { runBackup } from './backup_action';
@@ -26,8 +20,6 @@ const ACTION_COLORS = { backup: '#64B5F6', restore: '#81C784', bills: '#FFB74D' 
 /** What the file pickers offer. */
 const RESTORE_TYPES = '.json,.xlsx,application/json,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const BILL_TYPES = '.csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-const describeError = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error));
 
 /** A progress dialog on top, and how to follow and close it. */
 function openProgress(shell: Shell, label: string) {
@@ -44,7 +36,7 @@ function openProgress(shell: Shell, label: string) {
 /** The operations of the page: backing up, restoring and importing, each with its dialogs. */
 function useBackupPageState() {
   const shell = useShell();
-  const databaseHandler = useDatabaseHandler();
+  const transfers = useTransfers();
   const [lastBackup, setLastBackup] = useState<Date | null | undefined>(undefined);
   const [logger] = useState(() => shell.services.logger('BackupPage'));
   const { navigator, notices, services, routes } = shell;
@@ -53,7 +45,7 @@ function useBackupPageState() {
   const [backupsWritten, setBackupsWritten] = useState(0);
   useEffect(() => {
     let closed = false;
-    lastBackupTime(services.files).then(
+    transfers.lastBackupTime().then(
       (time) => {
         if (!closed) setLastBackup(time);
       },
@@ -62,11 +54,11 @@ function useBackupPageState() {
     return () => {
       closed = true;
     };
-  }, [services, logger, backupsWritten]);
+  }, [transfers, logger, backupsWritten]);
 
   const backupData = async () => {
     const { close } = openProgress(shell, '正在备份...');
-    const written = await runBackup(shell, databaseHandler);
+    const written = await runBackup(shell, transfers);
     close();
     if (written) setBackupsWritten((n) => n + 1);
   };
@@ -116,37 +108,42 @@ function useBackupPageState() {
   };
 
   const restoreFrom = async (file: File) => {
-    const checked = await checkFile(() => checkRestore(file, { databaseHandler, checker: services.fileChecker }), '恢复失败');
+    const checked = await checkFile(() => transfers.checkRestore(file), '恢复失败');
     if (checked === null) return;
     if (!checked.ok) {
       notices.show({ ...FAILURE_NOTICE, title: '无法恢复', message: checked.message });
       return;
     }
     const mode = await navigator.showDialog<RestoreMode>(<RestorePreviewDialog checked={checked} />);
-    if (mode === undefined) return;
-    if (mode === 'replace' && !(await navigator.showDialog<boolean>(<ReplaceConfirmDialog />))) return;
-    const { storage, restoreMark: mark } = services;
+    const confirmed = mode === 'merge' || (mode === 'replace' && (await navigator.showDialog<boolean>(<ReplaceConfirmDialog />)) === true);
+    if (!mode || !confirmed) {
+      void transfers.discard(checked);
+      return;
+    }
     const added = mode === 'replace' ? checked.entries.count : checked.entries.count - checked.entries.presentCount;
     await write(
       '正在恢复...',
-      (onProgress) => restoreBackup(checked, mode, { databaseHandler, storage, mark, onProgress }),
+      (onProgress) => transfers.restore(checked, mode, onProgress),
       { title: '恢复完成', message: `已恢复 ${added} 条记录` },
       '恢复失败',
     );
   };
 
   const importFrom = async (file: File) => {
-    const checked = await checkFile(() => checkBill(file, { databaseHandler, checker: services.fileChecker }), '导入失败');
+    const checked = await checkFile(() => transfers.checkBill(file), '导入失败');
     if (checked === null) return;
     if (!checked.ok) {
       notices.show({ ...FAILURE_NOTICE, title: '无法导入', message: checked.message });
       return;
     }
-    if (!(await navigator.showDialog<boolean>(<BillPreviewDialog checked={checked} />))) return;
+    if (!(await navigator.showDialog<boolean>(<BillPreviewDialog checked={checked} />))) {
+      void transfers.discard(checked);
+      return;
+    }
     const added = checked.entries.count - checked.entries.presentCount;
     await write(
       '正在导入...',
-      (onProgress) => importBill(checked, { databaseHandler, onProgress }),
+      (onProgress) => transfers.importBill(checked, onProgress),
       { title: '导入完成', message: `已导入 ${added} 条记录` },
       '导入失败',
     );

@@ -1,9 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import type { RestoreMode } from '../../controller/backup';
+import type { BillPreview, EntryPreview, RestoreMode, RestorePreview } from '../../backend/protocol';
 import { formatDateRange, formatTotals } from '../../format/backup';
-import type { CheckedBackup, CheckedBill } from '../../import/file_check';
-import type { CheckedEntries } from '../../import/incoming';
 import { useRoute, useShell } from '../../shell/context';
 import { useWatch } from '../../shell/use_watch';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
@@ -54,7 +52,7 @@ function Facts({ rows }: { rows: readonly (readonly [string, ReactNode])[] }) {
 }
 
 /** "3 条", then the first reasons, one a line ("第 2 条：金额为负数"). */
-function invalidFact(entries: CheckedEntries, unit: '条' | '行'): ReactNode {
+function invalidFact(entries: EntryPreview, unit: '条' | '行'): ReactNode {
   return (
     <>
       {`${entries.invalidCount} 条`}
@@ -65,10 +63,10 @@ function invalidFact(entries: CheckedEntries, unit: '条' | '行'): ReactNode {
   );
 }
 
-const rangeOf = ({ first, last }: CheckedEntries) => (first && last ? formatDateRange(first, last) : '无');
+const rangeOf = ({ first, last }: EntryPreview) => (first && last ? formatDateRange(first, last) : '无');
 
 /** The restore preview: what the file holds; the result is the mode chosen, or nothing for "取消". */
-export function RestorePreviewDialog({ checked }: { checked: CheckedBackup }) {
+export function RestorePreviewDialog({ checked }: { checked: RestorePreview }) {
   const close = useClose();
   const { entries } = checked;
   return (
@@ -127,7 +125,7 @@ export function ReplaceConfirmDialog() {
 }
 
 /** The bill preview: its source and what each row comes to; true for "导入". */
-export function BillPreviewDialog({ checked }: { checked: CheckedBill }) {
+export function BillPreviewDialog({ checked }: { checked: BillPreview }) {
   const close = useClose();
   const { entries } = checked;
   return (

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import type { DatabaseHandler } from '../../controller/database_handler';
-import type { EntryKind, EntryFilter, YearMonth } from '../../controller/entry_query';
 import type { EntrySearch } from '../../controller/entry_search';
+import type { EntryStore } from '../../controller/entry_store';
+import type { EntryKind, EntryFilter, YearMonth } from '../../model/entry_filter';
 import { formatMonth } from '../../format/date';
 import { formatSearchSummary } from '../../format/money';
 import type { EntryRow } from '../../model/transaction';
@@ -31,13 +31,13 @@ function monthOf(value: string): YearMonth | null {
 
 export interface SearchPanelProps {
   readonly search: EntrySearch;
-  readonly databaseHandler: DatabaseHandler;
+  readonly store: EntryStore;
   readonly renderRow: (row: EntryRow) => ReactNode;
   readonly onFailure: (what: string, error: unknown) => void;
 }
 
 /** The search field, the kind chips and the month picker over the matching entries and their totals. */
-export function SearchPanel({ search, databaseHandler, renderRow, onFailure }: SearchPanelProps) {
+export function SearchPanel({ search, store, renderRow, onFailure }: SearchPanelProps) {
   const filter = useWatch(search.filter);
   const [months, setMonths] = useState<readonly YearMonth[]>([]);
 
@@ -49,7 +49,7 @@ export function SearchPanel({ search, databaseHandler, renderRow, onFailure }: S
 
   useEffect(() => {
     let closed = false;
-    databaseHandler.getTransactionMonths().then(
+    store.months().then(
       (found) => {
         if (!closed) setMonths(found);
       },
@@ -58,7 +58,7 @@ export function SearchPanel({ search, databaseHandler, renderRow, onFailure }: S
     return () => {
       closed = true;
     };
-  }, [databaseHandler, onFailure]);
+  }, [store, onFailure]);
 
   const change = (next: Partial<EntryFilter>) => search.setFilter({ ...search.filter.peek(), ...next });
   // The month picked stays offered even when its last entry is gone.

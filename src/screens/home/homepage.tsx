@@ -1,12 +1,11 @@
 import { ChartColumn, ChevronRight, LayoutGrid, Plus } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import type { EntryRow } from '../../model/transaction';
-import { RECENT_ENTRIES, withoutRow, withRowInPlace, withRowReplaced } from '../../model/entry_rows';
+import { RECENT_ENTRIES } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
-import type { EntryEditResult } from '../../shell/routes';
-import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
+import { useAccountController, useDatabaseHandler, useEntryStore } from '../../shell/controllers';
+import { useEntryActions } from '../../shell/entry_actions';
 import { useBackOnTop } from '../../shell/use_back_on_top';
-import { offerUndo } from '../../shell/undo_notice';
+import { useWatch } from '../../shell/use_watch';
 import { FAILURE_NOTICE } from '../../ui/theme';
 import { EntryListItem } from '../../ui/entry_list_item';
 import { RoundIconButton } from '../../ui/round_icon_button';
@@ -15,10 +14,8 @@ import { ChartPanel } from './income_expense_chart';
 import { SummaryCards } from './summary_cards';
 import { Spinner } from '../../ui/spinner';
 import '../../ui/surfaces.css';
-import { useBackupReminder } from '../backup/backup_reminder';
 import './homepage.css';
 
-/** How many of the newest entries the page lists. */
 const ADD_BUTTON_SCALE_MS = 200;
 const MENU_BUTTON_SIZE = 44;
 
@@ -32,43 +29,49 @@ export function HomePage({ name }: HomePageProps) {
   const shell = useShell();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
+  const store = useEntryStore();
   const [logger] = useState(() => shell.services.logger('HomePage'));
   const scrollController = useRef<HTMLDivElement>(null);
   const [isAtTop, setIsAtTop] = useState(true);
-  const [transactions, setTransactions] = useState<readonly EntryRow[] | undefined>(undefined);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // The newest rows are the store's, changes applied; the page shows them once its own load is in.
+  const recent = useWatch(store.recent);
+  const [load, setLoad] = useState<'pending' | 'loaded' | 'failed'>('pending');
+  const transactions = load === 'loaded' ? recent : undefined;
   const recentHeading = useId();
   // Counts the page's loads: a new one starts each time the user comes back to the page, so
   // it shows the store as it now stands, whatever happened above it (a save, a deletion).
   const [loads, setLoads] = useState(0);
   useBackOnTop(() => setLoads((n) => n + 1));
-  useBackupReminder(databaseHandler);
 
-  useEffect(() => {
-    let closed = false;
-    // A failure keeps the last totals; the root tells a store it cannot open.
+  // A failure keeps the last totals; the root tells a store it cannot open.
+  const [recompute] = useState(() => () => {
     const unread = (error: unknown) => logger.error(`Totals could not be read: ${String(error)}`);
     accountController.getExpenses().catch(unread);
     accountController.getIncome().catch(unread);
+  });
+  // Issued after the store's write, so the totals count the change; the list keeps its other rows.
+  const { onDeleted, onTapped } = useEntryActions({ afterChange: recompute });
+
+  useEffect(() => {
+    let closed = false;
+    recompute();
     const _loadTransactions = async () => {
       try {
-        const rows = await databaseHandler.getAllTransactions({ limit: RECENT_ENTRIES });
-        if (closed) return;
-        setTransactions(rows);
-        setLoadFailed(false);
+        await databaseHandler.getAllTransactions({ limit: RECENT_ENTRIES });
+        if (!closed) setLoad('loaded');
       } catch (error) {
         // Neither a spinner for ever nor the empty text: that would say the entries are gone.
         logger.error(`Recent entries could not be loaded: ${String(error)}`);
-        if (!closed) setLoadFailed(true);
+        if (!closed) setLoad('failed');
       }
     };
     void _loadTransactions();
     return () => {
       closed = true;
-      // Also run when the page goes deep under the stack: it keeps no copy of rows it reads again when it shows.
-      setTransactions(undefined);
+      // Also run when the page goes deep under the stack: it shows the rows again once it has read them anew.
+      setLoad('pending');
     };
-  }, [accountController, databaseHandler, logger, loads]);
+  }, [recompute, databaseHandler, logger, loads]);
 
   useEffect(() => {
     const list = scrollController.current!;
@@ -96,45 +99,8 @@ export function HomePage({ name }: HomePageProps) {
     void shell.navigator.push(shell.routes.analytics());
   };
 
-  const onDeleted = (row: EntryRow) => {
-    databaseHandler.deleteTransaction(row.id).catch((error: unknown) => {
-      // The row is gone from this list all the same; the next listing shows it again.
-      logger.error(`Entry ${row.id} could not be deleted: ${String(error)}`);
-    });
-    setTransactions((rows) => rows && withoutRow(rows, row.id));
-    // Issued after the deletion, so the totals no longer count the entry; the list keeps its other rows.
-    void accountController.getExpenses();
-    void accountController.getIncome();
-    offerUndo(shell.notices, '已删除', () => void restore(row));
-  };
-
-  /** Puts a deleted entry back, in its place in the list, and brings the totals up to date. */
-  const restore = async (row: EntryRow) => {
-    try {
-      await databaseHandler.restoreTransaction(row);
-    } catch (error) {
-      logger.error(`Entry ${row.id} could not be restored: ${String(error)}`);
-      shell.notices.show({ title: '撤销失败', message: '请稍后重试', ...FAILURE_NOTICE });
-      return;
-    }
-    setTransactions((rows) => rows && withRowInPlace(rows, row));
-    void accountController.getExpenses();
-    void accountController.getIncome();
-  };
-
-  /** Opens the entry in the editor; what it hands back shows here at once, totals included. */
-  const onTapped = async (row: EntryRow) => {
-    const result = await shell.navigator.push<EntryEditResult>(shell.routes.editEntry({ row }));
-    if (!result) return;
-    setTransactions((rows) =>
-      rows && (result.kind === 'updated' ? withRowReplaced(rows, result.row) : withoutRow(rows, result.id)),
-    );
-    void accountController.getExpenses();
-    void accountController.getIncome();
-  };
-
   const _buildTransactionList = (): ReactNode => {
-    if (loadFailed) return <p className="home-panel-message">加载失败，请稍后重试</p>;
+    if (load === 'failed') return <p className="home-panel-message">加载失败，请稍后重试</p>;
     if (transactions === undefined) return <Spinner />;
     if (transactions.length === 0) return <p className="home-panel-message">暂无交易记录 (｡•́︿•̀｡)</p>;
     return (
@@ -146,7 +112,7 @@ export function HomePage({ name }: HomePageProps) {
               row={row}
               navigator={shell.navigator}
               onDeleted={onDeleted}
-              onTapped={(tapped) => void onTapped(tapped)}
+              onTapped={onTapped}
             />
           ))}
         </ul>
@@ -163,6 +129,7 @@ export function HomePage({ name }: HomePageProps) {
 
   return (
     <div className="home">
+      {shell.routes.backupReminder()}
       <div ref={scrollController} className="home-scroll">
         <SummaryCards totalExpenses={accountController.totalExpenses} totalIncome={accountController.totalIncome} />
         {!isDatabaseEmpty && (

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { RECENT_ENTRIES } from '../../model/entry_rows';
-import { finishUnfinishedRestore } from '../../controller/pending_profile';
 import { useShell } from '../../shell/context';
-import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
+import { useAccountController, useDatabaseHandler, useTransfers } from '../../shell/controllers';
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { Curves } from '../../ui/curves';
@@ -26,21 +25,17 @@ export interface SplashScreenProps {
    * screen was made: index.html paints its first frames. Otherwise it is first shown now.
    */
   readonly shownSince?: number;
-  /**
-   * The start found a restore's mark: the profile a restore committed may still have to be
-   * applied, so the routing, which reads the stored name, waits until the database has told.
-   */
-  readonly restoreUnfinished?: boolean;
 }
 
 const shownForMs = (shownSince: number | undefined) =>
   shownSince === undefined ? 0 : Math.max(0, performance.now() - shownSince);
 
 /** The first screen of every start: fades in, warms up the stores, then routes by the stored name. */
-export function SplashScreen({ title, shownSince, restoreUnfinished = false }: SplashScreenProps) {
+export function SplashScreen({ title, shownSince }: SplashScreenProps) {
   const shell = useShell();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
+  const transfers = useTransfers();
   // Drawn from its first frame where the page's splash stood, so the takeover shows no change.
   const _controller = useAnimationController(FADE_MS, shownForMs(shownSince) / FADE_MS);
 
@@ -57,25 +52,24 @@ export function SplashScreen({ title, shownSince, restoreUnfinished = false }: S
     // The fade and the routing count from the moment the splash was first shown, by the page or here.
     const shownMs = shownForMs(shownSince);
     void _controller.forward(shownMs / FADE_MS);
-    const { storage, restoreMark: mark } = shell.services;
-    // Failing, the restore is finished on a later start; this one goes on with the profile it has.
-    const restored = restoreUnfinished
-      ? finishUnfinishedRestore({ database: databaseHandler.database, storage, mark, logger }).catch((error: unknown) =>
-          logger.error(`An unfinished restore could not be finished: ${String(error)}`),
-        )
-      : null;
+    // A restore whose profile the file does not hold yet (the page closed in between) is finished
+    // from the database this warm-up opens anyway, before the routing reads the stored name.
+    // Failing, it is finished on a later start; this one goes on with the profile it has.
+    const restored = transfers
+      .finishUnfinishedRestore()
+      .catch((error: unknown) => logger.error(`An unfinished restore could not be finished: ${String(error)}`));
     let closed = false;
     const route = () => {
       if (closed) return;
-      const name = storage.read('name');
+      const name = shell.services.storage.read('name');
       shell.navigator.replaceAll(name === undefined ? shell.routes.questionnaire() : shell.routes.home({ name }));
     };
-    const timer = setTimeout(() => (restored ? void restored.then(route) : route()), Math.max(0, ROUTE_AFTER_MS - shownMs));
+    const timer = setTimeout(() => void restored.then(route), Math.max(0, ROUTE_AFTER_MS - shownMs));
     return () => {
       closed = true;
       clearTimeout(timer);
     };
-  }, [shell, accountController, databaseHandler, _controller, shownSince, restoreUnfinished]);
+  }, [shell, accountController, databaseHandler, transfers, _controller, shownSince]);
 
   return (
     <div className="splash">

@@ -16,7 +16,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.waitForFunction(() => window.__sumora !== undefined);
 }
 
-/** Writes entries through the app's DatabaseHandler (raw inserts only where a date is given). */
+/** Writes entries through the app's DatabaseHandler (raw inserts only where a date is given, which the app is not told of). */
 export async function seedEntries(page: Page, entries: readonly SeedEntry[]): Promise<number[]> {
   return page.evaluate(async (list) => {
     const hooks = window.__sumora!;
@@ -27,8 +27,7 @@ export async function seedEntries(page: Page, entries: readonly SeedEntry[]): Pr
         const type = e.type === '支出' ? hooks.TransactionType.expense : hooks.TransactionType.income;
         ids.push(await handler.saveTransaction(new hooks.TransactionModel(e.amount, e.description, type)));
       } else {
-        const db = await handler.database;
-        const { lastInsertRowid } = await db.run(
+        const { lastInsertRowid } = await hooks.sql.run(
           'INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)',
           [e.amount, e.type, e.description, e.createdAt],
         );

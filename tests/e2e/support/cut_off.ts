@@ -24,7 +24,7 @@ export function storeState(page: Page) {
     const handler = hooks.databaseHandler();
     const storage = hooks.shell.services.storage;
     const rows = await handler.getAllTransactions();
-    const check = await (await handler.database).select('PRAGMA integrity_check');
+    const check = await window.__sumora!.sql.select('PRAGMA integrity_check');
     return {
       entries: rows.map((r) => [r.id, r.amount, r.type, r.description, r.created_at] as const),
       profile: { name: storage.read('name'), savings: storage.read('savings'), debts: storage.read('debts'), salary: storage.read('salary') },

@@ -80,6 +80,6 @@ export async function seedIntoDatabaseFile(page: Page): Promise<void> {
     { amount: 8000, type: '收入', description: '💰 工资' },
   ]);
   await page.evaluate(async () => {
-    await (await window.__sumora!.databaseHandler().database).run('PRAGMA wal_checkpoint(TRUNCATE)');
+    await window.__sumora!.sql.run('PRAGMA wal_checkpoint(TRUNCATE)');
   });
 }

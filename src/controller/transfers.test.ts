@@ -1,36 +1,30 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { checkBillFile, checkRestoreFile, type CheckedBackup, type CheckedBill } from '../import/file_check';
-import { TransactionModel } from '../model/transaction_mode';
-import { TransactionType } from '../model/transaction_type';
-import type { FileChecker } from '../import/file_checker';
+import type { BillPreview, RestorePreview } from '../backend/protocol';
 import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { ProfileValues } from '../platform/capabilities';
 import { JsonProfileStore } from '../platform/kv_store';
-import type { SqlEngine } from '../platform/sqlite/protocol';
+import type { OpenDb } from '../platform/sqlite/commands';
 import { memoryTextFile, type TextFile } from '../platform/text_file';
-import { engineOnFile, engineWithFile, freshEngine } from '../test_support/engine';
-import { memoryFiles, profileWith, recordingLogger } from '../test_support/fakes';
-import { checkBill, checkRestore, importBill, lastBackupTime, restoreBackup, writeBackup } from './backup';
-import { DatabaseHandler } from './database_handler';
-import { finishUnfinishedRestore, ProfileNotSavedError, stageProfileChange } from './pending_profile';
+import { onFile, withFile } from '../test_support/backend';
+import { memoryFiles, recordingLogger } from '../test_support/fakes';
+import { openStores, type StoreOptions } from '../test_support/stores';
+import { ProfileNotSavedError } from './restored_profile';
 
-/** The worker's checks, run in this thread. */
-const checker: FileChecker = { checkRestoreFile, checkBillFile };
 const noProgress = () => undefined;
+const PROFILE_KEYS = ['name', 'savings', 'debts', 'salary'] as const;
 
-async function store(profile: Partial<ProfileValues> = {}) {
-  const storage = await profileWith(profile);
-  const handler = new DatabaseHandler({ engine: await freshEngine(), storage, logger: recordingLogger() });
+async function store(profile: Partial<ProfileValues> = {}, options: StoreOptions = {}) {
+  const stores = await openStores({ profile, now: () => new Date(2024, 4, 1, 10, 0, 5), ...options });
   const insert = async (rows: readonly (readonly [number, string, string | null, string])[]) => {
-    const db = await handler.database;
-    for (const row of rows) await db.run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)', row);
+    for (const row of rows) await stores.run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)', row);
   };
-  const rows = async () =>
-    (await handler.getAllTransactions()).map(({ amount, type, description, created_at }) => [amount, type, description, created_at]);
-  const stored = () => Object.fromEntries((['name', 'savings', 'debts', 'salary'] as const).map((k) => [k, storage.read(k)]));
-  return { handler, storage, mark: memoryTextFile(), insert, rows, stored };
+  const rows = async () => (await stores.stored()).map(({ amount, type, description, created_at }) => [amount, type, description, created_at]);
+  const stored = () => Object.fromEntries(PROFILE_KEYS.map((k) => [k, stores.storage.read(k)]));
+  return { ...stores, insert, rows, stored };
 }
+
+type Store = Awaited<ReturnType<typeof store>>;
 
 const SEED = [
   [0.1 + 0.2, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
@@ -39,14 +33,13 @@ const SEED = [
   [1e-7, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
 ] as const;
 
-async function backupOf(source: Awaited<ReturnType<typeof store>>) {
-  const files = memoryFiles();
-  const path = await writeBackup({ databaseHandler: source.handler, storage: source.storage, files, now: () => new Date(2024, 4, 1, 10, 0, 5) });
-  return { path, file: files.contents.get(path)!, files };
+async function backupOf(source: Store) {
+  const path = await source.transfers.writeBackup();
+  return { path, file: source.files.contents.get(path)! };
 }
 
-async function checkedBackup(file: Blob, target: { handler: DatabaseHandler }): Promise<CheckedBackup> {
-  const checked = await checkRestore(file, { databaseHandler: target.handler, checker });
+async function checkedBackup(file: Blob, target: Pick<Store, 'transfers'>): Promise<RestorePreview> {
+  const checked = await target.transfers.checkRestore(file);
   if (!checked.ok) throw new Error(checked.message);
   return checked;
 }
@@ -77,13 +70,16 @@ describe('backup and restore', () => {
     expect(JSON.parse(await file.text())).toMatchObject({ profile: {}, entries: [] });
   });
 
-  it('restores on another store to the same entries (ids aside) and profile', async () => {
+  it('restores on another store to the same entries (ids aside) and profile; the preview holds no entry', async () => {
     const source = await store({ name: '小明', savings: 5000, debts: 2000, salary: 8000 });
     await source.insert(SEED);
     const { file } = await backupOf(source);
     const target = await store();
     await target.insert([[1, '支出', 'old', '2020-01-01T00:00:00.000']]);
-    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    const checked = await checkedBackup(file, target);
+    expect(Object.keys(checked.entries)).not.toContain('all');
+    expect(Object.keys(checked.entries)).not.toContain('fresh');
+    await target.transfers.restore(checked, 'replace', noProgress);
     // The source's odd type reads as income there, and comes back as income.
     expect(await target.rows()).toEqual((await source.rows()).map((r) => (r[1] === '其他文字' ? [r[0], '收入', r[2], r[3]] : r)));
     expect(target.stored()).toEqual(source.stored());
@@ -98,11 +94,11 @@ describe('backup and restore', () => {
     await target.insert([SEED[0], [1, '支出', 'mine', '2020-01-01T00:00:00.000']]);
     const checked = await checkedBackup(file, target);
     expect([checked.entries.count, checked.entries.presentCount]).toEqual([4, 1]);
-    await restoreBackup(checked, 'merge', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    await target.transfers.restore(checked, 'merge', noProgress);
     expect(await target.rows()).toHaveLength(5);
     expect(target.stored()).toEqual({ name: '小红', savings: 5000, debts: 100, salary: 8000 });
     // Restoring the same file again adds nothing.
-    await restoreBackup(await checkedBackup(file, target), 'merge', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    await target.transfers.restore(await checkedBackup(file, target), 'merge', noProgress);
     expect(await target.rows()).toHaveLength(5);
   });
 
@@ -112,37 +108,51 @@ describe('backup and restore', () => {
     const { file } = await backupOf(source);
     const target = await store();
     const seen: number[] = [];
-    await restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: (s) => seen.push(s) });
+    await target.transfers.restore(await checkedBackup(file, target), 'replace', (s) => seen.push(s));
     expect(seen).toEqual([1 / 3, 2 / 3, 1]);
   });
 
+  it('a checked file is written once: after it landed, or was let go, it is no longer held', async () => {
+    const source = await store();
+    await source.insert(SEED);
+    const { file } = await backupOf(source);
+    const target = await store();
+    const checked = await checkedBackup(file, target);
+    await target.transfers.restore(checked, 'merge', noProgress);
+    await expect(target.transfers.restore(checked, 'merge', noProgress)).rejects.toThrow(/no longer held/);
+    const dropped = await checkedBackup(file, target);
+    await target.transfers.discard(dropped);
+    await expect(target.transfers.restore(dropped, 'replace', noProgress)).rejects.toThrow(/no longer held/);
+    expect(await target.rows()).toHaveLength(4);
+  });
+
   it('the last backup is the newest backup file in the documents directory', async () => {
-    const files = memoryFiles();
-    expect(await lastBackupTime(files)).toBe(null);
+    const { files, transfers } = await store();
+    expect(await transfers.lastBackupTime()).toBe(null);
     for (const name of ['Sumora备份_20240301_080000.json', 'Sumora备份_20240502_090000.json', 'Sumora账单记录_20250101.xlsx']) {
       await files.writeFile(`/documents/${name}`, new Uint8Array());
     }
-    expect(await lastBackupTime(files)).toEqual(new Date(2024, 4, 2, 9, 0, 0));
+    expect(await transfers.lastBackupTime()).toEqual(new Date(2024, 4, 2, 9, 0, 0));
   });
 
   it('keeps the three newest backups in the documents directory and no file of another kind is touched', async () => {
-    const source = await store();
-    const files = memoryFiles();
+    let at = new Date();
+    const source = await store({}, { now: () => at });
     const others = ['/documents/Sumora账单记录_20250101.xlsx', '/documents/Sumora备份_notes.json'];
-    for (const path of others) await files.writeFile(path, new Uint8Array());
+    for (const path of others) await source.files.writeFile(path, new Uint8Array());
     for (const day of [3, 1, 5, 2, 4]) {
-      await writeBackup({ databaseHandler: source.handler, storage: source.storage, files, now: () => new Date(2024, 4, day, 10) });
+      at = new Date(2024, 4, day, 10);
+      await source.transfers.writeBackup();
     }
-    expect([...files.contents.keys()].sort()).toEqual(
+    expect([...source.files.contents.keys()].sort()).toEqual(
       [...others, ...[3, 4, 5].map((day) => `/documents/Sumora备份_2024050${day}_100000.json`)].sort(),
     );
   });
 
   it('a failed write of the file is passed on', async () => {
     const source = await store();
-    const files = memoryFiles();
-    files.failWrites = true;
-    await expect(writeBackup({ databaseHandler: source.handler, storage: source.storage, files })).rejects.toThrow(/quota/);
+    source.files.failWrites = true;
+    await expect(source.transfers.writeBackup()).rejects.toThrow(/quota/);
   });
 });
 
@@ -161,54 +171,36 @@ describe('all or nothing', () => {
     await source.insert(MANY);
     const target = await store({ name: '小红' });
     await target.insert(BEFORE);
-    const db = await target.handler.database;
-    await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await target.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const before = await target.rows();
-    const deps = { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress };
     if (mode === 'import') {
       const rows = MANY.map(([amount, , description, at]) => `${at.replace('T', ' ').slice(0, 19)},商户消费,${description},/,支出,¥${amount},零钱,支付成功,1,2,/`);
       const bill = `交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注\n${rows.join('\n')}`;
-      const checked = (await checkBill(new Blob([bill]), { databaseHandler: target.handler, checker })) as CheckedBill;
+      const checked = (await target.transfers.checkBill(new Blob([bill]))) as BillPreview;
       // The bill's descriptions carry the chip; the trigger looks for the bare text.
-      await db.run('DROP TRIGGER fail');
-      await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description LIKE '% entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-      await expect(importBill(checked, deps)).rejects.toThrow(/disk full/);
+      await target.run('DROP TRIGGER fail');
+      await target.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description LIKE '% entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      await expect(target.transfers.importBill(checked, noProgress)).rejects.toThrow(/disk full/);
     } else {
       const { file } = await backupOf(source);
-      await expect(restoreBackup(await checkedBackup(file, target), mode, deps)).rejects.toThrow(/disk full/);
+      await expect(target.transfers.restore(await checkedBackup(file, target), mode, noProgress)).rejects.toThrow(/disk full/);
     }
     expect(await target.rows()).toEqual(before);
     expect(target.stored()).toEqual({ name: '小红', savings: undefined, debts: undefined, salary: undefined });
-  });
-
-  it('an entry saved while a restore runs waits for it, and is kept when the restore fails', async () => {
-    const source = await store();
-    await source.insert(MANY);
-    const { file } = await backupOf(source);
-    const target = await store();
-    const db = await target.handler.database;
-    await db.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description = 'entry 2500' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    const checked = await checkedBackup(file, target);
-    const restoring = restoreBackup(checked, 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
-    const saved = target.handler.saveTransaction(new TransactionModel(35.5, '🍜 餐饮', TransactionType.expense));
-    await expect(restoring).rejects.toThrow(/disk full/);
-    await saved;
-    expect((await target.rows()).map((r) => r[2])).toEqual(['🍜 餐饮']);
   });
 });
 
 describe('importing a bill', () => {
   const wechat = () => new Blob([readFileSync(new URL('../import/fixtures/wechat_bill.csv', import.meta.url))]);
 
-  it('adds the bill\'s entries once: a second import of the same bill adds nothing; the salary is never written', async () => {
+  it("adds the bill's entries once: a second import of the same bill adds nothing; the salary is never written", async () => {
     const target = await store({ name: '小明', salary: 6000 });
-    const deps = { databaseHandler: target.handler, checker };
-    const first = (await checkBill(wechat(), deps)) as CheckedBill;
-    await importBill(first, { databaseHandler: target.handler, onProgress: noProgress });
+    const first = (await target.transfers.checkBill(wechat())) as BillPreview;
+    await target.transfers.importBill(first, noProgress);
     expect(await target.rows()).toHaveLength(5);
-    const second = (await checkBill(wechat(), deps)) as CheckedBill;
-    expect([second.entries.presentCount, second.entries.fresh]).toEqual([5, []]);
-    await importBill(second, { databaseHandler: target.handler, onProgress: noProgress });
+    const second = (await target.transfers.checkBill(wechat())) as BillPreview;
+    expect([second.entries.presentCount, second.entries.count]).toEqual([5, 5]);
+    await target.transfers.importBill(second, noProgress);
     expect(await target.rows()).toHaveLength(5);
     expect(target.storage.read('salary')).toBe(6000);
     expect((await target.rows())[0]).toEqual([18, '支出', '📌 其他 · 兰州拉面馆 牛肉面,加蛋', '2024-03-20T12:30:15.000']);
@@ -240,35 +232,29 @@ function profileFile(values: Partial<ProfileValues>) {
 }
 
 /**
- * A target store whose database file, profile file and restore mark outlive the run, and a start
- * of the app on what they hold, as main and the splash do it.
+ * A target store whose database file and profile file outlive the run, and a start of the app on
+ * what they hold, as the splash does it: the staged profile found from the database, applied.
  */
 async function lastingStore(profile: Partial<ProfileValues>) {
   const profileOnDisk = profileFile(profile);
-  const mark = memoryTextFile();
-  const { engine, fileNow } = await engineWithFile();
-  const started = async (engine: SqlEngine) => {
+  const { openDb, fileNow } = withFile();
+  const started = async (open: OpenDb) => {
     const storage = new JsonProfileStore(profileOnDisk.file, recordingLogger());
     await storage.init();
-    const logger = recordingLogger();
-    const handler = new DatabaseHandler({ engine, storage, logger });
-    if ((await mark.read()) !== null) await finishUnfinishedRestore({ database: handler.database, storage, mark, logger });
-    const stored = () => Object.fromEntries((['name', 'savings', 'debts', 'salary'] as const).map((k) => [k, storage.read(k)]));
-    const rows = async () =>
-      (await handler.getAllTransactions()).map(({ amount, type, description, created_at }) => [amount, type, description, created_at]);
-    const tables = async () => (await (await handler.database).select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).rows.flat();
-    return { handler, storage, mark, logger, stored, rows, tables };
+    const stores = await store({}, { storage, openDb: open });
+    await stores.transfers.finishUnfinishedRestore();
+    const tables = async () => (await stores.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).rows.flat();
+    return { ...stores, tables };
   };
-  const now = await started(engine);
-  const db = await now.handler.database;
-  await db.run("INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (1, '支出', 'mine', '2020-01-01T00:00:00.000')");
+  const now = await started(openDb);
+  await now.run("INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (1, '支出', 'mine', '2020-01-01T00:00:00.000')");
   return {
     ...now,
     profileOnDisk,
     /** The app started again on what the files hold now, with a disk that takes writes. */
     restart: async () => {
       profileOnDisk.control.writes = 'work';
-      return started(await engineOnFile(await fileNow()));
+      return started(onFile(fileNow()));
     },
   };
 }
@@ -281,6 +267,7 @@ describe('the profile lands with the entries, or neither does', () => {
     merge: { name: '小红', savings: 5000, debts: 100, salary: 8000 },
   } as const;
   const ENTRY_TABLES = ['Sumora_TRANC', 'sqlite_sequence'];
+  const STAGED_TABLES = ['Sumora_PENDING_PROFILE', ...ENTRY_TABLES];
 
   async function backedUp() {
     const source = await store(BACKED_UP);
@@ -300,7 +287,7 @@ describe('the profile lands with the entries, or neither does', () => {
     const target = await lastingStore(MINE);
     const checked = await checkedBackup(file, target);
     target.profileOnDisk.control.writes = writes;
-    const restoring = restoreBackup(checked, mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    const restoring = target.transfers.restore(checked, mode, noProgress);
     if (writes === 'work') await restoring;
     if (writes === 'fail') await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
     // Hanging, the page is closed at the worst moment: the entries committed, the file not yet written.
@@ -309,15 +296,14 @@ describe('the profile lands with the entries, or neither does', () => {
     expect(restored).toHaveLength(mode === 'replace' ? 4 : 5);
     // What the run shows meanwhile is the restored profile, whatever the disk did.
     expect(target.stored()).toEqual(AFTER[mode]);
-    // Unfinished, the mark stays for the next start to find.
-    expect(await target.mark.read()).toEqual(writes === 'work' ? null : expect.stringMatching(/^[0-9a-f-]{36}$/));
+    // Unfinished, the staged profile stays in the database for the next start to find.
+    expect(await target.tables()).toEqual(writes === 'work' ? ENTRY_TABLES : STAGED_TABLES);
 
     const next = await target.restart();
     expect(await next.rows()).toEqual(restored);
     expect(next.stored()).toEqual(AFTER[mode]);
     expect(JSON.parse(target.profileOnDisk.content()!)).toEqual(JSON.parse(JSON.stringify(AFTER[mode])));
     expect(await next.tables()).toEqual(ENTRY_TABLES);
-    expect(await next.mark.read()).toBeNull();
     // Started once more, nothing is applied again.
     expect((await target.restart()).stored()).toEqual(AFTER[mode]);
   });
@@ -341,53 +327,36 @@ describe('the profile lands with the entries, or neither does', () => {
     const file = await backedUp();
     const target = await lastingStore(MINE);
     const checked = await checkedBackup(file, target);
-    const db = await target.handler.database;
-    for (const sql of FAILING[failing]) await db.run(sql);
+    for (const sql of FAILING[failing]) await target.run(sql);
     const before = await target.rows();
-    await expect(restoreBackup(checked, mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress })).rejects.toThrow(/disk full/);
+    await expect(target.transfers.restore(checked, mode, noProgress)).rejects.toThrow(/disk full/);
     const unchanged = { ...MINE, savings: undefined, salary: undefined };
     expect(target.stored()).toEqual(unchanged);
-    // Nothing landed, so the mark goes: the next start need not wait for the database.
-    expect(await target.mark.read()).toBeNull();
     const next = await target.restart();
     expect(await next.rows()).toEqual(before);
     expect(next.stored()).toEqual(unchanged);
   });
 
-  it('a staged profile is applied only for the restore whose mark the start finds', async () => {
+  it('a profile an earlier version staged and never applied is applied at the next start', async () => {
     const target = await lastingStore(MINE);
-    const db = await target.handler.database;
-    // Left by an earlier restore; the mark is a later one's, whose transaction never landed.
-    await db.transaction((tx) => stageProfileChange(tx, 'earlier', { mode: 'replace', profile: BACKED_UP }));
-    await target.mark.write('later');
+    await target.run('CREATE TABLE Sumora_PENDING_PROFILE (token TEXT NOT NULL, mode TEXT NOT NULL, profile TEXT NOT NULL)');
+    await target.run('INSERT INTO Sumora_PENDING_PROFILE VALUES (?, ?, ?)', ['0b7e4d1c-3f5a-4c2e-9d8b-1a2b3c4d5e6f', 'replace', JSON.stringify(BACKED_UP)]);
     const next = await target.restart();
-    expect(next.stored()).toEqual({ ...MINE, savings: undefined, salary: undefined });
-    expect(await next.mark.read()).toBeNull();
+    expect(next.stored()).toEqual(AFTER.replace);
     expect(await next.tables()).toEqual(ENTRY_TABLES);
-  });
-
-  it('a mark that cannot be written stops the restore before anything changes', async () => {
-    const file = await backedUp();
-    const target = await lastingStore(MINE);
-    const before = await target.rows();
-    target.mark.write = () => Promise.reject(new DOMException('The quota has been exceeded', 'QuotaExceededError'));
-    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
-    await expect(restoring).rejects.toThrow(/quota/);
-    expect(await target.rows()).toEqual(before);
-    expect(target.stored()).toEqual({ ...MINE, savings: undefined, salary: undefined });
   });
 
   it('a profile edit saved after the restored profile could not be: the next start keeps the edit', async () => {
     const file = await backedUp();
     const target = await lastingStore(MINE);
     target.profileOnDisk.control.writes = 'fail';
-    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    const restoring = target.transfers.restore(await checkedBackup(file, target), 'replace', noProgress);
     await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
     // Room again: the user corrects the debts on the profile page, and the file takes it.
     target.profileOnDisk.control.writes = 'work';
     target.storage.write('debts', 300);
     await target.storage.whenWritten();
-    await expect.poll(() => target.mark.read()).toBeNull();
+    await expect.poll(() => target.tables()).toEqual(ENTRY_TABLES);
 
     const next = await target.restart();
     expect(next.stored()).toEqual({ ...AFTER.replace, debts: 300 });
@@ -398,7 +367,7 @@ describe('the profile lands with the entries, or neither does', () => {
     const file = await backedUp();
     const target = await lastingStore(MINE);
     target.profileOnDisk.control.writes = 'fail';
-    const restoring = restoreBackup(await checkedBackup(file, target), 'replace', { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    const restoring = target.transfers.restore(await checkedBackup(file, target), 'replace', noProgress);
     await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
     target.profileOnDisk.control.writes = 'work';
     await target.handler.deleteAllTransactions();
@@ -418,40 +387,28 @@ describe('the empty flag after a restore', () => {
     await target.insert([[1, '支出', 'mine', '2020-01-01T00:00:00.000']]);
     await target.handler.getAllTransactions();
     expect(target.handler.isDatabaseEmpty.value).toBe(false);
-    await restoreBackup(await checkedBackup(file, target), mode, { databaseHandler: target.handler, storage: target.storage, mark: target.mark, onProgress: noProgress });
+    await target.transfers.restore(await checkedBackup(file, target), mode, noProgress);
     expect((await target.rows()).map((r) => [r[2]])).toEqual(descriptions);
     expect(target.handler.isDatabaseEmpty.value).toBe(empty);
   });
 });
 
 describe('a picked file too large to be a backup or a bill', () => {
-  /** A file of `size` bytes as far as anyone asks without reading it. */
+  /** A file of `size` bytes as far as anyone asks without reading it; reading it fails. */
   const sized = (size: number) => ({ size }) as Blob;
-  const recordingChecker = () => {
-    const seen: number[] = [];
-    const refuse = async (file: Blob) => {
-      seen.push(file.size);
-      return { ok: false, message: 'read' } as const;
-    };
-    return { seen, checker: { checkRestoreFile: refuse, checkBillFile: refuse } satisfies FileChecker };
-  };
 
   it.each([
-    ['restore', checkRestore],
-    ['bill', checkBill],
-  ] as const)('%s: is refused with its own message before the worker reads it; a file of the limit is read', async (_what, check) => {
+    ['restore', (t: Store, file: Blob) => t.transfers.checkRestore(file)],
+    ['bill', (t: Store, file: Blob) => t.transfers.checkBill(file)],
+  ] as const)('%s: is refused with its own message before anything reads it; a file of the limit is read', async (_what, check) => {
     const target = await store();
-    const { seen, checker } = recordingChecker();
-    expect(await check(sized(MAX_FILE_BYTES + 1), { databaseHandler: target.handler, checker })).toEqual(FILE_TOO_LARGE);
-    expect(seen).toEqual([]);
-    expect(await check(sized(MAX_FILE_BYTES), { databaseHandler: target.handler, checker })).toEqual({ ok: false, message: 'read' });
-    expect(seen).toEqual([MAX_FILE_BYTES]);
+    expect(await check(target, sized(MAX_FILE_BYTES + 1))).toEqual(FILE_TOO_LARGE);
+    await expect(check(target, sized(MAX_FILE_BYTES))).rejects.toThrow();
   });
 
   it('the limit is far above a backup of 100 000 entries', async () => {
-    const source = await store();
-    const db = await source.handler.database;
-    await db.run(`WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < 100000)
+    const source = await store({}, { files: memoryFiles() });
+    await source.run(`WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < 100000)
       INSERT INTO Sumora_TRANC (amount, type, description, created_at)
       SELECT i + 0.25, CASE WHEN i % 3 THEN '支出' ELSE '收入' END, '🍜 餐饮 · 兰州拉面馆 牛肉面,加蛋 #' || i,
              strftime('%Y-%m-%dT%H:%M:%f', '2020-01-01', '+' || i || ' minutes') FROM seq`);

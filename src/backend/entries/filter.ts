@@ -1,25 +1,7 @@
-import { parseSearchAmount } from '../format/number';
-import { EXPENSE_LABEL } from '../model/transaction_type';
-import type { SqlValue } from '../platform/sqlite/protocol';
-
-export type EntryKind = 'all' | 'expense' | 'income';
-
-/** A calendar month, `month` 1–12. */
-export interface YearMonth {
-  readonly year: number;
-  readonly month: number;
-}
-
-/** What the user asks the all-entries search for. */
-export interface EntryFilter {
-  /** Matched against any part of the description (case-insensitive) and, when it reads as one, the amount. */
-  readonly text: string;
-  readonly kind: EntryKind;
-  /** Only entries created in this month; null for every month. */
-  readonly month: YearMonth | null;
-}
-
-export const NO_FILTER: EntryFilter = { text: '', kind: 'all', month: null };
+import { parseSearchAmount } from '../../format/number';
+import type { EntryFilter, YearMonth } from '../../model/entry_filter';
+import { EXPENSE_LABEL } from '../../model/transaction_type';
+import type { SqlValue } from '../../platform/sqlite/sql_engine';
 
 export interface WhereClause {
   /** SQL text for after WHERE, with `?` placeholders only. */
@@ -71,10 +53,4 @@ export function whereClause(filter: EntryFilter): WhereClause {
     bind.push(monthKey(filter.month), monthKey(next));
   }
   return { sql: parts.length === 0 ? '1' : parts.join(' AND '), bind };
-}
-
-/** Where a page of results ends: the next page starts after this entry in newest-first order. */
-export interface PageCursor {
-  readonly created_at: string;
-  readonly id: number;
 }

@@ -1,21 +1,21 @@
 import { useEffect } from 'react';
-import { backupReminderDue } from '../../controller/backup_reminder';
-import type { DatabaseHandler } from '../../controller/database_handler';
 import { useShell } from '../../shell/context';
+import { useTransfers } from '../../shell/controllers';
 import { runBackup } from './backup_action';
 
 const REMINDER_MS = 5000;
 
 /**
  * The home page's reminder: once a day, when the last backup (or, before any, the first entry)
- * is 30 days old and there are at least 20 entries, "建议备份数据" with "立即备份".
+ * is 30 days old and there are at least 20 entries, "建议备份数据" with "立即备份". A notice
+ * only: it draws nothing in the page.
  */
-export function useBackupReminder(databaseHandler: DatabaseHandler): void {
+export function BackupReminder() {
   const shell = useShell();
+  const transfers = useTransfers();
   useEffect(() => {
     let closed = false;
-    const { files, backupReminder, logger } = shell.services;
-    backupReminderDue({ databaseHandler, files, shown: backupReminder, now: new Date() }).then(
+    transfers.reminderDue().then(
       (due) => {
         if (!due || closed) return;
         shell.notices.show({
@@ -27,15 +27,16 @@ export function useBackupReminder(databaseHandler: DatabaseHandler): void {
             // The reminder has done its part: it makes way for the backup's own notice.
             onPress: () => {
               shell.notices.dismiss();
-              void runBackup(shell, databaseHandler);
+              void runBackup(shell, transfers);
             },
           },
         });
       },
-      (error: unknown) => logger('BackupReminder').error(`The backup reminder could not be checked: ${String(error)}`),
+      (error: unknown) => shell.services.logger('BackupReminder').error(`The backup reminder could not be checked: ${String(error)}`),
     );
     return () => {
       closed = true;
     };
-  }, [shell, databaseHandler]);
+  }, [shell, transfers]);
+  return null;
 }

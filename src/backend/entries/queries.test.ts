@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { EntryRow } from '../model/transaction';
-import { TransactionModel } from '../model/transaction_mode';
-import { TransactionType } from '../model/transaction_type';
-import { freshEngine } from '../test_support/engine';
-import { profileWith, recordingLogger } from '../test_support/fakes';
-import { DatabaseHandler } from './database_handler';
-import { type EntryFilter, NO_FILTER } from './entry_query';
+import { type EntryFilter, NO_FILTER, type PageCursor } from '../../model/entry_filter';
+import type { EntryRow } from '../../model/transaction';
+import { openStores, type TestStores } from '../../test_support/stores';
 
 const ENTRIES = [
   { amount: 35.5, type: '支出', description: '🚗 交通 Taxi 机场', created_at: '2024-03-05T08:00:00.000' },
@@ -17,21 +13,19 @@ const ENTRIES = [
   { amount: 2, type: '支出', description: 'axb', created_at: '2024-01-01T00:00:00.000' },
 ] as const;
 
-describe('the entry store: edit, restore and search', () => {
-  let handler: DatabaseHandler;
+describe('the entries domain: edit, restore and search', () => {
+  let stores: TestStores;
   let ids: number[];
+  const send: TestStores['backend']['send'] = (command, args) => stores.backend.send(command, args);
+  const search = (filter: EntryFilter, page: { limit: number; after?: PageCursor }) => send('entries.search', { filter, ...page });
+  const find = (filter: EntryFilter, limit: number) => send('entries.find', { filter, limit });
+  const update = (id: number, amount: number, type: string, description: string) => send('entries.update', { id, entry: { amount, type, description } });
 
   beforeEach(async () => {
-    handler = new DatabaseHandler({
-      engine: await freshEngine(),
-      storage: await profileWith(),
-      logger: recordingLogger(),
-      now: () => new Date(2024, 4, 1, 12),
-    });
-    const db = await handler.database;
+    stores = await openStores();
     ids = [];
     for (const e of ENTRIES) {
-      const { lastInsertRowid } = await db.run(
+      const { lastInsertRowid } = await stores.run(
         'INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, ?, ?, ?)',
         [e.amount, e.type, e.description, e.created_at],
       );
@@ -42,28 +36,28 @@ describe('the entry store: edit, restore and search', () => {
   const descriptions = (rows: readonly EntryRow[]) => rows.map((r) => r.description);
 
   it('updates one entry by id: amount, type and description change, id and created_at stay', async () => {
-    const before = (await handler.getAllTransactions()).find((r) => r.id === ids[0])!;
-    const changed = await handler.updateTransaction(ids[0]!, new TransactionModel(40, '🚗 交通', TransactionType.income));
-    expect(changed).toBe(1);
-    const after = (await handler.getAllTransactions()).find((r) => r.id === ids[0])!;
+    const before = (await stores.stored()).find((r) => r.id === ids[0])!;
+    expect(await update(ids[0]!, 40, '收入', '🚗 交通')).toBe(1);
+    const after = (await stores.stored()).find((r) => r.id === ids[0])!;
     expect(after).toEqual({ ...before, amount: 40, type: '收入', description: '🚗 交通' });
-    expect((await handler.getAllTransactions()).filter((r) => r.description === '🚗 交通')).toHaveLength(1);
+    expect((await stores.stored()).filter((r) => r.description === '🚗 交通')).toHaveLength(1);
   });
 
   it('reports an entry that is gone: an update of a missing id changes nothing', async () => {
-    await handler.deleteTransaction(ids[1]!);
-    expect(await handler.updateTransaction(ids[1]!, new TransactionModel(1, 'x', TransactionType.expense))).toBe(0);
-    expect(await handler.getAllTransactions()).toHaveLength(ENTRIES.length - 1);
+    await send('entries.delete', { id: ids[1]! });
+    expect(await update(ids[1]!, 1, '支出', 'x')).toBe(0);
+    expect(await stores.stored()).toHaveLength(ENTRIES.length - 1);
   });
 
   it('restores a deleted entry exactly, the same id included, in its old place', async () => {
-    const listed = await handler.getAllTransactions();
+    const listed = await stores.stored();
     const row = listed[2]!;
-    void handler.deleteTransaction(row.id);
-    await handler.restoreTransaction(row);
-    expect(await handler.getAllTransactions()).toEqual(listed);
+    void send('entries.delete', { id: row.id });
+    await send('entries.restore', { row });
+    expect(await stores.stored()).toEqual(listed);
     // A later save still gets a new, higher id.
-    expect(await handler.saveTransaction(new TransactionModel(1, 'x', TransactionType.expense))).toBe(Math.max(...ids) + 1);
+    const entry = { amount: 1, type: '支出', description: 'x', created_at: '2024-05-01T12:00:00.000' };
+    expect(await send('entries.add', { entry })).toBe(Math.max(...ids) + 1);
   });
 
   it.each<[string, Partial<EntryFilter>, string[]]>([
@@ -91,8 +85,8 @@ describe('the entry store: edit, restore and search', () => {
     ['quotes as text, not SQL', { text: "' OR 1=1 --" }, []],
   ])('finds %s, in a page and with its first page alike', async (_case, filter, expected) => {
     const full = { ...NO_FILTER, ...filter };
-    expect(descriptions(await handler.searchTransactions(full, { limit: 100 }))).toEqual(expected);
-    const found = await handler.findTransactions(full, { limit: 100 });
+    expect(descriptions(await search(full, { limit: 100 }))).toEqual(expected);
+    const found = await find(full, 100);
     expect(descriptions(found.rows)).toEqual(expected);
     expect(found.summary.count).toBe(expected.length);
   });
@@ -104,34 +98,33 @@ describe('the entry store: edit, restore and search', () => {
     ['nothing', { text: '不存在' }, 50, [], { count: 0, expenses: 0, income: 0 }],
   ])('sums all a filter finds, whatever the page holds: %s', async (_case, filter, limit, page, summary) => {
     const full = { ...NO_FILTER, ...filter };
-    const found = await handler.findTransactions(full, { limit });
+    const found = await find(full, limit);
     expect(descriptions(found.rows)).toEqual(page);
     expect(found.summary).toEqual(summary);
-    expect(await handler.summarizeTransactions(full)).toEqual(summary);
+    expect(await send('entries.summary', { filter: full })).toEqual(summary);
   });
 
   it('pages follow on exactly, also through entries of the same millisecond', async () => {
-    const db = await handler.database;
     for (let i = 0; i < 5; i++) {
-      await db.run("INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, '支出', ?, '2024-03-05T08:00:00.000')", [
+      await stores.run("INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (?, '支出', ?, '2024-03-05T08:00:00.000')", [
         i,
         `同刻 ${i}`,
       ]);
     }
-    const all = await handler.searchTransactions(NO_FILTER, { limit: 100 });
+    const all = await search(NO_FILTER, { limit: 100 });
     const paged: EntryRow[] = [];
     let page: readonly EntryRow[];
     do {
       const last = paged.at(-1);
-      page = await handler.searchTransactions(NO_FILTER, { limit: 3, after: last && { created_at: last.created_at, id: last.id } });
+      page = await search(NO_FILTER, last ? { limit: 3, after: { created_at: last.created_at, id: last.id } } : { limit: 3 });
       paged.push(...page);
     } while (page.length === 3);
     expect(paged).toEqual(all);
-    expect(paged.map((r) => r.id)).toEqual((await handler.getAllTransactions()).map((r) => r.id));
+    expect(paged.map((r) => r.id)).toEqual((await stores.stored()).map((r) => r.id));
   });
 
   it('lists the months that hold entries, newest first', async () => {
-    expect(await handler.getTransactionMonths()).toEqual([
+    expect(await send('entries.months', {})).toEqual([
       { year: 2024, month: 3 },
       { year: 2024, month: 2 },
       { year: 2024, month: 1 },

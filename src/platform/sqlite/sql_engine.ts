@@ -1,5 +1,5 @@
-/** The one boundary between the app and the SQLite engine: command name → argument and result. */
-import { ReportedError, type WorkerRequest } from '../worker_protocol';
+/** The engine's own commands: what the store's worker asks of SQLite. */
+import type { CommandSender } from '../worker_protocol';
 
 export type SqlValue = number | string | null | bigint | Uint8Array;
 
@@ -16,7 +16,7 @@ export interface ResultSet {
   readonly rows: readonly (readonly SqlValue[])[];
 }
 
-export interface SqliteCommands {
+export type SqliteCommands = {
   /**
    * Opens (creating when missing) the database file and checks its structure; one per engine.
    * `readOnly` when the disk had no room to open it for writing: reads work, writes fail.
@@ -24,35 +24,17 @@ export interface SqliteCommands {
   open: { args: { filename: string }; result: { userVersion: number; readOnly: boolean } };
   run: { args: { sql: string; bind?: readonly SqlValue[] }; result: RunResult };
   select: { args: { sql: string; bind?: readonly SqlValue[] }; result: ResultSet };
-}
+};
 
 export type CommandName = keyof SqliteCommands;
 export type CommandArgs<K extends CommandName> = SqliteCommands[K]['args'];
 export type CommandResult<K extends CommandName> = SqliteCommands[K]['result'];
 
-/** Sends commands to an engine; they are carried out one at a time, in the order sent. */
-export interface SqlEngine {
-  send<K extends CommandName>(command: K, args: CommandArgs<K>): Promise<CommandResult<K>>;
-}
-
-/** A command as it travels to the worker. */
-export interface SqliteCommand {
-  readonly command: CommandName;
-  readonly args: unknown;
-}
-
-export type CommandMessage = WorkerRequest<SqliteCommand>;
+/** The engine behind one connection; its commands are carried out one at a time, in the order sent. */
+export type SqlEngine = CommandSender<SqliteCommands>;
 
 /**
  * The name every failure carries once the database file was found damaged. From then on the
  * engine runs nothing more, so the file is kept as it is for whatever can still be saved from it.
  */
 export const DATABASE_DAMAGED = 'DatabaseDamagedError';
-
-/** An engine failure, with the error name the engine gave (e.g. "NoModificationAllowedError"). */
-export class SqliteError extends ReportedError {
-  constructor(errorName: string, message: string) {
-    super(errorName, message);
-    this.name = 'SqliteError';
-  }
-}

@@ -1,3 +1,10 @@
+import type { ListingColumns } from '../model/listing_columns';
+
+/** What the workbook worker is asked; it answers with the `EntryWorkbook`. */
+export interface WorkbookRequest {
+  readonly listing: ListingColumns;
+}
+
 /** What the file-check worker is asked; it answers with the checked file or the problem that stops it. */
 export interface FileCheckRequest {
   readonly kind: 'restore' | 'bill';

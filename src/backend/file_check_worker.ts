@@ -1,16 +1,16 @@
 /// <reference lib="webworker" />
+import { checkBillFile, checkRestoreFile } from '../import/file_check';
+import type { CheckedEntries } from '../import/incoming';
 import { answer, type WorkerRequest } from '../platform/worker_protocol';
-import { checkBillFile, checkRestoreFile } from './file_check';
-import type { FileCheckRequest } from './file_check_protocol';
-import type { CheckedEntries } from './incoming';
+import type { FileCheckRequest } from './helper_requests';
 
 /** The entries' texts of a checked file, handed over with the reply: the worker keeps no copy. */
 function entryTexts(result: unknown): Transferable[] {
   const entries = (result as { entries?: CheckedEntries } | undefined)?.entries;
-  return entries ? [...entries.all, ...entries.fresh].map((text) => text.buffer as ArrayBuffer) : [];
+  return entries ? [...new Set([...entries.all, ...entries.fresh].map((text) => text.buffer as ArrayBuffer))] : [];
 }
 
-// Reads and checks picked files off the interface thread; the readers load with this worker only.
+// Reads and checks picked files for the store's worker; the readers load with this worker only.
 self.onmessage = (event: MessageEvent<WorkerRequest<FileCheckRequest>>) => {
   const { id, kind, file, storedKeys } = event.data;
   void answer(

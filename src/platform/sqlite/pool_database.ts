@@ -1,12 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createCommandHandler } from './commands';
-import { answer } from '../worker_protocol';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { gatherWrites } from './gathered_writes';
 import { checkPoolHeaders } from './pool_headers';
 import { readAhead } from './read_ahead';
 import { openReadOnlyCopy } from './read_only_copy';
-import type { CommandMessage, ResultSet } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
 const POOL_DIRECTORY = '.sumora-db';
@@ -72,7 +69,8 @@ async function reserveCapacity(installed: SAHPoolUtil): Promise<void> {
   }
 }
 
-async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Database> {
+/** Opens `filename` in the origin-private file system's pool, installing the pool first: inside a worker only. */
+export async function openPoolDatabase(sqlite3: Sqlite3Static, filename: string): Promise<Database> {
   let util: SAHPoolUtil;
   try {
     util = await installPool(sqlite3);
@@ -89,36 +87,5 @@ async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Databas
   return db;
 }
 
-/**
- * The byte cells of a result set, handed over rather than copied: each is a fresh copy out of the
- * engine's memory that nothing here keeps, so after sending the worker holds none of a listing.
- */
-function byteCells(result: unknown): Transferable[] {
-  const rows = (result as Partial<ResultSet> | undefined)?.rows ?? [];
-  return rows.flatMap((row) => row.filter((cell) => cell instanceof Uint8Array).map((cell) => cell.buffer as ArrayBuffer));
-}
-
-const handler = sqlite3InitModule().then((sqlite3) => {
-  // Benchmarks read the engine's memory and the pool's open files here; only the e2e build has it.
-  if (import.meta.env.MODE === 'e2e') {
-    Object.assign(self, {
-      __engineMemory: () => ({ wasmBytes: sqlite3.wasm.heap8u().byteLength, openFiles: pool?.getCapacity() ?? 0 }),
-    });
-  }
-  return createCommandHandler(sqlite3, openDb);
-});
-
-// Commands run strictly one after another, in the order they arrived.
-let chain: Promise<unknown> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<CommandMessage>) => {
-  const { id, command, args } = event.data;
-  chain = chain.then(() =>
-    answer(
-      id,
-      async () => (await handler)(command, args as never),
-      // A listing's byte cells are handed over, not copied: the worker keeps no second copy.
-      (reply) => self.postMessage(reply, reply.ok ? byteCells(reply.result) : []),
-    ),
-  );
-};
+/** How many files the pool holds open, once it is installed. */
+export const poolCapacity = (): number => pool?.getCapacity() ?? 0;

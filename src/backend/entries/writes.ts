@@ -1,0 +1,78 @@
+import type { EntryRow } from '../../model/transaction';
+import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { EditedEntry, NewEntry } from '../protocol';
+import { TABLE } from './schema';
+
+/** Told how far a write has come (0–1) after each of its statements; the write goes on once it has taken that in. */
+export type Progress = (share: number) => void | Promise<void>;
+
+/** A write on the entry table. */
+export type EntryChange =
+  | { readonly kind: 'add'; readonly entry: NewEntry }
+  | { readonly kind: 'update'; readonly id: number; readonly entry: EditedEntry }
+  | { readonly kind: 'delete'; readonly id: number }
+  /** A deleted entry back as it was listed: the same id, values and created_at. */
+  | { readonly kind: 'restore'; readonly row: EntryRow }
+  /**
+   * Checked entries of a file: UTF-8 JSON texts of `[amount, type, description, created_at]`
+   * arrays, written in their order, every stored entry deleted first with `replace`. Inside the
+   * caller's transaction: all land or none.
+   */
+  | { readonly kind: 'addMany'; readonly texts: readonly Uint8Array[]; readonly replace: boolean; readonly onProgress: Progress }
+  | { readonly kind: 'deleteAll' };
+
+/**
+ * One bound JSON text of `[amount, type, description, created_at]` arrays, written in its order.
+ * It is bound as UTF-8 bytes, which SQLite would take for its binary JSON: read as text.
+ */
+const INSERT_FROM_JSON = `INSERT INTO ${TABLE} (amount, type, description, created_at)
+  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(CAST(? AS TEXT)) ORDER BY key`;
+
+/**
+ * Every write on the entries goes through here, and only here: the one place where a log of
+ * changes would hook in. Resolves to the new entry's id for 'add', and otherwise to the rows
+ * changed (0 when an entry to change or delete is gone). Ids are the store's own.
+ */
+export async function changeEntries(db: Pick<SqlDatabase, 'run'>, change: EntryChange): Promise<number> {
+  switch (change.kind) {
+    case 'add': {
+      const { amount, type, description, created_at } = change.entry;
+      const { lastInsertRowid } = await db.run(`INSERT INTO ${TABLE} (amount, type, description, created_at) VALUES (?, ?, ?, ?)`, [
+        amount,
+        type,
+        description,
+        created_at,
+      ]);
+      return lastInsertRowid;
+    }
+    case 'update': {
+      const { amount, type, description } = change.entry;
+      // One statement outside BEGIN … COMMIT: SQLite runs it as a transaction of its own.
+      const { changes } = await db.run(`UPDATE ${TABLE} SET amount = ?, type = ?, description = ? WHERE id = ?`, [amount, type, description, change.id]);
+      return changes;
+    }
+    case 'delete':
+      return (await db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [change.id])).changes;
+    case 'restore': {
+      const { id, amount, type, description, created_at } = change.row;
+      const { changes } = await db.run(`INSERT INTO ${TABLE} (id, amount, type, description, created_at) VALUES (?, ?, ?, ?, ?)`, [
+        id,
+        amount,
+        type,
+        description,
+        created_at,
+      ]);
+      return changes;
+    }
+    case 'addMany': {
+      let changes = change.replace ? (await db.run(`DELETE FROM ${TABLE}`)).changes : 0;
+      for (const [i, text] of change.texts.entries()) {
+        changes += (await db.run(INSERT_FROM_JSON, [text])).changes;
+        await change.onProgress((i + 1) / change.texts.length);
+      }
+      return changes;
+    }
+    case 'deleteAll':
+      return (await db.run(`DELETE FROM ${TABLE}`)).changes;
+  }
+}

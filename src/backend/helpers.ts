@@ -1,0 +1,39 @@
+import type { EntryWorkbook } from '../export/entry_workbook';
+import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_check';
+import { columnBuffers, type ListingColumns } from '../model/listing_columns';
+import { createWorkerClient } from '../platform/worker_client';
+import type { FileCheckRequest, WorkbookRequest } from './helper_requests';
+
+/** The heavy work on what the store read: building the export workbook and checking picked files. */
+export interface Helpers {
+  /** The export workbook of the listing, in its order. The listing's buffers may be handed over: it cannot be read after. */
+  entryWorkbook(listing: ListingColumns): Promise<EntryWorkbook>;
+  /** A backup or the app's own XLSX export, checked against `storedKeys` (see `entryKeys`); handed over likewise. */
+  checkRestoreFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBackup | FileProblem>;
+  /** A WeChat Pay or Alipay bill, likewise. */
+  checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem>;
+}
+
+/**
+ * Each job in a worker of its own, started for it and ended once none is waiting: a workbook of
+ * 100 000 entries leaves hundreds of megabytes behind, and a checked file its parsed text, which
+ * a phone wants back. The store's worker starts them, so what they work on never passes through
+ * the page.
+ */
+export function helperWorkers(): Helpers {
+  const workbooks = createWorkerClient<WorkbookRequest>({
+    start: () => new Worker(new URL('./workbook_worker.ts', import.meta.url), { type: 'module', name: 'workbook' }),
+    workerFailed: 'The workbook worker failed',
+    stopWhenIdle: true,
+  });
+  const checks = createWorkerClient<FileCheckRequest>({
+    start: () => new Worker(new URL('./file_check_worker.ts', import.meta.url), { type: 'module', name: 'file-check' }),
+    workerFailed: 'The file-check worker failed',
+    stopWhenIdle: true,
+  });
+  return {
+    entryWorkbook: (listing) => workbooks.request({ listing }, columnBuffers(listing)),
+    checkRestoreFile: (file, storedKeys) => checks.request({ kind: 'restore', file, storedKeys }, [storedKeys.buffer]),
+    checkBillFile: (file, storedKeys) => checks.request({ kind: 'bill', file, storedKeys }, [storedKeys.buffer]),
+  };
+}

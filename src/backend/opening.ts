@@ -1,0 +1,37 @@
+import type { Backend, BackendCommands } from './protocol';
+
+type OpenAnswer = BackendCommands['open']['result'];
+
+/** The backend whose database is opened by its own command before any other command is sent. */
+export interface OpenedBackend extends Backend {
+  /** The opening: made on the first call, shared by every caller that asks while it opens. */
+  opened(): Promise<OpenAnswer>;
+}
+
+/**
+ * Sends "open" before the first command, and every command after the opening: so the opening's
+ * answer (a disk with no room to write, say) is heard whichever command comes first. A failed
+ * opening (the app open in another tab, say) is not kept: the next command tries again.
+ * Commands still reach the worker in the order they were sent.
+ */
+export function openFirst(backend: Backend): OpenedBackend {
+  let opening: Promise<OpenAnswer> | undefined;
+  const opened = (): Promise<OpenAnswer> => {
+    if (!opening) {
+      const attempt = backend.send('open', {});
+      opening = attempt;
+      attempt.catch(() => {
+        if (opening === attempt) opening = undefined;
+      });
+    }
+    return opening;
+  };
+  return {
+    opened,
+    async send(command, args, options) {
+      if (command === 'open') return opened();
+      await opened();
+      return backend.send(command, args, options);
+    },
+  };
+}
