@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
-import { withFile } from '../test_support/backend';
+import { withFile } from '../test_support/in_process_backend';
 import { memoryFiles } from '../test_support/fakes';
 import { openStores, type TestStores } from '../test_support/stores';
 import { eraseAllData } from './erase_all';

@@ -6,7 +6,7 @@ import type { ProfileValues } from '../platform/capabilities';
 import { JsonProfileStore } from '../platform/kv_store';
 import type { OpenDb } from '../platform/sqlite/commands';
 import { memoryTextFile, type TextFile } from '../platform/text_file';
-import { onFile, withFile } from '../test_support/backend';
+import { onFile, withFile } from '../test_support/in_process_backend';
 import { memoryFiles, recordingLogger } from '../test_support/fakes';
 import { openStores, type StoreOptions } from '../test_support/stores';
 import { ProfileNotSavedError } from './restored_profile';

@@ -11,7 +11,7 @@ import type { JsonProfileStore } from '../platform/kv_store';
 import type { OpenDb } from '../platform/sqlite/commands';
 import type { ResultSet, RunResult, SqlValue } from '../platform/sqlite/sql_engine';
 import { memoryTextFile } from '../platform/text_file';
-import { createInProcessBackend } from './backend';
+import { createInProcessBackend } from './in_process_backend';
 import { memoryFiles, profileWith, recordingLogger } from './fakes';
 
 export interface StoreOptions {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
-import { onFile, withFile } from '../../test_support/backend';
+import { onFile, withFile } from '../../test_support/in_process_backend';
 import { openStores } from '../../test_support/stores';
 import { watchForDamage } from './damage_watch';
 import { DATABASE_DAMAGED } from './sql_engine';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inMemory, sqlite3 } from '../../test_support/backend';
+import { inMemory, sqlite3 } from '../../test_support/in_process_backend';
 import { createCommandHandler } from './commands';
 import { openDatabase } from './database';
 
