@@ -3,7 +3,7 @@ import type { Backend } from '../backend/protocol';
 import { parseIsoDateTime } from '../format/date';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
-import { openStores, type StoreOptions } from '../test_support/stores';
+import { failing, openStores, type StoreOptions } from '../test_support/stores';
 
 const expense = (amount: number, description = '🍜 餐饮') => new TransactionModel(amount, description, TransactionType.expense);
 const income = (amount: number, description = '💰 工资') => new TransactionModel(amount, description, TransactionType.income);
@@ -191,17 +191,10 @@ describe('DatabaseHandler', () => {
   });
 
   it('passes failures to the caller unchanged and tries to open again on the next call', async () => {
-    let fail = true;
-    const { handler } = await make({
-      between: (backend) => ({
-        send(command, args, options) {
-          if (command === 'open' && fail) return Promise.reject(new Error('The app is open in another tab'));
-          return backend.send(command, args, options);
-        },
-      }),
-    });
+    const { between, heal } = failing('open', 'The app is open in another tab');
+    const { handler } = await make({ between });
     await expect(handler.getAllTransactions()).rejects.toThrow('The app is open in another tab');
-    fail = false;
+    heal();
     expect(await handler.getAllTransactions()).toEqual([]);
   });
 });

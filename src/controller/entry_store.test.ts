@@ -4,7 +4,7 @@ import { RECENT_ENTRIES } from '../model/entry_rows';
 import type { EntryRow } from '../model/transaction';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
-import { openStores, type StoreOptions, type TestStores } from '../test_support/stores';
+import { failing, openStores, type StoreOptions, type TestStores } from '../test_support/stores';
 import { FIRST_ROWS, type ListingState } from './entry_store';
 
 /** 40 entries a second apart, "#39" the newest. */
@@ -95,17 +95,10 @@ describe('the entry store reads again only what a write made stale', () => {
   });
 
   it('does not keep a reading that failed', async () => {
-    let fail = true;
-    const { handler } = await openStores({
-      between: (backend) => ({
-        send(command, args, options) {
-          if (command === 'entries.total' && fail) return Promise.reject(new Error('disk I/O error'));
-          return backend.send(command, args, options);
-        },
-      }),
-    });
+    const { between, heal } = failing('entries.total', 'disk I/O error');
+    const { handler } = await openStores({ between });
     await expect(handler.getTotalExpenses()).rejects.toThrow('disk I/O error');
-    fail = false;
+    heal();
     expect(await handler.getTotalExpenses()).toBe(0);
   });
 });

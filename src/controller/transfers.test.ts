@@ -346,14 +346,20 @@ describe('the profile lands with the entries, or neither does', () => {
     expect(await next.tables()).toEqual(ENTRY_TABLES);
   });
 
-  it('a profile edit saved after the restored profile could not be: the next start keeps the edit', async () => {
+  /** A store after a replace whose profile file could not be written, with room again for the next write. */
+  async function profileNotSaved() {
     const file = await backedUp();
     const target = await lastingStore(MINE);
     target.profileOnDisk.control.writes = 'fail';
     const restoring = target.transfers.restore(await checkedBackup(file, target), 'replace', noProgress);
     await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
-    // Room again: the user corrects the debts on the profile page, and the file takes it.
     target.profileOnDisk.control.writes = 'work';
+    return target;
+  }
+
+  it('a profile edit saved after the restored profile could not be: the next start keeps the edit', async () => {
+    const target = await profileNotSaved();
+    // The user corrects the debts on the profile page, and the file takes it.
     target.storage.write('debts', 300);
     await target.storage.whenWritten();
     await expect.poll(() => target.tables()).toEqual(ENTRY_TABLES);
@@ -364,12 +370,7 @@ describe('the profile lands with the entries, or neither does', () => {
   });
 
   it('erasing everything after a profile that could not be saved leaves nothing to bring back', async () => {
-    const file = await backedUp();
-    const target = await lastingStore(MINE);
-    target.profileOnDisk.control.writes = 'fail';
-    const restoring = target.transfers.restore(await checkedBackup(file, target), 'replace', noProgress);
-    await expect(restoring).rejects.toBeInstanceOf(ProfileNotSavedError);
-    target.profileOnDisk.control.writes = 'work';
+    const target = await profileNotSaved();
     await target.handler.deleteAllTransactions();
     const next = await target.restart();
     expect(await next.rows()).toEqual([]);

@@ -87,3 +87,17 @@ export async function openStores({ profile = {}, storage, files = memoryFiles(),
       ),
   };
 }
+
+/** Stands between the controllers and the backend, failing every `command` with `message` until `heal()`. */
+export function failing(command: string, message: string): { between: (backend: Backend) => Backend; heal: () => void } {
+  let fail = true;
+  return {
+    heal: () => void (fail = false),
+    between: (backend) => ({
+      send(sent, args, options) {
+        if (sent === command && fail) return Promise.reject(new Error(message));
+        return backend.send(sent, args, options);
+      },
+    }),
+  };
+}
