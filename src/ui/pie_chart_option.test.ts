@@ -46,8 +46,10 @@ describe('pie chart option', () => {
       expect(data.map((d) => d.label?.show !== false)).toEqual(drawn);
       expect(data.map((d) => d.itemStyle.borderWidth !== 0)).toEqual(drawn);
     }
-    const series = (pieOption({ ...content, points }, 356, 320, measure).series as PieSeriesOption[])[0]!;
-    expect(series.stillShowZeroSum).toBe(false);
+    const option = pieOption({ ...content, points }, 356, 320, measure);
+    expect((option.series as PieSeriesOption[])[0]!.stillShowZeroSum).toBe(false);
+    // The legend keeps every icon outlined, an undrawn slice's too.
+    expect(option.legend).toMatchObject({ itemStyle: { borderColor: '#000000', borderWidth: 2 } });
   });
 
   it('a data update leaves the pull-out state alone', () => {

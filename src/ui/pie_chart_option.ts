@@ -158,6 +158,8 @@ export function pieOption(content: PieChartContent, width: number, height: numbe
       bottom: 8,
       left: 'center',
       textStyle: { fontWeight: 'bold', color: TEXT_COLOR },
+      // Its own outline: a legend icon would otherwise take an undrawn slice's missing one.
+      itemStyle: { borderColor: OUTLINE.color, borderWidth: OUTLINE.width },
     },
     series: [
       {
