@@ -29,7 +29,7 @@ export const SURVIVAL_TEXT = {
 
 const DAYS_PER_MONTH = 30;
 /** Savings that last fewer days than this are a warning, not a tick: less than three months. */
-export const SURVIVAL_WARNING_DAYS = 3 * DAYS_PER_MONTH;
+const SURVIVAL_WARNING_DAYS = 3 * DAYS_PER_MONTH;
 const SURVIVAL_MARK = { enough: '✅', short: '⚠️' } as const;
 
 /** Rounds to two decimals the way the figures are shown: through their two-decimal text. */
