@@ -30,6 +30,9 @@ test('the analysis explains what it computes, and prints the debt ratio beside i
   await expect(income.getByRole('group', { name: '净资产' })).toContainText(
     '总储蓄减去每月固定支出的差额正数表示储蓄多于每月固定支出，负数表示不足',
   );
+  await expect(income.getByRole('group', { name: '现金流' })).toContainText(
+    '收入总额加储蓄，减去每月固定支出和支出总额正数表示有结余，负数表示入不敷出',
+  );
 
   expect(await lines(analytics, '破产临界值', '.analytics-explanation')).toEqual([
     '此值为您的资产除以负债，越高越健康',

@@ -129,7 +129,7 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
         label="现金流"
         value={figures.现金流}
         valueColor={flow.color}
-        notes={['收入减去支出的差额', '正数表示有结余，负数表示入不敷出']}
+        notes={['收入总额加储蓄，减去每月固定支出和支出总额', '正数表示有结余，负数表示入不敷出']}
         icon={flow.rising ? TrendingUp : TrendingDown}
         iconColor={flow.color}
       />
