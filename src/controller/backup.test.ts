@@ -32,11 +32,12 @@ async function store(profile: Partial<ProfileValues> = {}) {
   return { handler, storage, mark: memoryTextFile(), insert, rows, stored };
 }
 
+/** Amounts the amount field can hold, at its extremes: one no binary fraction holds exactly, and fifteen digits. */
 const SEED = [
-  [0.1 + 0.2, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
+  [0.07, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
   [8000, '收入', '💰 工资', '2024-03-01T09:00:00.000456'],
   [12.5, '其他文字', null, '2024-02-01T08:00:00.000'],
-  [1e-7, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
+  [1234567890123.45, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
 ] as const;
 
 async function backupOf(source: Awaited<ReturnType<typeof store>>) {
@@ -66,9 +67,9 @@ describe('backup and restore', () => {
     expect(data.entries.map((e: object) => Object.keys(e))[0]).toEqual(['id', 'amount', 'type', 'description', 'created_at']);
     expect(data.entries.map((e: { amount: number; type: string; description: string; created_at: string }) => [e.amount, e.type, e.description, e.created_at])).toEqual([
       [12.5, '收入', '', '2024-02-01T08:00:00.000'],
-      [1e-7, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
+      [1234567890123.45, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
       [8000, '收入', '💰 工资', '2024-03-01T09:00:00.000456'],
-      [0.1 + 0.2, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
+      [0.07, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
     ]);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildEntryWorkbook } from '../export/entry_workbook';
+import { toLocalIsoString } from '../format/date';
 import { BACKUP_PROBLEMS, ENTRY_REASONS } from './backup_reader';
 import { WORKBOOK_PROBLEMS } from './export_reader';
 import { checkRestoreFile } from './file_check';
@@ -26,12 +27,12 @@ const entry = (over: Record<string, unknown> = {}) => ({
 const check = (text: string | Uint8Array, stored = NOTHING_STORED) => checkRestoreFile(new Blob([text as BlobPart]), stored);
 
 describe('reading a backup', () => {
-  it('keeps amounts exact, created_at as written, and the file order; counts, totals, range and profile', async () => {
+  it('keeps amounts exact, created_at in the stored form, and the file order; counts, totals, range and profile', async () => {
     const result = await check(
       backup(
         [
-          entry({ amount: 0.1 + 0.2, created_at: '2024-01-01T08:00:00.000' }),
-          entry({ amount: 3000, type: '收入', description: '💰 工资', created_at: '2024-02-01T09:00:00.000123' }),
+          entry({ amount: 0.07, created_at: '2024-01-01T08:00:00.000' }),
+          entry({ amount: 1234567890123.45, type: '收入', description: '💰 工资', created_at: '2024-02-01T09:00:00.000123' }),
           entry({ amount: 12.5, description: undefined, created_at: '2024-03-05T12:30:00Z' }),
         ],
         { profile: { name: '小明', savings: 5000, debts: 'lots', extra: 1 } },
@@ -39,14 +40,15 @@ describe('reading a backup', () => {
     );
     if (!result.ok) throw new Error(result.message);
     expect(rowsOf(result.entries)).toEqual([
-      [0.30000000000000004, '支出', '🍜 餐饮', '2024-01-01T08:00:00.000'],
-      [3000, '收入', '💰 工资', '2024-02-01T09:00:00.000123'],
-      [12.5, '支出', '', '2024-03-05T12:30:00Z'],
+      [0.07, '支出', '🍜 餐饮', '2024-01-01T08:00:00.000'],
+      [1234567890123.45, '收入', '💰 工资', '2024-02-01T09:00:00.000123'],
+      [12.5, '支出', '', toLocalIsoString(new Date(Date.UTC(2024, 2, 5, 12, 30)))],
     ]);
-    expect(result.entries.income).toBe(3000);
-    expect(result.entries.expenses).toBe(0.1 + 0.2 + 12.5);
+    expect(result.entries.income).toBe(1234567890123.45);
+    expect(result.entries.expenses).toBe(0.07 + 12.5);
     expect(result.entries.first).toEqual({ year: 2024, month: 1, day: 1 });
     expect(result.profile).toEqual({ name: '小明', savings: 5000 });
+    expect(result.ok && result.profileLeftOut).toEqual(['debts']);
   });
 
   it('a backup with no profile values says so', async () => {
