@@ -8,10 +8,10 @@ export type Cell = string | number | boolean | Date | null;
 /**
  * What the parts read of one workbook may inflate to, all together. The app's export of
  * 100 000 entries inflates to some 33 MB (a sheet of 19 MB, its texts 14 MB); this admits
- * several hundred thousand rows of it, or of a bill, and stops a small file that unpacks to
- * gigabytes long before it fills a phone's memory.
+ * some 400 000 rows of it, more of a bill, and stops a small file that unpacks to gigabytes
+ * within a second or two of inflating, long before it fills a phone's memory.
  */
-export const MAX_INFLATED_BYTES = 256 * 1024 * 1024;
+export const MAX_INFLATED_BYTES = 128 * 1024 * 1024;
 /** The most characters a cell holds: the spreadsheet programs' own limit. */
 export const MAX_CELL_CHARS = 32_767;
 /** The last row read: a bill or an export has a few hundred thousand rows at most. */
