@@ -105,6 +105,12 @@ describe('reading a backup', () => {
     expect(result.ok && rowsOf(result.entries).map((r) => r[3])).toEqual([stored]);
   });
 
+  it('an entry an earlier version stored with the file\'s own created_at text is found held', async () => {
+    const stored = storedKeys([[' 2024-04-18 10:00', 12.5, '支出', '🍜 餐饮']]);
+    const result = await check(backup([entry({ created_at: ' 2024-04-18 10:00' }), entry({ created_at: '2024-04-18T10:00:00.001' })]), stored);
+    expect(result.ok && [result.entries.presentCount, rowsOf(result.entries, 'fresh').map((r) => r[3])]).toEqual([1, ['2024-04-18T10:00:00.001']]);
+  });
+
   it.each([
     ['words', 'yesterday'],
     ['another order', '15/04/2024 10:00'],

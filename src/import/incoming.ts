@@ -90,11 +90,28 @@ export function entryKeyFields(key: string): { createdAt: string; amount: number
 /** Tells whether the store already holds an entry of the file. */
 export type HeldCheck = (entry: IncomingEntry) => boolean;
 
-/** Held when the store has an entry of the same created_at, amount, type and description. */
-export const heldExactly =
-  (stored: ReadonlySet<string>): HeldCheck =>
-  (entry) =>
-    stored.has(entryKey(entry.created_at, entry.amount, entry.type, entry.description));
+/** The one form a created_at is stored in: "2024-03-05T12:00:00.000", microseconds where there are any. */
+const STORED_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
+
+/**
+ * Held when the store has an entry of the same created_at, amount, type and description. An
+ * entry an earlier version stored with its file's own created_at text (" 2024-04-15T10:00",
+ * a time in UTC) is compared in the form that text is read to now, so that merging the same
+ * file again adds no copy of it.
+ */
+export function heldExactly(stored: ReadonlySet<string>): HeldCheck {
+  const reread = new Set<string>();
+  for (const key of stored) {
+    if (STORED_FORM.test(key.slice(0, key.indexOf('\u0000')))) continue;
+    const { createdAt, amount, type, description } = entryKeyFields(key);
+    const read = readCreatedAt(createdAt);
+    if (read !== null) reread.add(entryKey(read, amount, type, description));
+  }
+  return (entry) => {
+    const key = entryKey(entry.created_at, entry.amount, entry.type, entry.description);
+    return stored.has(key) || reread.has(key);
+  };
+}
 
 /** The keys of the entries stored, from the UTF-8 JSON of `[created_at, amount, type, description]` arrays. */
 export function storedKeySet(json: Uint8Array): Set<string> {
