@@ -5,7 +5,7 @@ import { BILL_PROBLEMS } from './bill_reader';
 import { WORKBOOK_PROBLEMS } from './export_reader';
 import { checkBillFile, checkRestoreFile, WORKBOOK_TOO_LARGE } from './file_check';
 import { ReadFault } from './read_fault';
-import { type Cell, MAX_CELL_CHARS, MAX_COLUMNS, MAX_INFLATED_BYTES, MAX_ROWS, readSheet } from './workbook_reader';
+import { type Cell, MAX_CELL_CHARS, MAX_COLUMNS, MAX_INFLATED_BYTES, MAX_ROWS, MAX_SHARED_STRINGS, readSheet } from './workbook_reader';
 
 /** The rows of the sheet named `name` (the first one when none is given), with their numbers. */
 async function rowsOf(bytes: Uint8Array<ArrayBuffer>, name?: string): Promise<[number, Cell[]][]> {
@@ -126,8 +126,12 @@ describe('the limits of what a workbook may hold', () => {
     expect(await faultOf(sheet(rows))).toBe(fault);
   });
 
-  it('a shared text past the longest is refused where the texts are read', async () => {
-    expect(await faultOf(sheet('<row r="1"><c t="s"><v>0</v></c></row>', { sharedStrings: [`<t>${'x'.repeat(MAX_CELL_CHARS + 1)}</t>`] }))).toBe('tooLarge');
+  it('a shared text past the longest, or past the most texts, is refused where the texts are read', async () => {
+    const row = '<row r="1"><c t="s"><v>0</v></c></row>';
+    expect(await faultOf(sheet(row, { sharedStrings: [`<t>${'x'.repeat(MAX_CELL_CHARS + 1)}</t>`] }))).toBe('tooLarge');
+    const sharing = (count: number) => sheet(row, { sharedStrings: Array.from({ length: count }, () => '') });
+    expect(await faultOf(sharing(MAX_SHARED_STRINGS))).toBe(null);
+    expect(await faultOf(sharing(MAX_SHARED_STRINGS + 1))).toBe('tooLarge');
   });
 
   it('a part is refused past what the parts may inflate to, whether or not its directory entry says so', async () => {

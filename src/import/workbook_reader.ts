@@ -18,6 +18,12 @@ export const MAX_CELL_CHARS = 32_767;
 export const MAX_ROWS = 1_000_000;
 /** The last column read: a bill has a dozen columns, the export four. */
 export const MAX_COLUMNS = 64;
+/**
+ * The most shared texts, which are held while the sheet is read: the export has four a row at
+ * the very most, so 400 000 rows need 1.6 million. Empty ones take five bytes each, and within
+ * what may be inflated would be tens of millions.
+ */
+export const MAX_SHARED_STRINGS = 2_000_000;
 
 /**
  * The most bytes of XML one text may take: a character written as a reference ("&#x1F600;")
@@ -170,10 +176,10 @@ async function readSharedStrings(parts: PartReader, path: string | undefined): P
     const text = new RichText(scanner);
     return {
       open(tag, empty) {
-        if (tag.name === 'si') {
-          text.start();
-          if (empty) strings.push('');
-        } else text.open(tag, empty);
+        if (tag.name !== 'si') text.open(tag, empty);
+        else if (strings.length === MAX_SHARED_STRINGS) throw tooLarge();
+        else if (empty) strings.push('');
+        else text.start();
       },
       close(name) {
         if (name === 'si') strings.push(text.value);
