@@ -123,7 +123,7 @@ describe('reading a backup', () => {
   });
 
   it.each([
-    ['an empty name', { name: '' }, ['name']],
+    ['an empty name, as the questionnaire stores a name of spaces', { name: '' }, []],
     ['a name of a million characters', { name: 'x'.repeat(1_000_000) }, ['name']],
     ['a name of the longest length', { name: '名'.repeat(MAX_NAME_LENGTH) }, []],
     ['a name of one space', { name: ' ' }, []],

@@ -103,13 +103,13 @@ export const MAX_NAME_LENGTH = 100;
 const MAX_MONEY = 10 ** MONEY_MAX_INTEGER_DIGITS;
 
 /**
- * Whether a profile value is one the field that stores it could have stored: a name as the
- * profile page saves it (not empty), the savings and fixed expenses as a money field reads
- * them (signed, at most MONEY_MAX_INTEGER_DIGITS integer digits), the salary as the amount
- * field holds it.
+ * Whether a profile value is one the field that stores it could have stored: a name of any text
+ * up to MAX_NAME_LENGTH (the questionnaire stores a name of spaces as the empty text), the
+ * savings and fixed expenses as a money field reads them (signed, at most
+ * MONEY_MAX_INTEGER_DIGITS integer digits), the salary as the amount field holds it.
  */
 function fitsField(key: ProfileKey, value: unknown): boolean {
-  if (key === 'name') return typeof value === 'string' && value.length > 0 && value.length <= MAX_NAME_LENGTH;
+  if (key === 'name') return typeof value === 'string' && value.length <= MAX_NAME_LENGTH;
   if (typeof value !== 'number' || !Number.isFinite(value)) return false;
   return key === 'salary' ? isFieldAmount(value) : Math.abs(value) <= MAX_MONEY;
 }

@@ -218,7 +218,7 @@ test.describe('backup, restore and bill import', () => {
     await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
     await page.clock.resume();
     const screen = await BackupScreen.open(page);
-    const profile = { name: '', savings: 1e308, debts: 2000, salary: -5000 };
+    const profile = { name: '名'.repeat(1000), savings: 1e308, debts: 2000, salary: -5000 };
     const buffer = Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile, entries: [] }));
     await screen.pickBackup({ name: 'odd.json', mimeType: 'application/json', buffer });
     expect(await screen.facts(screen.restorePreview)).toMatchObject({ 个人资料: '包含 | 未恢复无效的用户名、固定储蓄、月收入' });
