@@ -1,7 +1,8 @@
 // Makes sure the tests and the benchmarks find what they drive and draw with: a Chromium, the CJK
-// and emoji fonts, and LibreOffice, which opens an exported workbook as a spreadsheet user would. On a Debian machine that may install packages (root, or sudo
-// without a password) it installs the missing ones; elsewhere it prints the one command to run
-// and fails. A browser is never downloaded.
+// and emoji fonts, and LibreOffice and openpyxl, which open an exported workbook as a spreadsheet
+// user and a script would. On a Debian machine that may install packages (root, or sudo without a
+// password) it installs the missing ones; elsewhere it prints the one command to run and fails.
+// A browser is never downloaded.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromiumPath } from './browser_support.mjs';
@@ -12,6 +13,8 @@ const NEEDS = [
   { pkg: 'fonts-noto-cjk', present: () => hasFont('Noto Sans CJK') },
   { pkg: 'fonts-noto-color-emoji', present: () => hasFont('Noto Color Emoji') },
   { pkg: 'libreoffice-calc-nogui', present: () => run('soffice', ['--version']) !== null },
+  // The Python on PATH may be another than Debian's, which the package serves.
+  { pkg: 'python3-openpyxl', present: () => ['python3', '/usr/bin/python3'].some((python) => run(python, ['-c', 'import openpyxl']) !== null) },
 ];
 
 function hasChromium() {

@@ -101,11 +101,11 @@ describe('AccountController cash flow, net worth and debt ratio', () => {
 });
 
 describe('AccountController WAR', () => {
-  it('without a salary: 0 and "请先设置月收入 💡"', async () => {
+  it('without a salary: 0 and a message that says how to set one', async () => {
     const { controller } = await controllerWith({ savings: 50000, debts: 20000 });
     await controller.getWAR();
     expect(controller.war.value).toBe(0);
-    expect(controller.warStatus.value).toBe('请先设置月收入 💡');
+    expect(controller.warStatus.value).toBe('请先设置月收入：记一笔带「💰 工资」的收入即可 💡');
   });
 
   it('salary 10000, savings 50000, fixed expenses 20000: 0.666… "太棒了！继续保持 🌟"', async () => {
@@ -156,8 +156,11 @@ describe('AccountController WAR', () => {
 
 describe('AccountController survival time', () => {
   it.each([
-    [3000, '✅ 应急储蓄可支撑 30 天'],
-    [3100, '✅ 应急储蓄可支撑 1 个月 1 天'],
+    // Less than three months is a warning; three months and more a tick.
+    [1, '⚠️ 应急储蓄可支撑 0 天'],
+    [3000, '⚠️ 应急储蓄可支撑 30 天'],
+    [3100, '⚠️ 应急储蓄可支撑 1 个月 1 天'],
+    [8999, '⚠️ 应急储蓄可支撑 2 个月 29 天'],
     [9000, '✅ 应急储蓄可支撑 3 个月 0 天'],
     [10000, '✅ 应急储蓄可支撑 3 个月 10 天'],
     [0, '⚠️ 建议增加应急储蓄金额'],

@@ -12,7 +12,8 @@ export interface AccountControllerDeps {
 
 export const WAR_STATUS = {
   computing: '计算中...',
-  noSalary: '请先设置月收入 💡',
+  // The monthly income is the amount of the newest "💰 工资" entry: the text says how to set one.
+  noSalary: '请先设置月收入：记一笔带「💰 工资」的收入即可 💡',
   abnormal: '数据异常，请检查输入 ⚠️',
   error: '计算出错了 😅',
   excellent: '太棒了！继续保持 🌟',
@@ -27,6 +28,9 @@ export const SURVIVAL_TEXT = {
 } as const;
 
 const DAYS_PER_MONTH = 30;
+/** Savings that last fewer days than this are a warning, not a tick: less than three months. */
+const SURVIVAL_WARNING_DAYS = 3 * DAYS_PER_MONTH;
+const SURVIVAL_MARK = { enough: '✅', short: '⚠️' } as const;
 
 /** Rounds to two decimals the way the figures are shown: through their two-decimal text. */
 const roundToCents = (value: number): number => Number(value.toFixed(2));
@@ -168,7 +172,8 @@ export function survivalTextFor(savings: number | undefined, monthlyOutgo: numbe
   const days = Math.floor((savings / monthlyOutgo) * DAYS_PER_MONTH);
   // Savings so large against the outgo that the days overflow last for ever.
   if (!Number.isFinite(days)) return SURVIVAL_TEXT.ample;
-  if (days <= DAYS_PER_MONTH) return `✅ 应急储蓄可支撑 ${formatWholeNumber(days)} 天`;
+  const mark = days < SURVIVAL_WARNING_DAYS ? SURVIVAL_MARK.short : SURVIVAL_MARK.enough;
+  if (days <= DAYS_PER_MONTH) return `${mark} 应急储蓄可支撑 ${formatWholeNumber(days)} 天`;
   const months = formatWholeNumber(Math.floor(days / DAYS_PER_MONTH));
-  return `✅ 应急储蓄可支撑 ${months} 个月 ${formatWholeNumber(days % DAYS_PER_MONTH)} 天`;
+  return `${mark} 应急储蓄可支撑 ${months} 个月 ${formatWholeNumber(days % DAYS_PER_MONTH)} 天`;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BillPreview, RestorePreview } from '../backend/protocol';
+import { buildEntryWorkbook } from '../export/entry_workbook';
 import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { ProfileValues } from '../platform/capabilities';
 import { JsonProfileStore } from '../platform/kv_store';
@@ -26,11 +27,12 @@ async function store(profile: Partial<ProfileValues> = {}, options: StoreOptions
 
 type Store = Awaited<ReturnType<typeof store>>;
 
+/** Amounts the amount field can hold, at its extremes: one no binary fraction holds exactly, and fifteen digits. */
 const SEED = [
-  [0.1 + 0.2, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
+  [0.07, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
   [8000, '收入', '💰 工资', '2024-03-01T09:00:00.000456'],
   [12.5, '其他文字', null, '2024-02-01T08:00:00.000'],
-  [1e-7, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
+  [1234567890123.45, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
 ] as const;
 
 async function backupOf(source: Store) {
@@ -59,9 +61,9 @@ describe('backup and restore', () => {
     expect(data.entries.map((e: object) => Object.keys(e))[0]).toEqual(['id', 'amount', 'type', 'description', 'created_at']);
     expect(data.entries.map((e: { amount: number; type: string; description: string; created_at: string }) => [e.amount, e.type, e.description, e.created_at])).toEqual([
       [12.5, '收入', '', '2024-02-01T08:00:00.000'],
-      [1e-7, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
+      [1234567890123.45, '支出', '"引号" \\ 和\n换行', '2024-02-01T08:00:00.000'],
       [8000, '收入', '💰 工资', '2024-03-01T09:00:00.000456'],
-      [0.1 + 0.2, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
+      [0.07, '支出', '🍜 餐饮', '2024-03-05T12:30:00.123'],
     ]);
   });
 
@@ -100,6 +102,40 @@ describe('backup and restore', () => {
     // Restoring the same file again adds nothing.
     await target.transfers.restore(await checkedBackup(file, target), 'merge', noProgress);
     expect(await target.rows()).toHaveLength(5);
+  });
+
+  it('merging the app\'s own export back into the store it came from adds nothing', async () => {
+    const source = await store();
+    await source.insert([
+      [12.5, '支出', '🍜 餐饮', '2024-03-05T18:30:00.123'],
+      [0.125, '支出', '找零', '2024-03-05T08:00:00.000'],
+      [8000, '收入', '💰 工资', '2024-03-01T09:00:00.000456'],
+      [5, '支出', 'tab\tbell\u0007', '2024-03-01T09:00:00.000'],
+    ]);
+    const before = await source.rows();
+    const { blob } = await buildEntryWorkbook([
+      {
+        amounts: Float64Array.from(before.map((r) => r[0] as number)),
+        types: before.map((r) => r[1] as string),
+        descriptions: before.map((r) => r[2] as string),
+        createdAts: before.map((r) => r[3] as string),
+      },
+    ]);
+    const checked = await checkedBackup(blob, source);
+    expect([checked.entries.count, checked.entries.presentCount]).toEqual([4, 4]);
+    await source.transfers.restore(checked, 'merge', noProgress);
+    expect(await source.rows()).toEqual(before);
+  });
+
+  it('a description with half of a surrogate pair is stored with U+FFFD, and the same backup merged again adds nothing', async () => {
+    const target = await store();
+    const text = JSON.stringify({ format: 'sumora-backup', version: 1, entries: [{ amount: 1, type: '支出', description: '\uD83D咖啡', created_at: '2024-03-01T09:00:00.000' }] });
+    for (let i = 0; i < 2; i++) {
+      const checked = await checkedBackup(new Blob([text]), target);
+      expect(checked.entries.presentCount).toBe(i);
+      await target.transfers.restore(checked, 'merge', noProgress);
+    }
+    expect(await target.rows()).toEqual([[1, '支出', '\uFFFD咖啡', '2024-03-01T09:00:00.000']]);
   });
 
   it('reports its progress text by text, ending at 1', async () => {

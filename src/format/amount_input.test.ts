@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterAmountInput } from './amount_input';
+import { amountInputText, cleanPastedAmount, editedAmount, filterAmountInput } from './amount_input';
 import { parseFiniteNumber } from './number';
 
 /** The field's text after typing `keys` one by one at the end, filtering after each key. */
@@ -59,4 +59,53 @@ describe('amount input filter', () => {
       expect(value!.toFixed(2)).toBe(text.endsWith('.') ? `${text}00` : text);
     },
   );
+});
+
+describe('a pasted amount', () => {
+  it.each([
+    ['¥28.5', '28.5'],
+    ['￥28.5', '28.5'],
+    ['28.50元', '28.50'],
+    ['1,234.50', '1234.50'],
+    ['1,234,567.89', '1234567.89'],
+    ['１，２３４．５', '1234.5'],
+    [' 35 ', '35'],
+    ['\u3000３５\u00A0', '35'],
+    ['¥ 1,234.50 元', '1234.50'],
+    ['$12', '12'],
+    ['28,50', '28'],
+    ['12,3456', '12'],
+    ['abc12', ''],
+    ['-¥12.50', ''],
+    ['1.2.3元', '1.2'],
+  ])('%j leaves %j in the field', (pasted, field) => {
+    expect(filterAmountInput(cleanPastedAmount(pasted))).toBe(field);
+  });
+});
+
+describe('the amount an edit saves', () => {
+  it.each([12345678901234, 1e21, 1e308, 35.555, 0.001, 1234567890123.99])(
+    'a stored %s the field still shows is kept exactly',
+    (stored) => {
+      expect(editedAmount(amountInputText(stored), stored)).toBe(stored);
+    },
+  );
+
+  it.each([
+    [12345678901234, '12345678901234', 'shown in full digits'],
+    [1e21, '1000000000000000000000', 'shown in full digits'],
+    [35.555, '35.55', 'to the cent'],
+    [3000, '3000', 'without a point'],
+  ])('a stored %s is %s (%s)', (stored, text) => {
+    expect(amountInputText(stored)).toBe(text);
+  });
+
+  it.each([
+    ['1234567890123', 12345678901234, 1234567890123],
+    ['35.56', 35.555, 35.56],
+    ['', 35.5, null],
+    ['12.', 35.5, 12],
+  ])('a field changed to %j from a stored %s saves %s', (text, stored, saved) => {
+    expect(editedAmount(text, stored)).toBe(saved);
+  });
 });

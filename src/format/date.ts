@@ -111,3 +111,12 @@ export function formatMonth(d: Pick<LocalDateTime, 'year' | 'month'>): string {
 export function formatCreatedAt(f: Pick<LocalDateTime, 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'>): string {
   return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.000`;
 }
+
+/**
+ * Date and time fields in the one form `created_at` is stored in: "2024-03-05T12:00:00.000",
+ * with the three microsecond digits only when they are not all zero ("…00.000456").
+ */
+export function formatStoredDateTime(f: LocalDateTime): string {
+  const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.${pad(f.millisecond, 3)}${micro}`;
+}

@@ -71,16 +71,32 @@ describe('money texts', () => {
   });
 
   it.each([
-    [-1250, '¥-1250.00'],
+    [-1250, '-¥1250.00'],
+    [-68000, '-¥68000.00'],
     [30000, '¥30000.00'],
     [0, '¥0.00'],
+    [-0, '¥0.00'],
+    [-0.004, '¥0.00'],
+    [-0.005, '-¥0.01'],
     [2 / 3, '¥0.67'],
     [1e25, '¥10000000000000000000000000.00'],
-    [-1.25e21, '¥-1250000000000000000000.00'],
+    [-1.25e21, '-¥1250000000000000000000.00'],
     [Number.NaN, '¥—'],
     [Infinity, '¥—'],
+    [-Infinity, '¥—'],
   ])('analytics money shows %s as %s', (value, text) => {
     expect(formatAnalyticsMoney(value)).toBe(text);
+  });
+
+  // Only entries restored from elsewhere can make a total negative; the minus still goes before "¥".
+  it.each([
+    [-35.5, '-¥35.50', '金额: -¥35.5', '-¥ 35.5'],
+    [-1200, '-¥1200.00', '金额: -¥1200', '-¥ 1200.0'],
+    [-0.0001, '¥0.00', '金额: ¥0', '-¥ 0.0001'],
+  ])('a negative total %s reads %s on the slice, %s in the tooltip, %s on the income card', (value, label, tooltip, card) => {
+    expect(formatChartLabel(value)).toBe(label);
+    expect(formatChartTooltipAmount(value)).toBe(tooltip);
+    expect(formatCardIncome(value)).toBe(card);
   });
 });
 

@@ -25,6 +25,8 @@ describe('search and edit texts', () => {
     [3, 0, 0, '共 3 笔 · 支出 ¥0.00 · 收入 ¥0.00'],
     [2, 48, 3000.5, '共 2 笔 · 支出 ¥48.00 · 收入 ¥3000.50'],
     [1, 0.1 + 0.2, 0, '共 1 笔 · 支出 ¥0.30 · 收入 ¥0.00'],
+    [2, 0, -5000, '共 2 笔 · 支出 ¥0.00 · 收入 -¥5000.00'],
+    [1, 1e21, 0, '共 1 笔 · 支出 ¥1000000000000000000000.00 · 收入 ¥0.00'],
   ])('the summary of %s entries', (count, expenses, income, text) => {
     expect(formatSearchSummary(count, expenses, income)).toBe(text);
   });

@@ -1,11 +1,18 @@
 import { BACKUP_FORMAT, BACKUP_VERSION, type BackupProfile, PROFILE_KEYS } from '../export/backup_format';
+import { MONEY_MAX_INTEGER_DIGITS } from '../format/money_input';
 import {
+  AMOUNT_BEYOND_FIELD,
   type CheckedEntries,
   EntryCollector,
   type FileProblem,
-  isReadableDateTime,
+  heldExactly,
+  type IncomingEntry,
+  isFieldAmount,
   MAX_DESCRIPTION,
+  readCreatedAt,
 } from './incoming';
+
+type ProfileKey = keyof BackupProfile;
 
 export interface CheckedBackup {
   readonly ok: true;
@@ -14,6 +21,8 @@ export interface CheckedBackup {
   readonly entries: CheckedEntries;
   /** The profile values the file carries, or null when it carries none. */
   readonly profile: BackupProfile | null;
+  /** The profile keys the file carries with a value their field could not have stored: left out. */
+  readonly profileLeftOut: readonly ProfileKey[];
 }
 
 export const BACKUP_PROBLEMS = {
@@ -28,6 +37,7 @@ export const ENTRY_REASONS = {
   notAnEntry: '不是有效的记录',
   amount: '金额无效',
   negative: '金额为负数',
+  beyondField: AMOUNT_BEYOND_FIELD,
   type: '类型未知',
   date: '日期无法识别',
   description: '描述无效',
@@ -59,45 +69,63 @@ export function readBackup(text: string, stored: ReadonlySet<string>): CheckedBa
   if (!Array.isArray(data.entries)) return problem(BACKUP_PROBLEMS.malformed);
   if (data.profile !== undefined && data.profile !== null && !isObject(data.profile)) return problem(BACKUP_PROBLEMS.malformed);
 
-  const collector = new EntryCollector(stored);
+  const collector = new EntryCollector(heldExactly(stored));
   data.entries.forEach((entry: unknown, index: number) => {
-    const reason = entryProblem(entry);
-    if (reason !== null) collector.reject(index + 1, reason);
-    else {
-      const e = entry as Record<string, unknown>;
-      collector.add({
-        amount: e.amount as number,
-        type: e.type as '支出' | '收入',
-        description: (e.description ?? '') as string,
-        created_at: e.created_at as string,
-      });
-    }
+    const read = readEntry(entry);
+    if (typeof read === 'string') collector.reject(index + 1, read);
+    else collector.add(read);
   });
-  return { ok: true, kind: 'backup', entries: collector.finish({ reverse: false }), profile: readProfile(data.profile) };
+  const { profile, leftOut } = readProfile(data.profile);
+  return { ok: true, kind: 'backup', entries: collector.finish({ reverse: false }), profile, profileLeftOut: leftOut };
 }
 
-function entryProblem(entry: unknown): string | null {
+/** The entry as it is to be stored, or the reason it cannot be. */
+function readEntry(entry: unknown): IncomingEntry | string {
   if (!isObject(entry)) return ENTRY_REASONS.notAnEntry;
   const { amount, type, description, created_at: createdAt } = entry;
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return ENTRY_REASONS.amount;
   if (amount < 0) return ENTRY_REASONS.negative;
+  if (!isFieldAmount(amount)) return ENTRY_REASONS.beyondField;
   if (type !== '支出' && type !== '收入') return ENTRY_REASONS.type;
-  if (typeof createdAt !== 'string' || !isReadableDateTime(createdAt)) return ENTRY_REASONS.date;
+  const created = typeof createdAt === 'string' ? readCreatedAt(createdAt) : null;
+  if (created === null) return ENTRY_REASONS.date;
   if (description !== undefined && description !== null && typeof description !== 'string') return ENTRY_REASONS.description;
   if (typeof description === 'string' && description.length > MAX_DESCRIPTION) return ENTRY_REASONS.tooLong;
-  return null;
+  return { amount, type, description: description ?? '', created_at: created };
 }
 
-/** The profile values of the right type; a value of the wrong type is left out, as the profile store would. */
-function readProfile(profile: unknown): BackupProfile | null {
-  if (!isObject(profile)) return null;
+/**
+ * The longest name taken from a backup. The name greets the user on the home page; no one is
+ * called by a hundred characters, and a million of them would only stall every screen that
+ * shows it.
+ */
+export const MAX_NAME_LENGTH = 100;
+const MAX_MONEY = 10 ** MONEY_MAX_INTEGER_DIGITS;
+
+/**
+ * Whether a profile value is one the field that stores it could have stored: a name of any text
+ * up to MAX_NAME_LENGTH (the questionnaire stores a name of spaces as the empty text), the
+ * savings and fixed expenses as a money field reads them (signed, at most
+ * MONEY_MAX_INTEGER_DIGITS integer digits), the salary as the amount field holds it.
+ */
+function fitsField(key: ProfileKey, value: unknown): boolean {
+  if (key === 'name') return typeof value === 'string' && value.length <= MAX_NAME_LENGTH;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return false;
+  return key === 'salary' ? isFieldAmount(value) : Math.abs(value) <= MAX_MONEY;
+}
+
+/** The profile values that fit their fields, and the keys of those the file carries that do not. */
+function readProfile(profile: unknown): { profile: BackupProfile | null; leftOut: ProfileKey[] } {
+  if (!isObject(profile)) return { profile: null, leftOut: [] };
   const values: Record<string, string | number> = {};
+  const leftOut: ProfileKey[] = [];
   for (const key of PROFILE_KEYS) {
+    if (!Object.hasOwn(profile, key)) continue;
     const value = profile[key];
-    const fits = key === 'name' ? typeof value === 'string' : typeof value === 'number' && Number.isFinite(value);
-    if (fits) values[key] = value as string | number;
+    if (fitsField(key, value)) values[key] = value as string | number;
+    else leftOut.push(key);
   }
-  return Object.keys(values).length > 0 ? values : null;
+  return { profile: Object.keys(values).length > 0 ? values : null, leftOut };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -100,10 +100,42 @@ describe('rows and cells of a bill', () => {
     ['a negative amount', '-5.00', BILL_REASONS.negative],
     ['an amount that is no number', '五元', BILL_REASONS.amount],
     ['an empty amount', '', BILL_REASONS.amount],
+    ['an amount of fourteen integer digits', '12345678901234.00', BILL_REASONS.beyondField],
+    ['an amount of three decimals', '0.125', BILL_REASONS.beyondField],
+    ['an amount in exponent form past the field', '1e21', BILL_REASONS.beyondField],
   ])('%s is invalid', (_, amount, reason) => {
     const result = bill(['2024-03-01 10:00:00', '餐饮美食', '店', '/', '货', '支出', amount, '', '交易成功']);
     if (!result.ok) throw new Error(result.message);
     expect(result.entries.problems).toEqual([{ position: 2, reason }]);
+  });
+
+  it.each([
+    ['a time after a stray byte', ['\uFFFD2024-03-01 10:00:00', '餐饮美食', '店', '/', '货', '支出', '1', '', '交易成功'], 1],
+    ['a time in words', ['昨天', '餐饮美食', '店', '/', '货', '支出', '1', '', '交易成功'], 1],
+    ['no time at all', ['', '餐饮美食', '店', '/', '货', '支出', '1', '', '交易成功'], 1],
+    ['a note closing the bill', ['注：以上为本人账单明细', '', '', ''], 0],
+    ['a separator', ['------------------------'], 0],
+    ['a blank line', [''], 0],
+  ])('a row after the header with %s is counted invalid unless it holds nothing past its first cell', (_, row, invalid) => {
+    const result = bill(row);
+    if (!result.ok) throw new Error(result.message);
+    expect(result.entries.invalidCount).toBe(invalid);
+    expect(result.entries.problems).toEqual(invalid === 0 ? [] : [{ position: 2, reason: BILL_REASONS.time }]);
+  });
+
+  it('every row of a bill after its header is imported, held, neutral, refunded or invalid: one invalid byte drops none', async () => {
+    const bytes = fixture('wechat_bill.csv');
+    const lines = bytes.toString('utf8').split('\n');
+    const line = lines.findIndex((l) => l.startsWith('2024-03-20 12:30:15'));
+    const garbled = Buffer.concat([Buffer.from(lines.slice(0, line).join('\n') + '\n'), Buffer.from([0xff]), Buffer.from(lines.slice(line).join('\n'))]);
+    const checked = await checkBillFile(new Blob([garbled]), storedKeys([['2024-03-19T20:00:00.000', 88, '收入', '🧧 红包 · 小红']]));
+    if (!checked.ok) throw new Error(checked.message);
+    const header = lines.findIndex((l) => l.startsWith('交易时间'));
+    const payments = lines.slice(header + 1).filter((l) => /[^,\s]/.test(l.split(',').slice(1).join('')));
+    const { count, invalidCount, problems } = checked.entries;
+    expect(count + invalidCount + checked.neutral + checked.refunded).toBe(payments.length);
+    expect(checked.entries.presentCount).toBe(1);
+    expect(problems[0]).toEqual({ position: line + 1, reason: BILL_REASONS.time });
   });
 
   it('a bill whose opening lines hold no comma, with tabs after its order numbers, still splits at the commas', () => {

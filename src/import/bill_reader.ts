@@ -1,6 +1,16 @@
 import { formatCreatedAt } from '../format/date';
 import { parseFiniteNumber } from '../format/number';
-import { type CheckedEntries, EntryCollector, type FileProblem, isReadableDateTime, MAX_DESCRIPTION } from './incoming';
+import {
+  AMOUNT_BEYOND_FIELD,
+  type CheckedEntries,
+  EntryCollector,
+  type FileProblem,
+  heldExactly,
+  type IncomingEntry,
+  isFieldAmount,
+  MAX_DESCRIPTION,
+  readCreatedAt,
+} from './incoming';
 
 export type BillSource = 'wechat' | 'alipay';
 
@@ -24,6 +34,7 @@ export const BILL_REASONS = {
   direction: '收/支无法识别',
   amount: '金额无法识别',
   negative: '金额为负数',
+  beyondField: AMOUNT_BEYOND_FIELD,
   time: '交易时间无法识别',
   tooLong: `描述超过 ${MAX_DESCRIPTION} 个字符`,
 } as const;
@@ -87,74 +98,95 @@ const ALIPAY_INCOME_CHIPS: Readonly<Record<string, string>> = { 转账红包: RE
 
 const isRefunded = (status: string) => status.includes('全额退款') || status === '退款成功' || status === '交易关闭';
 
+interface Header {
+  readonly layout: Layout;
+  readonly columns: ReadonlyMap<string, number>;
+}
+
 /**
- * Reads a WeChat Pay or Alipay bill from its rows of cell texts. Neutral movements and refunded
- * payments are counted and skipped; a row that does not read is counted with its line number
- * (from 1) and reason. An import never picks the salary chip: the monthly income is the
- * add-entry page's to set.
+ * Reads a WeChat Pay or Alipay bill from its rows of cell texts, as they come, each with its
+ * line (from 1). Neutral movements and refunded payments are counted and skipped; every other
+ * row after the header is imported, found already held, or counted invalid with its line and
+ * reason: only blank lines and the notes and separators that close a bill are passed over.
+ * An import never picks the salary chip: the monthly income is the add-entry page's to set.
  */
-export function readBill(rows: readonly (readonly string[])[], stored: ReadonlySet<string>): CheckedBill | FileProblem {
-  const found = findHeader(rows);
-  if (!found) return { ok: false, message: BILL_PROBLEMS.unknown };
-  const { layout, index: headerIndex, columns } = found;
-  const collector = new EntryCollector(stored);
-  let neutral = 0;
-  let refunded = 0;
-  for (let i = headerIndex + 1; i < rows.length; i++) {
-    const row = rows[i]!;
+export class BillReader {
+  private header: Header | null = null;
+  private readonly collector: EntryCollector;
+  private neutral = 0;
+  private refunded = 0;
+
+  constructor(stored: ReadonlySet<string>) {
+    this.collector = new EntryCollector(heldExactly(stored));
+  }
+
+  row(row: readonly string[], line: number): void {
+    if (this.header === null) {
+      if (line <= HEADER_SEARCH_ROWS) this.header = findHeader(row);
+      return;
+    }
+    const { layout, columns } = this.header;
     const cell = (title: string) => clean(row[columns.get(title)!] ?? '');
-    // Blank lines, separators and the notes that close a bill hold no time.
-    if (!/^\d/.test(cell(layout.time))) continue;
+    if (isNote(row)) return;
     if (row.length <= Math.max(...columns.values())) {
-      collector.reject(i + 1, BILL_REASONS.columns);
-      continue;
+      this.collector.reject(line, BILL_REASONS.columns);
+      return;
     }
     const direction = cell(layout.direction);
     if (direction === layout.neutral) {
-      neutral++;
-      continue;
+      this.neutral++;
+      return;
     }
     if (isRefunded(cell(layout.status))) {
-      refunded++;
-      continue;
+      this.refunded++;
+      return;
     }
-    if (direction !== '支出' && direction !== '收入') {
-      collector.reject(i + 1, BILL_REASONS.direction);
-      continue;
-    }
-    const amount = readAmount(cell(layout.amount));
-    if (amount === null) {
-      collector.reject(i + 1, BILL_REASONS.amount);
-      continue;
-    }
-    if (amount < 0) {
-      collector.reject(i + 1, BILL_REASONS.negative);
-      continue;
-    }
-    const createdAt = readTime(cell(layout.time));
-    if (createdAt === null) {
-      collector.reject(i + 1, BILL_REASONS.time);
-      continue;
-    }
-    const description = describe(layout, direction, cell(layout.kind), cell(layout.counterparty), cell(layout.goods));
-    if (description.length > MAX_DESCRIPTION) {
-      collector.reject(i + 1, BILL_REASONS.tooLong);
-      continue;
-    }
-    collector.add({ amount, type: direction, description, created_at: createdAt });
+    const read = readPayment(layout, direction, cell);
+    if (typeof read === 'string') this.collector.reject(line, read);
+    else this.collector.add(read);
   }
-  // Bills list the newest first.
-  return { ok: true, source: layout.source, entries: collector.finish({ reverse: true }), neutral, refunded };
+
+  finish(): CheckedBill | FileProblem {
+    if (this.header === null) return { ok: false, message: BILL_PROBLEMS.unknown };
+    // Bills list the newest first.
+    return { ok: true, source: this.header.layout.source, entries: this.collector.finish({ reverse: true }), neutral: this.neutral, refunded: this.refunded };
+  }
 }
 
-function findHeader(rows: readonly (readonly string[])[]) {
-  for (let index = 0; index < Math.min(rows.length, HEADER_SEARCH_ROWS); index++) {
-    const titles = rows[index]!.map(clean);
-    for (const layout of [WECHAT, ALIPAY]) {
-      const wanted = [layout.time, layout.kind, layout.counterparty, layout.goods, layout.direction, layout.amount, layout.status];
-      if (!wanted.every((title) => titles.includes(title))) continue;
-      return { layout, index, columns: new Map(wanted.map((title) => [title, titles.indexOf(title)])) };
-    }
+/** Reads a bill's rows at once (see BillReader); a row's line is its index + 1. */
+export function readBill(rows: readonly (readonly string[])[], stored: ReadonlySet<string>): CheckedBill | FileProblem {
+  const reader = new BillReader(stored);
+  rows.forEach((row, index) => reader.row(row, index + 1));
+  return reader.finish();
+}
+
+/** The entry of a payment that moves money in or out, or the reason it cannot be read. */
+function readPayment(layout: Layout, direction: string, cell: (title: string) => string): IncomingEntry | string {
+  if (direction !== '支出' && direction !== '收入') return BILL_REASONS.direction;
+  const amount = readAmount(cell(layout.amount));
+  if (amount === null) return BILL_REASONS.amount;
+  if (amount < 0) return BILL_REASONS.negative;
+  if (!isFieldAmount(amount)) return BILL_REASONS.beyondField;
+  const createdAt = readTime(cell(layout.time));
+  if (createdAt === null) return BILL_REASONS.time;
+  const description = describe(layout, direction, cell(layout.kind), cell(layout.counterparty), cell(layout.goods));
+  if (description.length > MAX_DESCRIPTION) return BILL_REASONS.tooLong;
+  return { amount, type: direction, description, created_at: createdAt };
+}
+
+/**
+ * A blank line, or a note or separator closing the bill: nothing past its first cell, and no
+ * time in it. A payment whose time is garbled still fills its other cells, and is counted.
+ */
+function isNote(row: readonly string[]): boolean {
+  return !/^\d/.test(clean(row[0] ?? '')) && row.every((text, i) => i === 0 || clean(text) === '');
+}
+
+function findHeader(row: readonly string[]): Header | null {
+  const titles = row.map(clean);
+  for (const layout of [WECHAT, ALIPAY]) {
+    const wanted = [layout.time, layout.kind, layout.counterparty, layout.goods, layout.direction, layout.amount, layout.status];
+    if (wanted.every((title) => titles.includes(title))) return { layout, columns: new Map(wanted.map((title) => [title, titles.indexOf(title)])) };
   }
   return null;
 }
@@ -177,8 +209,7 @@ function readTime(text: string): string | null {
   const match = BILL_TIME.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second = 0] = match.slice(1).map((part) => Number(part ?? 0)) as number[];
-  const createdAt = formatCreatedAt({ year: year!, month: month!, day: day!, hour: hour!, minute: minute!, second });
-  return isReadableDateTime(createdAt) ? createdAt : null;
+  return readCreatedAt(formatCreatedAt({ year: year!, month: month!, day: day!, hour: hour!, minute: minute!, second }));
 }
 
 function chipOf(layout: Layout, direction: '支出' | '收入', kind: string): string {

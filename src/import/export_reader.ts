@@ -1,6 +1,18 @@
+import { keepableText } from '../export/xml_characters';
+import { formatExportDate, parseIsoDateTime } from '../format/date';
+import { formatFixed } from '../format/number';
 import type { CheckedBackup } from './backup_reader';
 import { ENTRY_REASONS } from './backup_reader';
-import { EntryCollector, type FileProblem, isReadableDateTime, MAX_DESCRIPTION } from './incoming';
+import {
+  EntryCollector,
+  entryKeyFields,
+  type FileProblem,
+  type HeldCheck,
+  isFieldAmount,
+  MAX_DESCRIPTION,
+  readCreatedAt,
+} from './incoming';
+import type { Cell } from './workbook_reader';
 
 /** The data sheet of the app's spreadsheet export and its header. */
 export const EXPORT_SHEET = '交易记录';
@@ -14,58 +26,104 @@ export const WORKBOOK_PROBLEMS = {
 /** "-¥12.50" or "¥3000.00", as the export writes amounts. */
 const EXPORT_AMOUNT = /^-?¥(\d+(?:\.\d+)?)$/;
 const EXPORT_DATE = /^\d{4}-\d{2}-\d{2}$/;
+/** The time an exported entry is given: the export keeps only its day. */
+const EXPORTED_TIME = 'T12:00:00.000';
 
-/** A cell as the workbook reader gives it: text, number, boolean, date or null. */
-type Cell = unknown;
+/**
+ * A description as the export writes it and a workbook reads it back: each character a
+ * workbook cannot keep replaced, line ends as line feeds.
+ */
+const asExported = (description: string) => keepableText(description).text.replace(/\r\n?/g, '\n');
 
-/** A sheet's rows by name, as read from a workbook. */
-export interface WorkbookSheet {
-  readonly sheet: string;
-  readonly data: readonly (readonly Cell[])[];
+/** What an exported row keeps of an entry: its day, kind, description and amount to the cent. */
+const exportedKey = (day: string, amount: number, type: string, description: string) =>
+  `${day}\u0000${formatFixed(amount, 2)}\u0000${type}\u0000${asExported(description)}`;
+
+/**
+ * Held when the store has an entry the export would have written as the same row. The export
+ * keeps neither the time nor more than two decimals, so an entry is matched by its day, kind,
+ * description and amount to the cent; each stored entry matches one row only, so that two
+ * equal rows of a day are both held only where two such entries are stored.
+ */
+function heldAsExported(stored: ReadonlySet<string>): HeldCheck {
+  const counts = new Map<string, number>();
+  for (const key of stored) {
+    const { createdAt, amount, type, description } = entryKeyFields(key);
+    let day;
+    try {
+      day = formatExportDate(parseIsoDateTime(createdAt));
+    } catch {
+      // The export could not have written it either.
+      continue;
+    }
+    const exported = exportedKey(day, amount, type, description);
+    counts.set(exported, (counts.get(exported) ?? 0) + 1);
+  }
+  return (entry) => {
+    const key = exportedKey(entry.created_at.slice(0, 10), entry.amount, entry.type, entry.description);
+    const left = counts.get(key) ?? 0;
+    if (left === 0) return false;
+    counts.set(key, left - 1);
+    return true;
+  };
 }
 
 /**
- * Reads the app's own export back: the sheet "交易记录", newest first. The export keeps only the
- * day, so each entry is dated at that day's noon; rows keep the sheet's order in every listing.
- * Rows are numbered as the sheet numbers them (the header is row 1).
+ * Reads the app's own export back from the rows of its sheet "交易记录", newest first, as they
+ * come. The export keeps only the day, so each entry is dated at that day's noon; rows keep
+ * the sheet's order in every listing. Rows are numbered as the sheet numbers them (the header
+ * is row 1).
  */
-export function readExportWorkbook(sheets: readonly WorkbookSheet[], stored: ReadonlySet<string>): CheckedBackup | FileProblem {
-  const sheet = sheets.find((s) => s.sheet === EXPORT_SHEET);
-  const header = sheet?.data[0]?.map((cell) => (typeof cell === 'string' ? cell.trim() : cell));
-  if (!sheet || !EXPORT_HEADER.every((title, i) => header?.[i] === title)) {
-    return { ok: false, message: WORKBOOK_PROBLEMS.notAnExport };
+export class ExportSheetReader {
+  private readonly collector: EntryCollector;
+  /** Whether row 1 is the export's header; null until a row came. */
+  private header: boolean | null = null;
+
+  constructor(stored: ReadonlySet<string>) {
+    this.collector = new EntryCollector(heldAsExported(stored));
   }
-  const collector = new EntryCollector(stored);
-  sheet.data.forEach((row, index) => {
-    if (index === 0 || row.every((cell) => cell === null || cell === '')) return;
-    const [date, type, description, amount] = row;
-    const reason = rowProblem(date, type, description, amount);
-    if (reason !== null) {
-      collector.reject(index + 1, reason);
+
+  row(cells: readonly Cell[], position: number): void {
+    if (this.header === null) {
+      const titles = cells.map((cell) => (typeof cell === 'string' ? cell.trim() : cell));
+      this.header = position === 1 && EXPORT_HEADER.every((title, i) => titles[i] === title);
       return;
     }
-    collector.add({
+    if (!this.header || cells.every((cell) => cell === null || cell === '')) return;
+    const [date, type, description, amount] = cells;
+    const reason = rowProblem(date, type, description, amount);
+    if (reason !== null) {
+      this.collector.reject(position, reason);
+      return;
+    }
+    this.collector.add({
       amount: amountOf(amount)!,
       type: type as '支出' | '收入',
       description: description === null || description === undefined ? '' : String(description),
-      created_at: `${String(date).trim()}T12:00:00.000`,
+      created_at: `${String(date).trim()}${EXPORTED_TIME}`,
     });
-  });
-  // Written oldest first, so that entries of one day list in the sheet's order again.
-  return { ok: true, kind: 'workbook', entries: collector.finish({ reverse: true }), profile: null };
+  }
+
+  finish(): CheckedBackup | FileProblem {
+    if (this.header !== true) return { ok: false, message: WORKBOOK_PROBLEMS.notAnExport };
+    // Written oldest first, so that entries of one day list in the sheet's order again.
+    return { ok: true, kind: 'workbook', entries: this.collector.finish({ reverse: true }), profile: null, profileLeftOut: [] };
+  }
 }
 
-function rowProblem(date: Cell, type: Cell, description: Cell, amount: Cell): string | null {
+function rowProblem(date: Cell | undefined, type: Cell | undefined, description: Cell | undefined, amount: Cell | undefined): string | null {
   const day = typeof date === 'string' ? date.trim() : '';
-  if (!EXPORT_DATE.test(day) || !isReadableDateTime(`${day}T12:00:00.000`)) return ENTRY_REASONS.date;
+  if (!EXPORT_DATE.test(day) || readCreatedAt(`${day}${EXPORTED_TIME}`) === null) return ENTRY_REASONS.date;
   if (type !== '支出' && type !== '收入') return ENTRY_REASONS.type;
-  if (amountOf(amount) === null) return ENTRY_REASONS.amount;
+  const value = amountOf(amount);
+  if (value === null) return ENTRY_REASONS.amount;
+  if (!isFieldAmount(value)) return ENTRY_REASONS.beyondField;
   if (description !== null && description !== undefined && String(description).length > MAX_DESCRIPTION) return ENTRY_REASONS.tooLong;
   return null;
 }
 
 /** The amount of an export cell; the sign is the type column's business. */
-function amountOf(cell: Cell): number | null {
+function amountOf(cell: Cell | undefined): number | null {
   if (typeof cell === 'number') return Number.isFinite(cell) ? Math.abs(cell) : null;
   if (typeof cell !== 'string') return null;
   const match = EXPORT_AMOUNT.exec(cell.trim());

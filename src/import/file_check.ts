@@ -1,16 +1,29 @@
-import readXlsxFile from 'read-excel-file/universal';
-import { type BillSource, BILL_PROBLEMS, type CheckedBill, readBill } from './bill_reader';
+import { type BillSource, BILL_PROBLEMS, BillReader, type CheckedBill, readBill } from './bill_reader';
 import { cellText, csvRows, decodeBillText } from './bill_text';
 import { type CheckedBackup, readBackup } from './backup_reader';
-import { readExportWorkbook, WORKBOOK_PROBLEMS } from './export_reader';
+import { EXPORT_SHEET, ExportSheetReader, WORKBOOK_PROBLEMS } from './export_reader';
 import { type FileProblem, storedKeySet } from './incoming';
+import { ReadFault } from './read_fault';
+import { readSheet } from './workbook_reader';
 
 export type { BillSource, CheckedBackup, CheckedBill, FileProblem };
 
 /** Every XLSX file is a ZIP archive, which starts with these bytes; nothing else the app reads does. */
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04] as const;
 
-const isZip = (bytes: Uint8Array) => ZIP_MAGIC.every((b, i) => bytes[i] === b);
+const isZip = async (file: Blob) => {
+  const start = new Uint8Array(await file.slice(0, ZIP_MAGIC.length).arrayBuffer());
+  return ZIP_MAGIC.every((b, i) => start[i] === b);
+};
+
+/** A workbook past the reader's limits: a small file may unpack to gigabytes, or name a cell a million rows down. */
+export const WORKBOOK_TOO_LARGE = '表格文件过大或已损坏';
+
+/** The problem a workbook's read fault tells the user; any other failure is passed on. */
+function faultProblem(error: unknown, damaged: string): FileProblem {
+  if (!(error instanceof ReadFault)) throw error;
+  return { ok: false, message: error.fault === 'tooLarge' ? WORKBOOK_TOO_LARGE : damaged };
+}
 
 /**
  * A file chosen for "恢复备份": a backup, or the app's own XLSX export, told apart by its bytes
@@ -18,29 +31,35 @@ const isZip = (bytes: Uint8Array) => ZIP_MAGIC.every((b, i) => bytes[i] === b);
  * description]` arrays, against which entries already held are counted.
  */
 export async function checkRestoreFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBackup | FileProblem> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
   const stored = storedKeySet(storedKeys);
-  if (!isZip(bytes)) return readBackup(new TextDecoder('utf-8').decode(bytes), stored);
-  let sheets;
+  if (!(await isZip(file))) return readBackup(new TextDecoder('utf-8').decode(await file.arrayBuffer()), stored);
+  const reader = new ExportSheetReader(stored);
   try {
-    sheets = await readXlsxFile(file, { trim: false });
-  } catch {
-    return { ok: false, message: WORKBOOK_PROBLEMS.damaged };
+    await readSheet(file, (names) => names.indexOf(EXPORT_SHEET), (cells, row) => reader.row(cells, row));
+  } catch (error) {
+    return faultProblem(error, WORKBOOK_PROBLEMS.damaged);
   }
-  return readExportWorkbook(sheets, stored);
+  return reader.finish();
 }
 
 /** A file chosen for "导入账单": a WeChat Pay bill (.xlsx or .csv) or an Alipay bill (.csv). */
 export async function checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
   const stored = storedKeySet(storedKeys);
-  if (!isZip(bytes)) return readBill(csvRows(decodeBillText(bytes)), stored);
-  let sheets;
+  if (!(await isZip(file))) return readBill(csvRows(decodeBillText(new Uint8Array(await file.arrayBuffer()))), stored);
+  const reader = new BillReader(stored);
+  // A sheet leaves a row's empty cells at its end out: each row is as wide as the widest so far, the header's at least.
+  let width = 0;
   try {
-    sheets = await readXlsxFile(file, { trim: false });
-  } catch {
-    return { ok: false, message: BILL_PROBLEMS.damaged };
+    await readSheet(
+      file,
+      (names) => (names.length > 0 ? 0 : -1),
+      (cells, row) => {
+        width = Math.max(width, cells.length);
+        reader.row(Array.from({ length: width }, (_, i) => cellText(cells[i])), row);
+      },
+    );
+  } catch (error) {
+    return faultProblem(error, BILL_PROBLEMS.damaged);
   }
-  const first = sheets[0]?.data ?? [];
-  return readBill(first.map((row) => row.map(cellText)), stored);
+  return reader.finish();
 }

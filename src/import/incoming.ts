@@ -1,4 +1,5 @@
-import { parseIsoDateTime } from '../format/date';
+import { formatStoredDateTime, parseIsoDateTime } from '../format/date';
+import { MONEY_MAX_INTEGER_DIGITS } from '../format/money_input';
 
 export type EntryTypeLabel = '支出' | '收入';
 
@@ -73,6 +74,45 @@ export function entryKey(createdAt: string, amount: number, type: string, descri
   return `${createdAt}\u0000${amount}\u0000${type}\u0000${description}`;
 }
 
+/** The created_at, amount, type and description an entry key was made of. */
+export function entryKeyFields(key: string): { createdAt: string; amount: number; type: string; description: string } {
+  const first = key.indexOf('\u0000');
+  const second = key.indexOf('\u0000', first + 1);
+  const third = key.indexOf('\u0000', second + 1);
+  return {
+    createdAt: key.slice(0, first),
+    amount: Number(key.slice(first + 1, second)),
+    type: key.slice(second + 1, third),
+    description: key.slice(third + 1),
+  };
+}
+
+/** Tells whether the store already holds an entry of the file. */
+export type HeldCheck = (entry: IncomingEntry) => boolean;
+
+/** The one form a created_at is stored in: "2024-03-05T12:00:00.000", microseconds where there are any. */
+const STORED_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
+
+/**
+ * Held when the store has an entry of the same created_at, amount, type and description. An
+ * entry an earlier version stored with its file's own created_at text (" 2024-04-15T10:00",
+ * a time in UTC) is compared in the form that text is read to now, so that merging the same
+ * file again adds no copy of it.
+ */
+export function heldExactly(stored: ReadonlySet<string>): HeldCheck {
+  const reread = new Set<string>();
+  for (const key of stored) {
+    if (STORED_FORM.test(key.slice(0, key.indexOf('\u0000')))) continue;
+    const { createdAt, amount, type, description } = entryKeyFields(key);
+    const read = readCreatedAt(createdAt);
+    if (read !== null) reread.add(entryKey(read, amount, type, description));
+  }
+  return (entry) => {
+    const key = entryKey(entry.created_at, entry.amount, entry.type, entry.description);
+    return stored.has(key) || reread.has(key);
+  };
+}
+
 /** The keys of the entries stored, from the UTF-8 JSON of `[created_at, amount, type, description]` arrays. */
 export function storedKeySet(json: Uint8Array): Set<string> {
   const keys = new Set<string>();
@@ -94,10 +134,15 @@ export class EntryCollector {
   private readonly problems: RowProblem[] = [];
   private invalidCount = 0;
 
-  constructor(private readonly stored: ReadonlySet<string>) {}
+  constructor(private readonly held: HeldCheck) {}
 
+  /**
+   * A description is stored as UTF-8, where half of a surrogate pair becomes U+FFFD: it is
+   * taken so already, or the same file would never be found held again.
+   */
   add(entry: IncomingEntry): void {
-    this.entries.push(entry);
+    const description = entry.description.replace(LONE_SURROGATE, '\uFFFD');
+    this.entries.push(description === entry.description ? entry : { ...entry, description });
   }
 
   reject(position: number, reason: string): void {
@@ -130,7 +175,7 @@ export class EntryCollector {
       if (first === null || compareDays(day, first) < 0) first = day;
       if (last === null || compareDays(day, last) > 0) last = day;
       allRows.push(row);
-      if (this.stored.has(entryKey(entry.created_at, entry.amount, entry.type, entry.description))) {
+      if (this.held(entry)) {
         presentCount++;
       } else {
         if (expense) freshExpenses += entry.amount;
@@ -165,12 +210,35 @@ export class EntryCollector {
   }
 }
 
-/** A created_at text the app can read: an ISO 8601 date-time with real calendar fields. */
-export function isReadableDateTime(text: string): boolean {
+const LONE_SURROGATE = /\p{Cs}/gu;
+
+/**
+ * A created_at text of a file in the store's one form: local time, "YYYY-MM-DDTHH:mm:ss.sss",
+ * microseconds kept where given, a time with a zone converted to local time. Null for a text
+ * that is no date and time with real calendar fields, or whose local time leaves the years
+ * the form can write.
+ */
+export function readCreatedAt(text: string): string | null {
+  let fields;
   try {
-    parseIsoDateTime(text);
-    return true;
+    fields = parseIsoDateTime(text);
   } catch {
-    return false;
+    return null;
   }
+  return fields.year >= 0 && fields.year <= 9999 ? formatStoredDateTime(fields) : null;
 }
+
+/** What the amount field can hold: at most MONEY_MAX_INTEGER_DIGITS integer digits and two decimals, no sign. */
+const FIELD_AMOUNT = new RegExp(`^\\d{1,${MONEY_MAX_INTEGER_DIGITS}}(?:\\.\\d{1,2})?$`);
+
+/**
+ * Whether an amount is one the amount field could have stored. Its shortest decimal form
+ * tells: every such amount reads back from at most 15 significant digits, and 1e21 or
+ * 0.30000000000000004 are none of them.
+ */
+export function isFieldAmount(amount: number): boolean {
+  return FIELD_AMOUNT.test(String(amount));
+}
+
+/** Why a row's amount is refused when it is one the amount field could not hold. */
+export const AMOUNT_BEYOND_FIELD = `金额超过 ${MONEY_MAX_INTEGER_DIGITS} 位整数或 2 位小数`;

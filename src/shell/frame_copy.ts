@@ -5,6 +5,11 @@
  *
  * A copied element starts over what the browser keeps outside the markup: its scroll offsets
  * and its CSS animations. Both are read from the original and set again once the copy is in.
+ *
+ * The browser's view transitions would take this copy themselves, but not at once: the leaving
+ * screen stays mounted, its timers running, until the next frame has captured it (and, through
+ * React, until a transition still playing has ended); and one transition replaces another from
+ * the screens' resting places, so a back during a slide-in would jump the screen fully in first.
  */
 export interface FrameCopy {
   /** How far the route's own entrance had come, in ms, or null if it had finished. */

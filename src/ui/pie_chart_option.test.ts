@@ -32,6 +32,26 @@ describe('pie chart option', () => {
     expect(label({ value: 35.5 })).toBe('¥35.50');
   });
 
+  it.each([
+    ['an income of 0', pie(35.5, 0), [true, false]],
+    ['expenses of 0', pie(0, 1200), [false, true]],
+    ['nothing on either side', pie(0, 0), [false, false]],
+  ])('with %s a slice of 0 has no outline, no label and no connector; both stay in the data for the legend', (_, points, drawn) => {
+    for (const series of [
+      (pieOption({ ...content, points }, 356, 320, measure).series as PieSeriesOption[])[0]!,
+      pieDataOption({ ...content, points }, 356, 320, measure).series[0]!,
+    ]) {
+      const data = series.data as { name: string; itemStyle: { borderWidth?: number }; label?: { show: boolean } }[];
+      expect(data.map((d) => d.name)).toEqual(['支出', '收入']);
+      expect(data.map((d) => d.label?.show !== false)).toEqual(drawn);
+      expect(data.map((d) => d.itemStyle.borderWidth !== 0)).toEqual(drawn);
+    }
+    const option = pieOption({ ...content, points }, 356, 320, measure);
+    expect((option.series as PieSeriesOption[])[0]!.stillShowZeroSum).toBe(false);
+    // The legend keeps every icon outlined, an undrawn slice's too.
+    expect(option.legend).toMatchObject({ itemStyle: { borderColor: '#000000', borderWidth: 2 } });
+  });
+
   it('a data update leaves the pull-out state alone', () => {
     const series = pieDataOption(content, 356, 320, measure).series[0]!;
     expect(series.data.every((d) => !('selected' in d))).toBe(true);

@@ -49,10 +49,16 @@ export interface PieLayout {
 
 const labelOf = (value: number) => formatChartLabel(value);
 
+/** A slice of 0 has no angle: drawn, it would be a lone outline along a radius with a "¥0.00" label. */
+const isDrawn = (point: Transaction) => point.value !== 0;
+
+/** What a slice of nothing shows: no outline, no label, no connector. Its legend entry stays. */
+const UNDRAWN_SLICE = { label: { show: false }, labelLine: { show: false } } as const;
+
 /** |cos| of each slice's middle angle: how far sideways its label stands out. */
 function labelSideways(values: readonly number[]): number[] {
   const total = values.reduce((sum, v) => sum + v, 0);
-  // With nothing to share out the chart gives every slice the same angle.
+  // With nothing to share out no slice is drawn; equal shares keep the angles finite.
   const shares = total > 0 ? values.map((v) => v / total) : values.map(() => 1 / values.length);
   let before = 0;
   return shares.map((share) => {
@@ -120,7 +126,10 @@ export function pieDataOption(
         radius,
         selectedOffset: PULL_OUT_SHARE * radius,
         label: { fontSize: labelSize },
-        data: points.map((p) => ({ name: p.label, value: p.value, itemStyle: { color: colorOf(p.label) } })),
+        data: points.map((p) => {
+          const slice = { name: p.label, value: p.value, itemStyle: { color: colorOf(p.label) } };
+          return isDrawn(p) ? slice : { ...slice, itemStyle: { ...slice.itemStyle, borderWidth: 0 }, ...UNDRAWN_SLICE };
+        }),
       },
     ],
   } satisfies PieOption;
@@ -149,6 +158,8 @@ export function pieOption(content: PieChartContent, width: number, height: numbe
       bottom: 8,
       left: 'center',
       textStyle: { fontWeight: 'bold', color: TEXT_COLOR },
+      // Its own outline: a legend icon would otherwise take an undrawn slice's missing one.
+      itemStyle: { borderColor: OUTLINE.color, borderWidth: OUTLINE.width },
     },
     series: [
       {
@@ -160,6 +171,8 @@ export function pieOption(content: PieChartContent, width: number, height: numbe
         itemStyle: { borderColor: OUTLINE.color, borderWidth: OUTLINE.width },
         emphasis: { disabled: true },
         minAngle: 0,
+        // Nothing recorded on either side draws no pie at all, rather than two equal halves.
+        stillShowZeroSum: false,
         avoidLabelOverlap: true,
         label: {
           ...series.label,

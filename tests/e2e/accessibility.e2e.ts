@@ -194,10 +194,11 @@ test.describe('without sight', () => {
     for (const title of ['收入与净资产', '财富积累比率', '生存时间'] as const) {
       await expectNamedByWhatItShows(analytics.card(title), title);
     }
-    // The gauge draws its ratio as a needle, not as digits: the name gives them, then the status word it shows.
-    const status = (await analytics.gauge.innerText()).split('\n').at(-1);
-    await expect(analytics.gauge).toHaveAccessibleName(new RegExp(`^破产临界值：\\d+\\.\\d{2} ${status}$`));
-    await expect(analytics.card('破产临界值')).toHaveAccessibleName(new RegExp(`^破产临界值：\\d+\\.\\d{2} ${status}$`));
+    // The gauge prints its ratio beside the status word; its name and its card's say the same.
+    const reading = (await analytics.gauge.innerText()).split('\n').at(-1)!;
+    expect(reading).toMatch(/^\d+\.\d{2} \S+$/);
+    await expect(analytics.gauge).toHaveAccessibleName(`破产临界值：${reading}`);
+    await expect(analytics.card('破产临界值')).toHaveAccessibleName(`破产临界值：${reading}`);
   });
 
   const LISTS: [string, (page: Page) => Promise<Locator>][] = [

@@ -22,8 +22,8 @@ test('from the home page to the analysis: the household figures, sharing a card,
   await expect(analytics.metricValue('现金流')).toHaveCSS('color', 'rgb(76, 175, 80)');
 
   await expect(analytics.gauge).toHaveAttribute('aria-valuenow', '3');
-  await expect(analytics.gauge).toHaveAttribute('aria-valuetext', '财务稳定');
-  await expect(analytics.gauge.getByText('财务稳定')).toBeVisible();
+  await expect(analytics.gauge).toHaveAttribute('aria-valuetext', '3.00 财务稳定');
+  await expect(analytics.gauge.getByText('3.00 财务稳定')).toBeVisible();
   await analytics.gaugeAtRest();
   // At rest means the drawing no longer changes, however many frames follow.
   const drawing = () => analytics.gauge.evaluate((el) => el.innerHTML);
@@ -35,8 +35,8 @@ test('from the home page to the analysis: the household figures, sharing a card,
   const war = analytics.card('财富积累比率');
   await expect(war.getByText('0.15', { exact: true })).toHaveCSS('color', 'rgb(255, 152, 0)');
   await expect(war.getByText('继续加油！💪')).toBeVisible();
-  // 10000 / (2000 + 3000) months: 60 days
-  await expect(analytics.card('生存时间').getByText('✅ 应急储蓄可支撑 2 个月 0 天')).toBeVisible();
+  // 10000 / (2000 + 3000) months: 60 days, less than three months
+  await expect(analytics.card('生存时间').getByText('⚠️ 应急储蓄可支撑 2 个月 0 天')).toBeVisible();
 
   await analytics.share('生存时间');
   await expect.poll(() => shareCalls(page)).toHaveLength(1);

@@ -1,19 +1,22 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PHONE } from '../../scripts/browser_support.mjs';
+import { MAX_INFLATED_BYTES } from '../../src/import/workbook_reader';
+import { hostileWorkbooks } from '../../src/test_support/workbooks';
 import { BackupScreen, type PickedFile } from './pages/backup';
 import { homePage, openHome } from './pages/home';
 import { openApp, readOpfsFile, seedEntries, seedProfile } from './support/app';
-import { listAppFiles, readAppFile, seenShares, stubShareSheet } from './pages/transactions';
+import { listAppFiles, readAppFile, seenShares, stubShareSheet, TransactionsScreen } from './pages/transactions';
 import { expect, grantPersistentStorage, test } from './support/test';
 
 const PROFILE = { name: '小明', savings: 5000, debts: 2000, salary: 8000 };
 const ENTRIES = [
   { amount: 35.5, type: '支出', description: '🍜 餐饮', createdAt: '2024-03-05T12:30:00.123' },
   { amount: 8000, type: '收入', description: '💰 工资', createdAt: '2024-03-01T09:00:00.000' },
-  { amount: 0.1 + 0.2, type: '支出', description: '☕ 咖啡 "拿铁"', createdAt: '2024-02-01T08:00:00.000' },
+  { amount: 0.3, type: '支出', description: '☕ 咖啡 "拿铁"', createdAt: '2024-02-01T08:00:00.000' },
 ];
 const DAY = new Date('2024-05-01T10:00:00+08:00');
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const fixture = (name: string, mimeType: string): PickedFile => ({
   name,
@@ -153,6 +156,75 @@ test.describe('backup, restore and bill import', () => {
         expect((await stored(page)).entries).toHaveLength(3);
       });
     }
+  });
+
+  test.describe('a hostile workbook is refused and the page goes on', () => {
+    // Each a file of a megabyte or two at most: one cell far out, a text of 192 MB, a sheet that inflates to 192 MB.
+    for (const [shape, bytes] of hostileWorkbooks(MAX_INFLATED_BYTES + 64 * 1024 * 1024)) {
+      for (const [pick, refused] of [
+        ['pickBackup', '无法恢复'],
+        ['pickBill', '无法导入'],
+      ] as const) {
+        test(`${shape}, picked by ${pick}`, async ({ page }) => {
+          await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+          // Notices and saves run on the page's timers: let time run.
+          await page.clock.resume();
+          const screen = await BackupScreen.open(page);
+          await screen[pick]({ name: 'x.xlsx', mimeType: XLSX, buffer: Buffer.from(bytes) });
+          // The check inflates up to its limit before it refuses: a second or two, longer on a busy machine.
+          await expect(screen.notice).toContainText(refused, { timeout: 20_000 });
+          await expect(screen.notice).toContainText('表格文件过大或已损坏');
+          await expect(screen.restorePreview).toHaveCount(0);
+          await expect(screen.billPreview).toHaveCount(0);
+          // Alive: the next file is read and previewed.
+          await screen.pickBill(fixture('wechat_bill.xlsx', XLSX));
+          expect(await screen.facts(screen.billPreview)).toMatchObject({ 来源: '微信支付账单', 待导入: '5 条' });
+          expect((await stored(page)).entries).toHaveLength(3);
+        });
+      }
+    }
+  });
+
+  test('the app\'s own export merged back into the phone it came from adds nothing, and the preview says it holds no times', async ({ page }) => {
+    const entries = [...ENTRIES, { amount: 0.125, type: '支出', description: '找零', createdAt: '2024-03-05T08:00:00.000' }];
+    await openHome(page, { profile: PROFILE, entries, time: DAY });
+    await page.clock.resume();
+    const before = await stored(page);
+    const list = await TransactionsScreen.openFromHome(page);
+    await list.export();
+    await expect(list.notice).toContainText('导出成功');
+    const [name] = (await listAppFiles(page, 'documents')).filter((n) => n.endsWith('.xlsx'));
+    const exported = await readAppFile(page, `/documents/${name}`);
+    // The first "返回" only dismisses the export's notice.
+    await page.getByRole('main').getByRole('button', { name: '返回' }).click();
+    await expect(list.notice).toHaveCount(0);
+    await page.getByRole('main').getByRole('button', { name: '返回' }).click();
+    // Reaching "查看全部" scrolled the home page; its menu shows at the top.
+    const home = homePage(page);
+    await expect(home.rows).toHaveCount(4);
+    await home.scrollBy(-5000);
+    await expect.poll(() => home.scrollTop()).toBe(0);
+
+    const screen = await BackupScreen.open(page);
+    await screen.pickBackup({ name: name!, mimeType: XLSX, buffer: exported });
+    expect(await screen.facts(screen.restorePreview)).toMatchObject({ 条目: '4 条', 已存在: '4 条', 无效: '0 条', 个人资料: '不包含' });
+    await expect(screen.restorePreview).toContainText('导出的表格只有日期、没有时间：恢复的记录都记在当天 12:00，金额保留两位小数。');
+    await screen.choose(screen.restorePreview, '合并导入');
+    await expect(home.rows).toHaveCount(4);
+    expect(await stored(page)).toEqual(before);
+  });
+
+  test('a backup\'s profile values that their field could not have stored are named in the preview and left out', async ({ page }) => {
+    await openHome(page, { profile: PROFILE, entries: ENTRIES, time: DAY });
+    await page.clock.resume();
+    const screen = await BackupScreen.open(page);
+    const profile = { name: '名'.repeat(1000), savings: 1e308, debts: 2000, salary: -5000 };
+    const buffer = Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:00.000', profile, entries: [] }));
+    await screen.pickBackup({ name: 'odd.json', mimeType: 'application/json', buffer });
+    expect(await screen.facts(screen.restorePreview)).toMatchObject({ 个人资料: '包含 | 未恢复无效的用户名、固定储蓄、月收入' });
+    await screen.choose(screen.restorePreview, '合并导入');
+    await expect(homePage(page).greeting).toHaveText('你好，小明');
+    expect((await stored(page)).profile).toEqual(PROFILE);
   });
 
   test('a backup without entries replaces everything: the new home page is the empty one', async ({ page }) => {

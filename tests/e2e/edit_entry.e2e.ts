@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { deletionDialog, dragRow, homePage, rowContentX, swipeRow, openHome } from './pages/home';
 import { TransactionsScreen } from './pages/transactions';
+import { screenAtRest } from './support/app';
 
 /** The day the seeded entries are looked at. */
 const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
@@ -77,6 +78,48 @@ test.describe('correcting an entry', () => {
     await expect(screen.row('💰 工资')).toContainText('¥8000.00');
     await expect(screen.row('💰 工资')).toContainText('2024-2-10');
     expect(await page.evaluate(() => window.__sumora!.shell.services.storage.read('salary'))).toBe(8000);
+  });
+
+  test('an edit that leaves the amount alone keeps it exactly, however far beyond the field’s rules', async ({ page }) => {
+    // Amounts a backup or a bill brought in: more digits than the field holds, or beyond the cent.
+    const large = [
+      { amount: 12345678901234, shown: '12345678901234' },
+      { amount: 1e21, shown: '1000000000000000000000' },
+      { amount: 1e308, shown: `1${'0'.repeat(308)}` },
+      { amount: 35.555, shown: '35.55' },
+    ];
+    await openHome(page, {
+      entries: large.map(({ amount }, i) => ({ amount, type: '支出', description: `大额 ${i}`, createdAt: `2024-03-0${i + 1}T09:00:00.000` })),
+      time: SEEDED_DAY,
+    });
+    // Time passes as the test says: each "已更新" is let go before the next edit.
+    await page.clock.resume();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    const home = homePage(page);
+    for (const [i, { amount, shown }] of large.entries()) {
+      await home.row(`大额 ${i}`).click();
+      const editor = await editorOpened(page);
+      await expect(editor.amount, String(amount)).toHaveValue(shown);
+      await editor.description.fill(`改过 ${i}`);
+      await editor.saveChangesButton.click();
+      await expect(home.row(`改过 ${i}`)).toBeVisible();
+      await expect(notice(page)).toHaveText('已更新');
+      await page.clock.runFor(5100);
+      await expect(notice(page)).toHaveCount(0);
+      await screenAtRest(page);
+    }
+    const amounts = Object.fromEntries((await stored(page)).map((r) => [r.description, r.amount]));
+    expect(amounts).toEqual(Object.fromEntries(large.map(({ amount }, i) => [`改过 ${i}`, amount])));
+
+    // Touched, the amount follows the field's rules from the first edit on: what it then shows is stored.
+    await home.row('改过 0').click();
+    const editor = await editorOpened(page);
+    await editor.amount.press('End');
+    await editor.amount.press('Backspace');
+    await expect(editor.amount).toHaveValue('1234567890123');
+    await editor.saveChangesButton.click();
+    await expect(home.row('改过 0')).toContainText('-¥1234567890123.00');
+    expect((await stored(page)).find((r) => r.description === '改过 0')!.amount).toBe(1234567890123);
   });
 
   test('an empty amount is refused as on a new entry; a failed update keeps the form and says 保存失败', async ({ page }) => {

@@ -99,6 +99,31 @@ test('a tiny slice keeps its label, and long amounts are written out in full', a
   }
 });
 
+for (const { what, entries, labels } of [
+  { what: 'no income', entries: [{ amount: 35.5, type: '支出', description: '🍜 餐饮' }], labels: ['¥35.50'] },
+  { what: 'no expenses', entries: [{ amount: 8000, type: '收入', description: '💰 工资' }], labels: ['¥8000.00'] },
+  { what: 'nothing on either side', entries: [{ amount: 0, type: '支出', description: '🍜 餐饮' }], labels: [] },
+]) {
+  test(`with ${what} a total of 0 draws no slice: no outline along a radius, no ¥0.00; the legend keeps both`, async ({ page }) => {
+    await openHome(page, { entries });
+    await pieChart(page).drawn();
+    const chart = homePage(page).chart;
+    await expect(chart.getByText(/^¥/)).toHaveText(labels);
+    await expect(chart.getByText(/^(支出|收入)$/)).toHaveText(['支出', '收入']);
+    const drawn = await chart.evaluate((root) => {
+      const paths = [...root.querySelectorAll('path')];
+      const slice = (p: SVGPathElement) => ['#F48FB1', '#69F0AE'].includes(p.getAttribute('fill') ?? '');
+      return {
+        // A slice's black outline, a legend icon's (14 high) left aside.
+        outlines: paths.filter((p) => slice(p) && Number(p.getAttribute('stroke-width')) > 0 && p.getBBox().height > 20).length,
+        // The line from a slice to its label, drawn in the slice's colour.
+        connectors: paths.filter((p) => p.getAttribute('fill') === 'none' && ['#F48FB1', '#69F0AE'].includes(p.getAttribute('stroke') ?? '')).length,
+      };
+    });
+    expect(drawn).toEqual({ outlines: labels.length, connectors: labels.length });
+  });
+}
+
 test.describe('the pie chart', () => {
   test.beforeEach(async ({ page }) => {
     await openHome(page, {

@@ -58,7 +58,7 @@ test('every long figure on the home page and the analysis is drawn smaller to fi
     ['净资产', analytics.metricValue('净资产'), income],
     ['现金流', analytics.metricValue('现金流'), income],
     ['财富积累比率', analytics.card('财富积累比率').getByText(/^\d+\.\d\d$/), analytics.card('财富积累比率')],
-    ['生存时间', analytics.card('生存时间').getByText(/^✅ 应急储蓄可支撑/), analytics.card('生存时间')],
+    ['生存时间', analytics.card('生存时间').getByText(/^⚠️ 应急储蓄可支撑 29 天$/), analytics.card('生存时间')],
   ];
   await expect(analytics.metricValue('月收入')).toHaveText('¥9999999999999.99');
   await expect(analytics.metricValue('净资产')).toHaveText('¥9999999999999.98');

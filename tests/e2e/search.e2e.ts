@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { InputMethod } from './support/input_method';
 import { addTransactionPage } from './pages/add_transaction';
 import { readAppFile, readWorkbook, TransactionsScreen } from './pages/transactions';
 import { openHome } from './pages/home';
@@ -55,6 +56,47 @@ test.describe('finding entries', () => {
       expect(await screen.descriptions(), what).toEqual(rows);
     }
     await expect(screen.main.getByText('没有找到匹配的记录')).toBeVisible();
+  });
+
+  test('an input method: nothing is searched while a word is composed; full-width digits find what ASCII finds', async ({ page }) => {
+    await openHome(page, {
+      entries: [
+        { amount: 22.54, type: '支出', description: '🛒 购物', createdAt: '2024-03-04T08:00:00.000' },
+        { amount: 22.54, type: '支出', description: '🚗 交通', createdAt: '2024-03-03T08:00:00.000' },
+        { amount: 22.54, type: '收入', description: '📝 报销', createdAt: '2024-03-02T08:00:00.000' },
+        { amount: 7, type: '支出', description: '🍜 餐饮', createdAt: '2024-03-01T08:00:00.000' },
+      ],
+      time: SEEDED_DAY,
+    });
+    await page.clock.resume();
+    const screen = await TransactionsScreen.openFromHome(page);
+    await screen.searchButton.click();
+    const everything = '共 4 笔 · 支出 ¥52.08 · 收入 ¥22.54';
+    await expect(screen.summary).toHaveText(everything);
+    // Time now passes only as the test says: past the pause in typing after which a search runs.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+
+    await screen.searchField.focus();
+    const ime = await InputMethod.open(page);
+    for (const pinyin of ['c', 'can', 'can y', 'can yin']) await ime.compose(pinyin);
+    await page.clock.runFor(1000);
+    // Statements run in the order sent: once this answer is back, any search sent before it has been shown.
+    await page.evaluate(() => window.__sumora!.databaseHandler().getAllTransactions());
+    await expect(screen.searchField).toHaveValue('can yin');
+    await expect(screen.summary).toHaveText(everything);
+    await expect(screen.main.getByText('没有找到匹配的记录')).toHaveCount(0);
+
+    await ime.commit('餐饮');
+    await ime.close();
+    await page.clock.runFor(1000);
+    await expect(screen.summary).toHaveText('共 1 笔 · 支出 ¥7.00 · 收入 ¥0.00');
+    expect(await screen.descriptions()).toEqual(['🍜 餐饮']);
+
+    for (const text of ['22.54', '２２．５４', '２２。５４', '￥２２．５４']) {
+      await screen.searchFor(text);
+      await expect(screen.summary, text).toHaveText('共 3 笔 · 支出 ¥45.08 · 收入 ¥22.54');
+      expect(await screen.descriptions(), text).toEqual(['🛒 购物', '🚗 交通', '📝 报销']);
+    }
   });
 
   test('closing the search brings the full list back where it was scrolled to; export still writes everything', async ({ page }) => {

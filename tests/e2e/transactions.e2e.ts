@@ -170,7 +170,10 @@ test.describe('all entries and the spreadsheet export', () => {
     await toBottom();
     await expect(screen.row('第0笔')).toHaveCount(0);
 
+    const firstScreenful = await scroller.evaluate((el) => el.scrollHeight);
     await release();
+    // Scrolled once the whole table has replaced the first screenful, not while it is on its way.
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(firstScreenful);
     await toBottom();
     await expect(screen.row('第0笔')).toBeVisible();
 

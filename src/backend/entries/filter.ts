@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../format/money_input';
 import { parseSearchAmount } from '../../format/number';
 import type { EntryFilter, YearMonth } from '../../model/entry_filter';
 import { EXPENSE_LABEL } from '../../model/transaction_type';
@@ -32,10 +33,15 @@ export function whereClause(filter: EntryFilter): WhereClause {
   const bind: SqlValue[] = [];
   const text = filter.text.trim();
   if (text !== '') {
+    // Full-width digits and points from an input method find what their ASCII forms find, and
+    // descriptions that hold them as typed.
+    const ascii = toAsciiDigits(text);
+    const forms = ascii === text ? [text] : [text, ascii];
     // SQLite's LIKE ignores the case of ASCII letters; Chinese has none.
-    const byDescription = `description LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
-    bind.push(`%${escapeLike(text)}%`);
-    const amount = parseSearchAmount(text);
+    const like = `description LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
+    const byDescription = forms.length === 1 ? like : `(${like} OR ${like})`;
+    bind.push(...forms.map((form) => `%${escapeLike(form)}%`));
+    const amount = parseSearchAmount(ascii);
     if (amount === null) parts.push(byDescription);
     else {
       parts.push(`(${byDescription} OR abs(amount - ?) < ${HALF_CENT})`);

@@ -11,6 +11,7 @@ const ENTRIES = [
   { amount: 8, type: '其他', description: '100% 返现', created_at: '2024-02-09T10:00:00.000' },
   { amount: 1, type: '支出', description: 'a_b \\ 路径', created_at: '2023-12-31T23:59:59.999' },
   { amount: 2, type: '支出', description: 'axb', created_at: '2024-01-01T00:00:00.000' },
+  { amount: 3, type: '支出', description: '地铁３号线', created_at: '2024-01-15T08:00:00.000' },
 ] as const;
 
 describe('the entries domain: edit, restore and search', () => {
@@ -64,13 +65,18 @@ describe('the entries domain: edit, restore and search', () => {
     [
       'every entry with no filter, newest first',
       {},
-      ['🚗 交通 Taxi 机场', '💰 工资', '🍜 餐饮 taxi司机推荐', '🛒 购物', '100% 返现', 'axb', 'a_b \\ 路径'],
+      ['🚗 交通 Taxi 机场', '💰 工资', '🍜 餐饮 taxi司机推荐', '🛒 购物', '100% 返现', '地铁３号线', 'axb', 'a_b \\ 路径'],
     ],
     ['any part of the description, ignoring case', { text: 'TAXI' }, ['🚗 交通 Taxi 机场', '🍜 餐饮 taxi司机推荐']],
     ['a chip text', { text: '工资' }, ['💰 工资']],
     ['an amount typed without its trailing zero', { text: '35.5' }, ['🚗 交通 Taxi 机场']],
     ['an amount as a row shows it', { text: '-¥35.55' }, ['🛒 购物']],
     ['a whole amount', { text: '3000' }, ['💰 工资']],
+    // What a Chinese input method commits in full-width mode.
+    ['an amount in full-width digits and point', { text: '３５．５５' }, ['🛒 购物']],
+    ['an amount with an ideographic full stop', { text: '３５。５' }, ['🚗 交通 Taxi 机场']],
+    ['full-width digits in an ASCII description', { text: '１００' }, ['100% 返现']],
+    ['full-width digits in a description as typed', { text: '３号线' }, ['地铁３号线']],
     ['an amount exactly, not its digits inside other amounts', { text: '35' }, []],
     ['expenses only', { kind: 'expense', text: 'taxi' }, ['🚗 交通 Taxi 机场', '🍜 餐饮 taxi司机推荐']],
     ['no expense among income', { kind: 'income', text: 'taxi' }, []],
@@ -94,7 +100,8 @@ describe('the entries domain: edit, restore and search', () => {
   it.each<[string, Partial<EntryFilter>, number, string[], { count: number; expenses: number; income: number }]>([
     ['a text', { text: 'taxi' }, 50, ['🚗 交通 Taxi 机场', '🍜 餐饮 taxi司机推荐'], { count: 2, expenses: 48, income: 0 }],
     ['a month, each kind', { month: { year: 2024, month: 2 } }, 50, ['🍜 餐饮 taxi司机推荐', '🛒 购物', '100% 返现'], { count: 3, expenses: 48.05, income: 8 }],
-    ['a page shorter than what is found', {}, 2, ['🚗 交通 Taxi 机场', '💰 工资'], { count: 7, expenses: 86.55, income: 3008 }],
+    ['a page shorter than what is found', {}, 2, ['🚗 交通 Taxi 机场', '💰 工资'], { count: 8, expenses: 89.55, income: 3008 }],
+    ['an amount in full-width digits', { text: '３０００' }, 50, ['💰 工资'], { count: 1, expenses: 0, income: 3000 }],
     ['nothing', { text: '不存在' }, 50, [], { count: 0, expenses: 0, income: 0 }],
   ])('sums all a filter finds, whatever the page holds: %s', async (_case, filter, limit, page, summary) => {
     const full = { ...NO_FILTER, ...filter };

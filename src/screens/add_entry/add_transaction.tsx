@@ -1,7 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { Download, FileText, JapaneseYen, Upload } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
-import { amountInputText, filterAmountInput } from '../../format/amount_input';
+import { amountInputText, cleanPastedAmount, editedAmount, filterAmountInput } from '../../format/amount_input';
 import { parseFiniteNumber } from '../../format/number';
 import { type EntryRow, isExpense } from '../../model/transaction';
 import { TransactionModel } from '../../model/transaction_mode';
@@ -12,6 +12,7 @@ import { useEntryStore } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
+import { CommittedInput } from '../../ui/committed_input';
 import { LottiePlayer } from '../../ui/lottie_player';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
@@ -124,7 +125,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   /** Saves the changes to `entry` at once (no fade, no success page) and goes back with the result. */
   const _handleEdit = async (edited: EntryRow) => {
     if (submitting.peek()) return;
-    const amount = parseFiniteNumber(_amountController.peek());
+    const amount = editedAmount(_amountController.peek(), edited.amount);
     setAmountError(amount === null ? EMPTY_AMOUNT_MESSAGE : null);
     if (amount === null) return;
     const description = _descriptionController.peek();
@@ -294,7 +295,7 @@ function AmountField({ text, error }: { text: Editable<string>; error: string | 
     <div className="add-tx-field-block">
       <div className={`field-box add-tx-field add-tx-field--amount${error ? ' add-tx-field--error' : ''}`}>
         <JapaneseYen className="add-tx-field-icon" size={ICON_SIZE} aria-hidden="true" />
-        <input
+        <CommittedInput
           id={id}
           className="bare-input add-tx-amount-input"
           type="text"
@@ -304,7 +305,8 @@ function AmountField({ text, error }: { text: Editable<string>; error: string | 
           value={value}
           aria-invalid={error !== null}
           aria-describedby={error ? `${id}-error` : undefined}
-          onChange={(event) => text.set(filterAmountInput(event.currentTarget.value))}
+          onCommit={(typed) => text.set(filterAmountInput(typed))}
+          cleanPasted={cleanPastedAmount}
         />
         <label htmlFor={id} className="add-tx-field-label">
           金额

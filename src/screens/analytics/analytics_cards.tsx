@@ -2,7 +2,7 @@ import { type LucideIcon, PiggyBank, Timer, TrendingDown, TrendingUp, Wallet } f
 import { type ReactNode, type RefObject, useId } from 'react';
 import type { AccountController } from '../../controller/account';
 import { formatAnalyticsMoney } from '../../format/money';
-import { formatRatio } from '../../format/ratio';
+import { formatDebtRatioReading, formatRatio } from '../../format/ratio';
 import type { ProfileStore } from '../../platform/capabilities';
 import { withOpacity } from '../../ui/theme';
 import { useShell } from '../../shell/context';
@@ -111,7 +111,7 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
       <MetricRow
         label="月收入"
         value={figures.月收入}
-        notes={['这是您在问卷中填写的月固定收入']}
+        notes={['取自您最近一笔「💰 工资」记录的金额']}
         icon={Wallet}
         iconColor={ANALYTICS_COLORS.deepPurple}
       />
@@ -120,7 +120,7 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
         label="净资产"
         value={figures.净资产}
         valueColor={ANALYTICS_COLORS.black}
-        notes={['总储蓄减去总负债的差额', '正数表示资产大于负债，负数表示负债大于资产']}
+        notes={['总储蓄减去每月固定支出的差额', '正数表示储蓄多于每月固定支出，负数表示不足']}
         icon={netWorth.rising ? TrendingUp : TrendingDown}
         iconColor={netWorth.color}
       />
@@ -129,7 +129,7 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
         label="现金流"
         value={figures.现金流}
         valueColor={flow.color}
-        notes={['收入减去支出的差额', '正数表示有结余，负数表示入不敷出']}
+        notes={['收入总额加储蓄，减去每月固定支出和支出总额', '正数表示有结余，负数表示入不敷出']}
         icon={flow.rising ? TrendingUp : TrendingDown}
         iconColor={flow.color}
       />
@@ -141,18 +141,18 @@ export function IncomeCard({ handle, accountController, storage }: CardProps & {
 export function DebtRatioCard({ handle, accountController }: CardProps) {
   const { services } = useShell();
   const debtRatio = accountController.debtRatio.peek();
-  const status = accountController.debtRatioStatus.peek();
-  const figures = `${formatRatio(debtRatio)} ${status}`.trim();
+  const reading = formatDebtRatioReading(debtRatio, accountController.debtRatioStatus.peek());
+  const figures = reading === '' ? formatRatio(debtRatio) : reading;
   return (
     <CardArea handle={handle} title="破产临界值" figures={figures}>
       <h2 className="analytics-card-title analytics-card-title--centred">破产临界值</h2>
       <Lines
         className="analytics-explanation"
-        lines={['此值通过您的支出除以收入计算得出', '低于1表示收入大于支出，财务状况良好', '高于1表示支出超过收入，需要注意控制支出']}
+        lines={['此值为您的资产除以负债，越高越健康', '资产 = 收入总额 + 储蓄', '负债 = 每月固定支出 + 支出总额']}
       />
       <RadialGauge
         value={debtRatio}
-        annotation={status}
+        annotation={reading}
         label={`破产临界值：${figures}`}
         onError={(error) => services.logger('RadialGauge').error(`The gauge could not be drawn: ${String(error)}`)}
       />

@@ -42,11 +42,11 @@ describe('AnalyticsPage', () => {
     expect(metric('现金流').textContent).toContain('¥10000.00');
     const gauge = within(region('破产临界值')).getByRole('meter', { name: (name) => name.startsWith('破产临界值：') });
     expect(gauge.getAttribute('aria-valuenow')).toBe('3');
-    expect(gauge.textContent).toBe('财务稳定');
+    expect(gauge.textContent).toBe('3.00 财务稳定');
     const war = region('财富积累比率');
     expect(within(war).getByText('0.15')).toBeTruthy();
     expect(within(war).getByText('继续加油！💪')).toBeTruthy();
-    expect(within(region('生存时间')).getByText('✅ 应急储蓄可支撑 2 个月 0 天')).toBeTruthy();
+    expect(within(region('生存时间')).getByText('⚠️ 应急储蓄可支撑 2 个月 0 天')).toBeTruthy();
   });
 
   it('follows a late wealth-accumulation result and survival time while card 1 keeps what it drew', async () => {
@@ -63,7 +63,7 @@ describe('AnalyticsPage', () => {
     // The colour is the figure's box's, around the text drawn to fit it.
     expect(within(war).getByText('0.00').parentElement!.style.color).toBe(ANALYTICS_COLORS.red);
     expect(within(war).getByText('需要更多储蓄呢 🎯')).toBeTruthy();
-    expect(within(region('生存时间')).getByText('✅ 应急储蓄可支撑 6 天')).toBeTruthy();
+    expect(within(region('生存时间')).getByText('⚠️ 应急储蓄可支撑 6 天')).toBeTruthy();
     expect(controller.cashFlow.peek()).toBe(1000);
     expect(metric('现金流').textContent).toContain('¥10000.00');
     expect(metric('月收入').textContent).toContain('¥10000.00');

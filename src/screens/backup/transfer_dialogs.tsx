@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import type { BillPreview, EntryPreview, RestoreMode, RestorePreview } from '../../backend/protocol';
+import type { BackupProfile } from '../../export/backup_format';
 import { formatDateRange, formatTotals } from '../../format/backup';
 import { useRoute, useShell } from '../../shell/context';
 import { useWatch } from '../../shell/use_watch';
@@ -8,6 +9,10 @@ import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { COLORS } from '../../ui/theme';
 
 const SOURCE_NAMES = { wechat: '微信支付账单', alipay: '支付宝账单' } as const;
+/** The profile's values by the names the profile page and the analytics give them. */
+const PROFILE_NAMES: Readonly<Record<keyof BackupProfile, string>> = { name: '用户名', savings: '固定储蓄', debts: '每月固定支出', salary: '月收入' };
+/** Said under a restore of the spreadsheet export, which keeps the day of each entry and its amount to the cent. */
+const EXPORT_NOTE = '导出的表格只有日期、没有时间：恢复的记录都记在当天 12:00，金额保留两位小数。';
 const ACCENT = '#1976D2';
 
 /** Closes this dialog with a result; the go-back would only close a notice if one is showing. */
@@ -65,6 +70,18 @@ function invalidFact(entries: EntryPreview, unit: '条' | '行'): ReactNode {
 
 const rangeOf = ({ first, last }: EntryPreview) => (first && last ? formatDateRange(first, last) : '无');
 
+/** "包含" or "不包含", then the values left out because their field could not have held them. */
+function profileFact({ profile, profileLeftOut }: RestorePreview): ReactNode {
+  return (
+    <>
+      {profile === null ? '不包含' : '包含'}
+      {profileLeftOut.length > 0 && (
+        <span className="transfer-problem">{`未恢复无效的${profileLeftOut.map((key) => PROFILE_NAMES[key]).join('、')}`}</span>
+      )}
+    </>
+  );
+}
+
 /** The restore preview: what the file holds; the result is the mode chosen, or nothing for "取消". */
 export function RestorePreviewDialog({ checked }: { checked: RestorePreview }) {
   const close = useClose();
@@ -93,9 +110,10 @@ export function RestorePreviewDialog({ checked }: { checked: RestorePreview }) {
           ['合计', formatTotals(entries.income, entries.expenses)],
           ['已存在', `${entries.presentCount} 条`],
           ['无效', invalidFact(entries, checked.kind === 'backup' ? '条' : '行')],
-          ['个人资料', checked.profile === null ? '不包含' : '包含'],
+          ['个人资料', profileFact(checked)],
         ]}
       />
+      {checked.kind === 'workbook' && <p className="transfer-line">{EXPORT_NOTE}</p>}
     </AlertDialog>
   );
 }

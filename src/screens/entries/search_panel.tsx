@@ -6,6 +6,7 @@ import { formatMonth } from '../../format/date';
 import { formatSearchSummary } from '../../format/money';
 import type { EntryRow } from '../../model/transaction';
 import { useWatch } from '../../shell/use_watch';
+import { CommittedInput } from '../../ui/committed_input';
 import { Spinner } from '../../ui/spinner';
 import { VirtualList } from '../../ui/virtual_list';
 import './search_panel.css';
@@ -67,7 +68,8 @@ export function SearchPanel({ search, store, renderRow, onFailure }: SearchPanel
   return (
     <div className="entry-search">
       <div className="entry-search-bar">
-        <input
+        {/* Searched for once committed: pinyin still being composed finds nothing and is no search. */}
+        <CommittedInput
           className="entry-search-field"
           type="search"
           enterKeyHint="search"
@@ -76,7 +78,7 @@ export function SearchPanel({ search, store, renderRow, onFailure }: SearchPanel
           aria-label={SEARCH_PLACEHOLDER}
           placeholder={SEARCH_PLACEHOLDER}
           value={filter.text}
-          onChange={(event) => change({ text: event.currentTarget.value })}
+          onCommit={(text) => change({ text })}
         />
         <div className="entry-search-filters">
           {KINDS.map(({ kind, label }) => (

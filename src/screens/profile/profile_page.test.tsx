@@ -43,26 +43,26 @@ describe('ProfilePage', () => {
   });
 
   it.each`
-    title             | typed          | key          | stored         | message
-    ${'修改用户名'}   | ${''}          | ${'name'}    | ${'小明'}      | ${null}
-    ${'每月固定支出'} | ${''}          | ${'debts'}   | ${2000}        | ${null}
-    ${'修改用户名'}   | ${'  小 红  '} | ${'name'}    | ${'  小 红  '} | ${'用户名已更新'}
-    ${'修改用户名'}   | ${' '}         | ${'name'}    | ${' '}         | ${'用户名已更新'}
-    ${'每月固定支出'} | ${'12000'}     | ${'debts'}   | ${12000}       | ${'支出金额已更新'}
-    ${'固定储蓄'}     | ${' 2500.5 '}  | ${'savings'} | ${2500.5}      | ${'储蓄金额已更新'}
-    ${'固定储蓄'}     | ${'-300'}      | ${'savings'} | ${-300}        | ${'储蓄金额已更新'}
-    ${'固定储蓄'}     | ${'１２．５'}  | ${'savings'} | ${12.5}        | ${'储蓄金额已更新'}
-    ${'固定储蓄'}     | ${'1.2.3'}     | ${'savings'} | ${5000}        | ${null}
-    ${'固定储蓄'}     | ${'2.5e3'}     | ${'savings'} | ${5000}        | ${null}
-    ${'固定储蓄'}     | ${'Infinity'}  | ${'savings'} | ${5000}        | ${null}
-    ${'每月固定支出'} | ${'1e999'}     | ${'debts'}   | ${2000}        | ${null}
-  `('$title with "$typed" stores $stored under $key', async ({ title, typed, key, stored, message }) => {
+    title             | typed          | key          | stored         | shown          | message
+    ${'修改用户名'}   | ${''}          | ${'name'}    | ${'小明'}      | ${''}          | ${null}
+    ${'每月固定支出'} | ${''}          | ${'debts'}   | ${2000}        | ${''}          | ${null}
+    ${'修改用户名'}   | ${'  小 红  '} | ${'name'}    | ${'  小 红  '} | ${'  小 红  '} | ${'用户名已更新'}
+    ${'修改用户名'}   | ${' '}         | ${'name'}    | ${' '}         | ${' '}         | ${'用户名已更新'}
+    ${'每月固定支出'} | ${'12000'}     | ${'debts'}   | ${12000}       | ${'12000'}     | ${'支出金额已更新'}
+    ${'固定储蓄'}     | ${' 2500.5 '}  | ${'savings'} | ${2500.5}      | ${' 2500.5 '}  | ${'储蓄金额已更新'}
+    ${'固定储蓄'}     | ${'-300'}      | ${'savings'} | ${-300}        | ${'-300'}      | ${'储蓄金额已更新'}
+    ${'固定储蓄'}     | ${'１２．５'}  | ${'savings'} | ${12.5}        | ${'12.5'}      | ${'储蓄金额已更新'}
+    ${'固定储蓄'}     | ${'1.2.3'}     | ${'savings'} | ${5000}        | ${'1.2.3'}     | ${null}
+    ${'固定储蓄'}     | ${'2.5e3'}     | ${'savings'} | ${5000}        | ${'2.5e3'}     | ${null}
+    ${'固定储蓄'}     | ${'Infinity'}  | ${'savings'} | ${5000}        | ${'Infinity'}  | ${null}
+    ${'每月固定支出'} | ${'1e999'}     | ${'debts'}   | ${2000}        | ${'1e999'}     | ${null}
+  `('$title with "$typed" stores $stored under $key', async ({ title, typed, key, stored, shown, message }) => {
     const { shell, storage } = await openProfile({ name: '小明', savings: 5000, debts: 2000 });
     save(title, typed);
     expect(storage.read(key)).toBe(stored);
     await act(() => storage.whenWritten());
-    // The field keeps what was typed.
-    expect(field(title).value).toBe(typed);
+    // The field keeps what was typed, a number's full-width digits shown as the ASCII stored.
+    expect(field(title).value).toBe(shown);
     const notice = shell.notices.showing;
     const amountCard = key !== 'name';
     const refused = amountCard && typed !== '' && message === null;

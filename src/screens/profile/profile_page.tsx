@@ -1,6 +1,6 @@
 import { Check, ChevronRight, Code, Info, Mail, MessageCircle, ShieldCheck, UserRound } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { INVALID_MONEY, parseMoneyInput } from '../../format/money_input';
+import { INVALID_MONEY, parseMoneyInput, toAsciiDigits } from '../../format/money_input';
 import { formatDecimal } from '../../format/number';
 import type { ProfileStore } from '../../platform/capabilities';
 import { SETTINGS } from '../../settings';
@@ -8,6 +8,7 @@ import { useShell } from '../../shell/context';
 import type { NoticeOptions } from '../../shell/notices';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { CommittedInput } from '../../ui/committed_input';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
 import './profile_page.css';
@@ -131,7 +132,7 @@ export function ProfilePage() {
       <h2 className="profile-card-title">{title}</h2>
       <div className="field-box profile-field">
         {prefix !== undefined && <span className="profile-field-prefix">{prefix}</span>}
-        <input
+        <CommittedInput
           className="bare-input profile-field-input"
           type="text"
           inputMode={keyboardType === 'number' ? 'decimal' : 'text'}
@@ -140,7 +141,8 @@ export function ProfilePage() {
           aria-invalid={error !== null}
           aria-errormessage={error !== null ? `${title}-error` : undefined}
           value={controller.text}
-          onChange={(event) => controller.setText(event.target.value)}
+          // A number field shows what will be stored: full-width digits from an input method as ASCII.
+          onCommit={(text) => controller.setText(keyboardType === 'number' ? toAsciiDigits(text) : text)}
         />
         <button
           type="button"

@@ -1,6 +1,8 @@
 import { ArrowRight } from 'lucide-react';
 import { type FormEvent, type KeyboardEvent, type RefObject, useId, useRef, useState } from 'react';
+import { toAsciiDigits } from '../../format/money_input';
 import { useShell } from '../../shell/context';
+import { CommittedInput } from '../../ui/committed_input';
 import { type AnswerKind, answerNumber, checkAnswer } from './answer_check';
 import '../../ui/surfaces.css';
 import './questionnaire.css';
@@ -136,7 +138,7 @@ function QuestionCard(props: QuestionCardProps) {
             {prefix}
           </span>
         )}
-        <input
+        <CommittedInput
           id={`${id}-field`}
           className="bare-input"
           type="text"
@@ -147,7 +149,8 @@ function QuestionCard(props: QuestionCardProps) {
           aria-invalid={error !== null}
           aria-describedby={described}
           aria-errormessage={error !== null ? `${id}-error` : undefined}
-          onChange={(event) => onChange(event.target.value)}
+          // A number answer shows what will be stored: full-width digits from an input method as ASCII.
+          onCommit={(text) => onChange(keyboard === 'number' ? toAsciiDigits(text) : text)}
           ref={inputRef}
           enterKeyHint={enter}
           onKeyDown={(event) => followEnter(event, onEnter)}

@@ -25,7 +25,7 @@ export class AnalyticsScreen {
 
   /** The value shown in one row of the income and net-worth card. */
   metricValue(label: '月收入' | '净资产' | '现金流'): Locator {
-    return this.card('收入与净资产').getByRole('group', { name: label }).getByText(/^¥/);
+    return this.card('收入与净资产').getByRole('group', { name: label }).getByText(/^-?¥/);
   }
 
   get gauge(): Locator {
