@@ -12,7 +12,9 @@ import { watchForDamage } from './platform/sqlite/damage_watch';
 import { watchForFullStorage } from './platform/sqlite/storage_watch';
 import { webShare } from './platform/share';
 import { openFirst } from './backend/opening';
-import { createWorkerBackend } from './backend/worker_backend';
+import type { Backend } from './backend/protocol';
+import { createWorkerClient } from './platform/worker_client';
+import type { CommandBody } from './platform/worker_protocol';
 import { risksNotYetTold, storageRisks } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
 import { opfsTextFile } from './platform/text_file';
@@ -38,6 +40,19 @@ export function Sumora({ shell }: { shell: Shell }) {
   return <ShellView shell={shell} />;
 }
 
+/**
+ * The backend in the store's dedicated worker. The worker (and with it the wasm engine) starts
+ * on the first command, so start-up does not pay for it.
+ */
+function workerBackend(): Backend {
+  const client = createWorkerClient<CommandBody>({
+    start: () => new Worker(new URL('./backend/worker.ts', import.meta.url), { type: 'module', name: 'store' }),
+    workerFailed: 'The store worker failed',
+    stopWhenIdle: false,
+  });
+  return { send: (command, args, options) => client.request({ command, args }, [], options) };
+}
+
 async function main(): Promise<void> {
   document.title = '';
   const root = createRoot(document.getElementById('root')!);
@@ -51,7 +66,7 @@ async function main(): Promise<void> {
   // A disk too full to open it is told as such, never as an app without entries.
   const backend = openFirst(
     watchForFullStorage(
-      watchForDamage(createWorkerBackend(), () => root.render(<DatabaseDamaged />)),
+      watchForDamage(workerBackend(), () => root.render(<DatabaseDamaged />)),
       {
         onUnreadable: () => root.render(<StorageFull />),
         // The database opens on the first command, once the shell below is running.

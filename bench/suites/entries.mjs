@@ -196,7 +196,7 @@ function timeListing(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
     const started = performance.now();
-    await window.__sumora.entryStore().wholeListing();
+    await window.__sumora.databaseHandler().wholeListing();
     const done = performance.now();
     await new Promise((resolve) => setTimeout(resolve, reportedMs));
     return { ms: done - started, longestTask: b.longestTaskBetween(started, done) };

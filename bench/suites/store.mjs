@@ -54,7 +54,7 @@ function measure(page) {
         recent: () => handler.getAllTransactions({ limit: 10 }),
         income: () => handler.getTotalIncome(),
         expenses: () => handler.getTotalExpenses(),
-        listing: () => h.entryStore().wholeListing(),
+        listing: () => handler.wholeListing(),
       };
       const limits = {
         save: { op: 'commits', sql: insert, bind: [12.5, '支出', '🍜 餐饮', '2026-01-01T12:00:00.000'], runs: 1 },

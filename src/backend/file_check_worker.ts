@@ -2,7 +2,7 @@
 import { checkBillFile, checkRestoreFile } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import { answer, type WorkerRequest } from '../platform/worker_protocol';
-import type { FileCheckRequest } from './helper_requests';
+import type { FileCheckRequest } from './helpers';
 
 /** The entries' texts of a checked file, handed over with the reply: the worker keeps no copy. */
 function entryTexts(result: unknown): Transferable[] {

@@ -2,7 +2,18 @@ import type { EntryWorkbook } from '../export/entry_workbook';
 import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_check';
 import { columnBuffers, type ListingColumns } from '../model/listing_columns';
 import { createWorkerClient } from '../platform/worker_client';
-import type { FileCheckRequest, WorkbookRequest } from './helper_requests';
+
+/** What the workbook worker is asked; it answers with the `EntryWorkbook`. */
+export interface WorkbookRequest {
+  readonly listing: ListingColumns;
+}
+
+/** What the file-check worker is asked: a picked file, and the store's entry keys (see `entryKeys`). */
+export interface FileCheckRequest {
+  readonly kind: 'restore' | 'bill';
+  readonly file: Blob;
+  readonly storedKeys: Uint8Array;
+}
 
 /** The heavy work on what the store read: building the export workbook and checking picked files. */
 export interface Helpers {

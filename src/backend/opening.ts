@@ -9,10 +9,9 @@ export interface OpenedBackend extends Backend {
 }
 
 /**
- * Sends "open" before the first command, and every command after the opening: so the opening's
- * answer (a disk with no room to write, say) is heard whichever command comes first. A failed
- * opening (the app open in another tab, say) is not kept: the next command tries again.
- * Commands still reach the worker in the order they were sent.
+ * Sends "open" before the first command, and every command after the opening, in the order sent:
+ * so the opening's answer (a disk with no room to write, say) is heard whichever command comes
+ * first. A failed opening (the app open in another tab, say) is not kept: the next one tries again.
  */
 export function openFirst(backend: Backend): OpenedBackend {
   let opening: Promise<OpenAnswer> | undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import { openStores } from '../test_support/stores';
-import { type CommandHandler, Detached, oneAtATime } from './serve';
+import { type CommandHandler, oneAtATime } from './serve';
 
 const context = { progress: () => undefined, transfer: () => undefined };
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
@@ -22,17 +22,6 @@ describe('commands one at a time', () => {
     const done = [run('entries.any', {}, context), run('entries.delete', { id: 1 }, context).catch((e: Error) => e.message), run('entries.months', {}, context)];
     expect(await Promise.all(done)).toEqual([null, 'refused', null]);
     expect(log).toEqual(['start entries.any {}', 'end entries.any {}', 'start entries.delete {"id":1}', 'end entries.delete {"id":1}', 'start entries.months {}', 'end entries.months {}']);
-  });
-
-  it('a detached answer lets the next command run while it is still being worked out', async () => {
-    let finish!: (path: string) => void;
-    const handle: CommandHandler = async (command) =>
-      (command === 'export.workbook' ? new Detached(new Promise<string>((resolve) => (finish = resolve))) : 0) as never;
-    const run = oneAtATime(handle);
-    const exported = run('export.workbook', { fileName: 'x.xlsx' }, context);
-    expect(await run('entries.any', {}, context)).toBe(0);
-    finish('/documents/x.xlsx');
-    expect(await exported).toBe('/documents/x.xlsx');
   });
 
   it('an entry saved while a transaction of another command runs waits for it, on the real backend', async () => {

@@ -6,12 +6,12 @@ import { backupReminderDue } from './backup_reminder';
 const NOW = new Date(2024, 5, 1, 10, 0, 0);
 
 async function setUp({ entries, firstAt, backupName }: { entries: number; firstAt: string; backupName?: string }) {
-  const { store, run, files } = await openStores();
+  const { backend, run, files } = await openStores();
   for (let i = 0; i < entries; i++) {
     await run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (1, ?, ?, ?)', ['支出', `e${i}`, i === 0 ? firstAt : '2024-05-31T10:00:00.000']);
   }
   if (backupName) await files.writeFile(`/documents/${backupName}`, new Uint8Array());
-  return { store, files, shown: memoryTextFile() };
+  return { backend, files, shown: memoryTextFile() };
 }
 
 describe('the backup reminder', () => {

@@ -2,7 +2,7 @@ import { parseBackupFileName } from '../format/backup';
 import { formatFileDate, parseIsoDateTime } from '../format/date';
 import type { Files } from '../platform/capabilities';
 import type { TextFile } from '../platform/text_file';
-import type { EntryStore } from './entry_store';
+import type { Backend } from '../backend/protocol';
 
 /** The reminder comes this long after the last backup (or the first entry, before any backup)… */
 const REMIND_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
@@ -10,7 +10,7 @@ const REMIND_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
 const REMIND_FROM_ENTRIES = 20;
 
 export interface ReminderDeps {
-  readonly store: EntryStore;
+  readonly backend: Backend;
   readonly files: Files;
   /** Holds the day (YYYYMMDD) the reminder last showed. */
   readonly shown: TextFile;
@@ -32,10 +32,10 @@ export async function lastBackupTime(files: Files): Promise<Date | null> {
  * Whether the home page should suggest a backup now. At most once a day: a true answer records
  * today, so every later home page of the day gets false.
  */
-export async function backupReminderDue({ store, files, shown, now }: ReminderDeps): Promise<boolean> {
+export async function backupReminderDue({ backend, files, shown, now }: ReminderDeps): Promise<boolean> {
   const today = formatFileDate(now);
   if ((await shown.read()) === today) return false;
-  const { count, first } = await store.countAndFirst();
+  const { count, first } = await backend.send('entries.countAndFirst', {});
   if (count < REMIND_FROM_ENTRIES) return false;
   const since = (await lastBackupTime(files)) ?? (first === null ? null : localTime(first));
   if (since === null || now.getTime() - since.getTime() < REMIND_AFTER_MS) return false;

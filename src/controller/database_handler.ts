@@ -1,32 +1,78 @@
 import { signal } from '@preact/signals-core';
+import type { OpenedBackend } from '../backend/opening';
+import type { RestoreMode } from '../backend/protocol';
+import { toLocalIsoString } from '../format/date';
+import { EntryListing } from '../model/entry_listing';
+import { changedRows, RECENT_ENTRIES, type RowChange } from '../model/entry_rows';
 import type { EntryRow } from '../model/transaction';
 import type { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
-import type { EntryStore } from './entry_store';
+import { EntrySearch } from './entry_search';
+
+/**
+ * Rows of the all-entries list read first by a small query of their own, shown at once while
+ * the whole table is read: more than a tall phone shows at the smallest text.
+ */
+export const FIRST_ROWS = 30;
+
+/** A description containing this chip also sets the monthly income, whatever the kind. */
+export const SALARY_CATEGORY = '💰 工资';
+
+/** The all-entries list: closed, read (its first rows shown meanwhile, or a spinner), or failed. */
+export type ListingState =
+  | { readonly status: 'closed' | 'pending' | 'failed' }
+  | { readonly status: 'first' | 'whole'; readonly rows: EntryListing };
+
+const CLOSED: ListingState = { status: 'closed' };
+
+/** A reading and how many writes had been issued when it was: it holds those and no later one. */
+interface Reading<T> {
+  readonly answer: Promise<T>;
+  readonly issuedAt: number;
+}
 
 export interface DatabaseHandlerDeps {
-  readonly store: EntryStore;
+  readonly backend: OpenedBackend;
   readonly storage: ProfileStore;
   readonly logger: Logger;
+  readonly now?: () => Date;
 }
 
 /**
- * The entry store's operations as every screen calls them, and the `isDatabaseEmpty` flag. The
- * statements run in the store's worker (backend/entries); the entries as the page knows them are
- * the EntryStore's, which this hands every operation to.
+ * The entry store: its operations as the screens call them, `isDatabaseEmpty`, and the entries as
+ * the page knows them (the home page's newest rows, the all-entries list and the open search),
+ * with every change (a deletion, its undo, an edit) applied to all of them in one place. The
+ * statements run in the store's worker (backend/entries). Every write on the entries goes
+ * through here, so the store knows when the totals and the newest rows it read are out of date,
+ * and which changes a reading still on its way missed.
  */
 export class DatabaseHandler {
   readonly storage: ProfileStore;
   readonly logger: Logger;
   readonly isDatabaseEmpty = signal(true);
-  private readonly store: EntryStore;
+  /** The newest rows as the home page lists them, changes applied since; undefined until read. */
+  readonly recent = signal<readonly EntryRow[] | undefined>(undefined);
+  readonly listing = signal<ListingState>(CLOSED);
+  /** The all-entries search while it is open. */
+  readonly activeSearch = signal<EntrySearch | null>(null);
 
-  constructor({ store, storage, logger }: DatabaseHandlerDeps) {
-    this.store = store;
+  private readonly backend: OpenedBackend;
+  private readonly now: () => Date;
+  /** Writes issued so far: statements run in the order issued, so a reading holds exactly the writes issued before it. */
+  private writes = 0;
+  /** Totals and newest rows, kept until the next write. */
+  private readonly readings = new Map<string, Promise<unknown>>();
+  private listingGeneration = 0;
+  /** Changes made while the list is open, for a reading of it still on its way: each with its write's number. */
+  private replay: { readonly write: number; readonly change: RowChange }[] = [];
+
+  constructor({ backend, storage, logger, now = () => new Date() }: DatabaseHandlerDeps) {
+    this.backend = backend;
     this.storage = storage;
     this.logger = logger;
+    this.now = now;
   }
 
   /** The open database, shared by every instance for the whole run: opened on first use. */
@@ -36,11 +82,11 @@ export class DatabaseHandler {
 
   /** Opens (on first use creates) "Sumora.db"; callers that ask while it opens share that opening. */
   initDatabase(): Promise<{ readonly readOnly: boolean }> {
-    return this.store.opened();
+    return this.backend.opened();
   }
 
   async getAllTransactions({ limit }: { limit?: number } = {}): Promise<readonly EntryRow[]> {
-    const rows = limit === undefined ? (await this.store.wholeListing()).toArray() : await this.store.newest(Math.trunc(limit));
+    const rows = limit === undefined ? (await this.wholeListing()).toArray() : await this.newest(Math.trunc(limit));
     this.logger.info(`数据库记录数量: ${rows.length}`);
     this.logger.info(limit === undefined ? '读取全部记录' : `读取最新 ${Math.trunc(limit)} 条记录`);
     if (rows.length > 0) this.isDatabaseEmpty.value = false;
@@ -52,30 +98,28 @@ export class DatabaseHandler {
    * listing: for callers that want only the flag. Like a listing, it never sets the flag back.
    */
   async refreshIsDatabaseEmpty(): Promise<void> {
-    const present = await this.store.any();
+    const present = await this.backend.send('entries.any', {});
     this.logger.info(present ? '数据库有记录' : '数据库无记录');
     if (present) this.isDatabaseEmpty.value = false;
   }
 
-  saveTransaction(transaction: TransactionModel): Promise<number> {
-    return this.store.save(transaction);
+  /** At most `limit` entries, newest first; read again only once something was written since. */
+  newest(limit: number): Promise<readonly EntryRow[]> {
+    return this.kept(`newest ${limit}`, async () => {
+      const rows = await this.backend.send('entries.newest', { limit });
+      if (limit === RECENT_ENTRIES) this.recent.value = rows;
+      return rows;
+    });
   }
 
-  deleteTransaction(id: number): Promise<number> {
-    return this.store.deleteById(id);
+  /** Every entry, newest first, kept in columns. */
+  async wholeListing(): Promise<EntryListing> {
+    return EntryListing.fromColumns(await this.backend.send('entries.listing', {}));
   }
 
-  async deleteAllTransactions(): Promise<number> {
-    // The rows go first: a delete that fails (a full disk, say) leaves the profile with the
-    // entries it describes, and the file of the profile in place.
-    const changes = await this.store.eraseAll();
-    this.isDatabaseEmpty.value = true;
-    this.storage.erase();
-    return changes;
-  }
-
+  /** The sum of one type's amounts; read again only once something was written since. */
   getTotalByType(type: string): Promise<number> {
-    return this.store.total(type);
+    return this.kept(`total ${type}`, () => this.backend.send('entries.total', { type }));
   }
 
   getTotalIncome(): Promise<number> {
@@ -84,5 +128,195 @@ export class DatabaseHandler {
 
   getTotalExpenses(): Promise<number> {
     return this.getTotalByType(TransactionType.expense.label);
+  }
+
+  // ——— The all-entries list and its search ———
+
+  /** Reads the list: its first rows at once when `firstRows`, then the whole table, which replaces them. */
+  openListing({ firstRows }: { firstRows: boolean }): void {
+    this.readListing(firstRows ? this.reading(this.newest(FIRST_ROWS)) : null);
+  }
+
+  closeListing(): void {
+    this.listingGeneration++;
+    this.listing.value = CLOSED;
+    this.replay = [];
+  }
+
+  openSearch(): void {
+    this.activeSearch.value = new EntrySearch(this.backend, this.logger);
+  }
+
+  closeSearch(): void {
+    this.activeSearch.peek()?.dispose();
+    this.activeSearch.value = null;
+  }
+
+  // ——— Writes ———
+
+  /** Stores a new entry dated now, as given; its id. */
+  saveTransaction(transaction: TransactionModel): Promise<number> {
+    const { amount, description } = transaction;
+    this.wrote();
+    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at: toLocalIsoString(this.now()) } });
+  }
+
+  /**
+   * The add-entry page's save: a description with "💰 工资" sets the monthly income to the
+   * amount first (when the save is issued, before the entry is written), then the entry is saved.
+   */
+  add(transaction: TransactionModel): Promise<number> {
+    if (transaction.description.includes(SALARY_CATEGORY)) this.storage.write('salary', transaction.amount);
+    return this.saveTransaction(transaction);
+  }
+
+  /** Deletes by id alone: no list is told. The rows deleted (0 or 1). */
+  deleteTransaction(id: number): Promise<number> {
+    this.wrote();
+    return this.backend.send('entries.delete', { id });
+  }
+
+  /**
+   * Deletes an entry a list shows: every list shows it gone at once. Not to be waited for: a
+   * deletion that fails is logged, and the entry shows again wherever it is read next.
+   */
+  delete(row: EntryRow): void {
+    this.deleteTransaction(row.id).catch((error: unknown) => this.logger.error(`Entry ${row.id} could not be deleted: ${String(error)}`));
+    this.changed({ kind: 'remove', id: row.id });
+  }
+
+  /**
+   * The all-entries list's deletion, which reads the list again. Where the rows in view (the
+   * list's first `rowsToViewEnd`) lie within the first screenful, that is read just before the
+   * deletion and shown without the entry, so it waits for the engine's reading alone, not for
+   * the deletion's write too; the whole table is read after the deletion and replaces it, so a
+   * deletion that failed shows its entry again.
+   */
+  deleteAndReread(row: EntryRow, { rowsToViewEnd }: { rowsToViewEnd: number }): void {
+    // One row more, so that the screenful is as long without the entry.
+    const first = rowsToViewEnd <= FIRST_ROWS ? this.reading(this.newest(FIRST_ROWS + 1)) : null;
+    this.delete(row);
+    this.readListing(first);
+  }
+
+  /** Puts a deleted entry back, in its place in every list at once, as it went. A failed write takes it away again and rejects. */
+  async restore(row: EntryRow): Promise<void> {
+    const write = this.wrote();
+    const written = this.backend.send('entries.restore', { row });
+    this.changed({ kind: 'putBack', row });
+    try {
+      await written;
+    } catch (error) {
+      this.logger.error(`Entry ${row.id} could not be restored: ${String(error)}`);
+      this.changed({ kind: 'remove', id: row.id }, write);
+      throw error;
+    }
+  }
+
+  /**
+   * Changes an entry's amount, type and description; its id and created_at stay. Every list
+   * shows the change; an entry deleted meanwhile ("gone") is changed nowhere. Only a change
+   * written moves the monthly income ("💰 工资", as when adding).
+   */
+  async update(row: EntryRow, transaction: TransactionModel): Promise<'updated' | 'gone'> {
+    const { amount, description } = transaction;
+    const type = transaction.type.label;
+    const write = this.wrote();
+    const changes = await this.backend.send('entries.update', { id: row.id, entry: { amount, type, description } });
+    if (changes > 0 && description.includes(SALARY_CATEGORY)) this.storage.write('salary', amount);
+    this.changed(changes > 0 ? { kind: 'replace', row: { ...row, amount, type, description } } : { kind: 'remove', id: row.id }, write);
+    return changes > 0 ? 'updated' : 'gone';
+  }
+
+  /** Erases every entry (the rows first) and then the profile; the rows deleted. */
+  async deleteAllTransactions(): Promise<number> {
+    this.wrote();
+    this.recent.value = undefined;
+    this.closeListing();
+    // A delete that fails (a full disk, say) leaves the profile with the entries it describes.
+    const changes = await this.backend.send('entries.eraseAll', {});
+    this.isDatabaseEmpty.value = true;
+    this.storage.erase();
+    return changes;
+  }
+
+  /** Rebuilds the database file so that no byte of a deleted entry is left in it. */
+  async dropDeletedContent(): Promise<void> {
+    this.wrote();
+    await this.backend.send('entries.dropDeletedContent', {});
+  }
+
+  /** Writes a checked file's entries (see "backup.apply"). */
+  async applyChecked(token: string, mode: RestoreMode, onProgress: (share: number) => void): Promise<void> {
+    this.wrote();
+    await this.backend.send('backup.apply', { token, mode }, { onProgress });
+  }
+
+  // ——— Inside ———
+
+  private kept<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const kept = this.readings.get(key) as Promise<T> | undefined;
+    if (kept) return kept;
+    const answer = read();
+    this.readings.set(key, answer);
+    // A reading that failed is not kept.
+    answer.catch(() => {
+      if (this.readings.get(key) === answer) this.readings.delete(key);
+    });
+    return answer;
+  }
+
+  /** A write is issued: what was read before it is read again when next asked for. Its number. */
+  private wrote(): number {
+    this.readings.clear();
+    return ++this.writes;
+  }
+
+  private reading<T>(answer: Promise<T>): Reading<T> {
+    return { answer, issuedAt: this.writes };
+  }
+
+  /** `rows` with the changes a reading issued after `issuedAt` writes did not see. */
+  private replayed(rows: EntryListing, issuedAt: number): EntryListing {
+    return this.replay.reduce((changed, { write, change }) => (write > issuedAt ? changedRows(changed, change) : changed), rows);
+  }
+
+  /** Applies a change the store wrote (its write `write`, the latest unless given) to every list of entries. */
+  private changed(change: RowChange, write = this.writes): void {
+    const recent = this.recent.peek();
+    if (recent) this.recent.value = changedRows(recent, change);
+    const listing = this.listing.peek();
+    if (listing.status !== 'closed') this.replay.push({ write, change });
+    if (listing.status === 'first' || listing.status === 'whole') this.listing.value = { status: listing.status, rows: changedRows(listing.rows, change) };
+    // Issued after the write, so it finds the entries as they now stand.
+    this.activeSearch.peek()?.refresh();
+  }
+
+  private readListing(first: Reading<readonly EntryRow[]> | null): void {
+    const generation = ++this.listingGeneration;
+    const current = () => generation === this.listingGeneration;
+    this.listing.value = { status: 'pending' };
+    first?.answer.then(
+      (rows) => {
+        if (current() && this.listing.peek().status === 'pending') {
+          this.listing.value = { status: 'first', rows: this.replayed(EntryListing.ofRows(rows), first.issuedAt) };
+        }
+      },
+      (error: unknown) => this.logger.error(`The first entries could not be loaded: ${String(error)}`),
+    );
+    const whole = this.reading(this.wholeListing());
+    whole.answer.then(
+      (rows) => {
+        if (!current()) return;
+        this.listing.value = { status: 'whole', rows: this.replayed(rows, whole.issuedAt) };
+        this.replay = [];
+      },
+      (error: unknown) => {
+        this.logger.error(`Entries could not be loaded: ${String(error)}`);
+        if (!current()) return;
+        this.listing.value = { status: 'failed' };
+        this.replay = [];
+      },
+    );
   }
 }

@@ -45,7 +45,7 @@ describe('EntrySearch', () => {
        INSERT INTO Sumora_TRANC (amount, type, description, created_at)
        SELECT i, CASE WHEN i % 2 = 0 THEN '收入' ELSE '支出' END, '第' || i || '笔', strftime('%Y-%m-%dT%H:%M:%f', '2024-01-01', '+' || i || ' minutes') FROM seq`,
     );
-    search = new EntrySearch(stores.store, recordingLogger(), DEBOUNCE_MS);
+    search = new EntrySearch(stores.backend, recordingLogger(), DEBOUNCE_MS);
     selects = [];
   });
 

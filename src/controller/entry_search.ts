@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
-import { type EntryFilter, type EntrySummary, type FoundEntries, NO_FILTER, type PageCursor } from '../model/entry_filter';
+import type { Backend } from '../backend/protocol';
+import { type EntryFilter, type EntrySummary, type FoundEntries, NO_FILTER, type YearMonth } from '../model/entry_filter';
 import type { EntryRow } from '../model/transaction';
 import type { Logger } from '../platform/logger';
 
@@ -20,16 +21,6 @@ export type SearchResult =
       readonly complete: boolean;
     };
 
-/** Where a search finds its entries: the entry store. */
-export interface SearchSource {
-  /** One page of the entries matching `filter`, newest first, after `after` when given. */
-  search(filter: EntryFilter, page: { limit: number; after?: PageCursor }): Promise<readonly EntryRow[]>;
-  /** How many entries match `filter` and what they add up to by kind. */
-  summary(filter: EntryFilter): Promise<EntrySummary>;
-  /** The first page and the summary at once, from one scan. */
-  find(filter: EntryFilter, page: { limit: number }): Promise<FoundEntries>;
-}
-
 /**
  * The all-entries search: the filter the user set and the matching entries,
  * fetched from the store a page at a time. Every new filter supersedes the
@@ -46,7 +37,7 @@ export class EntrySearch {
   private loadingMoreFor: number | null = null;
 
   constructor(
-    private readonly source: SearchSource,
+    private readonly backend: Backend,
     private readonly logger: Logger,
     private readonly debounceMs = SEARCH_DEBOUNCE_MS,
   ) {}
@@ -75,9 +66,10 @@ export class EntrySearch {
     this.loadingMoreFor = generation;
     try {
       const last = current.rows[current.rows.length - 1];
-      const page = await this.source.search(current.filter, {
+      const page = await this.backend.send('entries.search', {
+        filter: current.filter,
         limit: SEARCH_PAGE_SIZE,
-        after: last && { created_at: last.created_at, id: last.id },
+        ...(last && { after: { created_at: last.created_at, id: last.id } }),
       });
       if (generation !== this.generation) return;
       this.result.value = { ...current, rows: [...current.rows, ...page], complete: page.length < SEARCH_PAGE_SIZE };
@@ -87,6 +79,11 @@ export class EntrySearch {
     } finally {
       if (this.loadingMoreFor === generation) this.loadingMoreFor = null;
     }
+  }
+
+  /** The months that hold entries, newest first, for the month picker. */
+  months(): Promise<readonly YearMonth[]> {
+    return this.backend.send('entries.months', {});
   }
 
   /** Stops everything in flight; nothing is fetched or shown afterwards. */
@@ -105,10 +102,10 @@ export class EntrySearch {
    * sums of a query superseded meanwhile are never asked for (null then).
    */
   private async find(filter: EntryFilter, limit: number, generation: number): Promise<FoundEntries | null> {
-    if (filter.text.trim() !== '') return this.source.find(filter, { limit });
-    const rows = await this.source.search(filter, { limit });
+    if (filter.text.trim() !== '') return this.backend.send('entries.find', { filter, limit });
+    const rows = await this.backend.send('entries.search', { filter, limit });
     if (generation !== this.generation) return null;
-    return { rows, summary: await this.source.summary(filter) };
+    return { rows, summary: await this.backend.send('entries.summary', { filter }) };
   }
 
   private async run(generation: number, limit: number): Promise<void> {

@@ -22,7 +22,7 @@ describe('eraseAllData', () => {
   let stores: TestStores;
   let files: ReturnType<typeof memoryFiles>;
   const paths = () => [...files.written.keys()].sort();
-  const erase = (given = files) => eraseAllData({ databaseHandler: stores.handler, store: stores.store, files: given });
+  const erase = (given = files) => eraseAllData({ databaseHandler: stores.handler, files: given });
 
   beforeEach(async () => {
     stores = await openStores({ profile: { name: '小明', savings: 5000, debts: 2000, salary: 8000 } });

@@ -3,11 +3,9 @@ import { isExportFileName } from '../format/export';
 import type { Files } from '../platform/capabilities';
 import { writtenName } from '../platform/files';
 import type { DatabaseHandler } from './database_handler';
-import type { EntryStore } from './entry_store';
 
 export interface EraseAllDeps {
   readonly databaseHandler: DatabaseHandler;
-  readonly store: EntryStore;
   readonly files: Files;
 }
 
@@ -19,9 +17,9 @@ export interface EraseAllDeps {
  * no byte of an erased entry is left in them. Any failure is passed on; a second
  * run finishes what the first left.
  */
-export async function eraseAllData({ databaseHandler, store, files }: EraseAllDeps): Promise<void> {
+export async function eraseAllData({ databaseHandler, files }: EraseAllDeps): Promise<void> {
   await databaseHandler.deleteAllTransactions();
-  await store.dropDeletedContent();
+  await databaseHandler.dropDeletedContent();
   const [documents, temporary] = await Promise.all([files.documentsDirectory(), files.temporaryDirectory()]);
   const [exported, shared] = await Promise.all([files.list(documents), files.list(temporary)]);
   // The documents directory may hold other files (on a phone, the database): only exports and backups go.

@@ -4,7 +4,6 @@ import type { Logger } from '../platform/logger';
 import type { TextFile } from '../platform/text_file';
 import { AccountController } from './account';
 import { DatabaseHandler } from './database_handler';
-import { EntryStore } from './entry_store';
 import { Transfers } from './transfers';
 
 /**
@@ -24,14 +23,9 @@ export interface ControllerDeps {
   readonly logger: (scope: string) => Logger;
 }
 
-/** The entries as the page knows them: the one kept, or a fresh one. */
-export function putEntryStore(keep: KeepOne, { backend, storage, logger }: ControllerDeps): EntryStore {
-  return keep(EntryStore, () => new EntryStore({ backend, storage, logger: logger('EntryStore') }));
-}
-
-/** The shared entry store's operations: the one kept, or a fresh one over the shared entries. */
-export function putDatabaseHandler(keep: KeepOne, deps: ControllerDeps): DatabaseHandler {
-  return keep(DatabaseHandler, () => new DatabaseHandler({ store: putEntryStore(keep, deps), storage: deps.storage, logger: deps.logger('DatabaseHandler') }));
+/** The shared entry store: the one kept, or a fresh one. */
+export function putDatabaseHandler(keep: KeepOne, { backend, storage, logger }: ControllerDeps): DatabaseHandler {
+  return keep(DatabaseHandler, () => new DatabaseHandler({ backend, storage, logger: logger('DatabaseHandler') }));
 }
 
 /** The shared metrics controller: the one kept, or a fresh one over the shared entry store. */
@@ -54,7 +48,6 @@ export function putTransfers(keep: KeepOne, deps: ControllerDeps): Transfers {
     () =>
       new Transfers({
         backend: deps.backend,
-        store: putEntryStore(keep, deps),
         databaseHandler: putDatabaseHandler(keep, deps),
         storage: deps.storage,
         files: deps.files,

@@ -10,7 +10,7 @@ import { memoryTextFile, type TextFile } from '../platform/text_file';
 import { onFile, withFile } from '../test_support/in_process_backend';
 import { memoryFiles, recordingLogger } from '../test_support/fakes';
 import { openStores, type StoreOptions } from '../test_support/stores';
-import { ProfileNotSavedError } from './restored_profile';
+import { ProfileNotSavedError } from './transfers';
 
 const noProgress = () => undefined;
 const PROFILE_KEYS = ['name', 'savings', 'debts', 'salary'] as const;

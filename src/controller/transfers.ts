@@ -1,5 +1,5 @@
 import type { OpenedBackend } from '../backend/opening';
-import type { BillPreview, RestoreMode, RestorePreview } from '../backend/protocol';
+import type { BillPreview, RestoreMode, RestorePreview, StagedProfile } from '../backend/protocol';
 import { type BackupProfile, PROFILE_KEYS } from '../export/backup_format';
 import { formatBackupFileName } from '../format/backup';
 import { toLocalIsoString } from '../format/date';
@@ -10,12 +10,9 @@ import type { Logger } from '../platform/logger';
 import type { TextFile } from '../platform/text_file';
 import { backupReminderDue, lastBackupTime, recordReminderShown } from './backup_reminder';
 import type { DatabaseHandler } from './database_handler';
-import type { EntryStore } from './entry_store';
-import { finishUnfinishedRestore, settleRestoredProfile } from './restored_profile';
 
 export interface TransfersDeps {
   readonly backend: OpenedBackend;
-  readonly store: EntryStore;
   readonly databaseHandler: DatabaseHandler;
   readonly storage: ProfileStore;
   readonly files: Files;
@@ -23,6 +20,68 @@ export interface TransfersDeps {
   readonly reminderShown: TextFile;
   readonly logger: Logger;
   readonly now?: () => Date;
+}
+
+/** The profile file could not be written after the entries landed; the change is kept for the next start. */
+export class ProfileNotSavedError extends Error {
+  override readonly name = 'ProfileNotSavedError';
+}
+
+/**
+ * Applies a change to the profile and waits until the file holds it. Rejects with
+ * ProfileNotSavedError when the file could not be written: the values are in memory for this
+ * run. Applying it twice gives the same profile.
+ */
+async function applyProfileChange(storage: ProfileStore, { mode, profile }: StagedProfile): Promise<void> {
+  if (mode === 'replace') storage.erase();
+  for (const key of PROFILE_KEYS) {
+    const value = profile[key];
+    if (value !== undefined && (mode === 'replace' || storage.read(key) === undefined)) storage.write(key, value as never);
+  }
+  try {
+    await storage.whenWritten();
+  } catch (error) {
+    throw new ProfileNotSavedError(`The profile file could not be written: ${String(error)}`, { cause: error });
+  }
+}
+
+/** Forgets the staged profile once the file holds it; a failure is told in the log and undoes nothing. */
+async function forgetStagedProfile({ backend, logger }: TransfersDeps): Promise<void> {
+  await backend.send('backup.forgetStagedProfile', {}).catch((error: unknown) => logger.error(`The restored profile's row could not be dropped: ${String(error)}`));
+}
+
+/**
+ * Applies a profile a restore staged with its entries (see backend/backup/pending_profile.ts),
+ * then forgets it once the file holds it. When the file cannot be written (ProfileNotSavedError),
+ * the values stay in memory, and the next rewrite that stores the file holds them together with
+ * whatever the user changed since: the staged copy is forgotten then, so that the next start
+ * never brings it back over those changes.
+ */
+async function settleRestoredProfile(deps: TransfersDeps, change: StagedProfile): Promise<void> {
+  try {
+    await applyProfileChange(deps.storage, change);
+  } catch (error) {
+    if (error instanceof ProfileNotSavedError) {
+      const stop = deps.storage.onWritten(() => {
+        stop();
+        void forgetStagedProfile(deps);
+      });
+    }
+    throw error;
+  }
+  await forgetStagedProfile(deps);
+}
+
+/**
+ * At a start, before anything reads the profile: applies the profile of a restore whose entries
+ * landed but whose profile the file does not hold yet, if there is one. A profile file that cannot
+ * be written keeps it staged, and the next start tries again.
+ */
+async function finishUnfinishedRestore(deps: TransfersDeps): Promise<void> {
+  const change = await deps.backend.send('backup.stagedProfile', {});
+  if (change === null) return;
+  await settleRestoredProfile(deps, change);
+  deps.logger.info('恢复的个人资料已写入');
 }
 
 /**
@@ -61,8 +120,8 @@ export class Transfers {
 
   /** Whether the home page should suggest a backup now (at most once a day). */
   reminderDue(): Promise<boolean> {
-    const { store, files, reminderShown } = this.deps;
-    return backupReminderDue({ store, files, shown: reminderShown, now: this.now() });
+    const { backend, files, reminderShown } = this.deps;
+    return backupReminderDue({ backend, files, shown: reminderShown, now: this.now() });
   }
 
   /** Records the backup reminder as shown today. */
@@ -96,7 +155,7 @@ export class Transfers {
    * written; the next start writes it.
    */
   async restore(checked: RestorePreview, mode: RestoreMode, onProgress: (share: number) => void): Promise<void> {
-    await this.deps.store.applyChecked(checked.token, mode, onProgress);
+    await this.deps.databaseHandler.applyChecked(checked.token, mode, onProgress);
     await this.settleEmptyFlag();
     // A file without a profile (the spreadsheet export has none) leaves the profile alone.
     if (checked.profile !== null) await settleRestoredProfile(this.deps, { mode, profile: checked.profile });
@@ -104,7 +163,7 @@ export class Transfers {
 
   /** Adds a checked bill's entries that are not stored yet, in one transaction. Never touches the profile. */
   async importBill(checked: BillPreview, onProgress: (share: number) => void): Promise<void> {
-    await this.deps.store.applyChecked(checked.token, 'merge', onProgress);
+    await this.deps.databaseHandler.applyChecked(checked.token, 'merge', onProgress);
     await this.settleEmptyFlag();
   }
 

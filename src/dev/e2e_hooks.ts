@@ -1,7 +1,6 @@
 import { AccountController } from '../controller/account';
 import type { DatabaseHandler } from '../controller/database_handler';
-import type { EntryStore } from '../controller/entry_store';
-import { type KeepOne, putDatabaseHandler, putEntryStore, putTransfers } from '../controller/registration';
+import { type KeepOne, putDatabaseHandler, putTransfers } from '../controller/registration';
 import { TransactionModel } from '../model/transaction_mode';
 import { TransactionType } from '../model/transaction_type';
 import type { ResultSet, RunResult, SqlValue } from '../platform/sqlite/sql_engine';
@@ -14,9 +13,8 @@ import type { Shell } from '../shell/context';
  */
 export interface SumoraTestHooks {
   readonly shell: Shell;
-  /** The shared controllers, as the splash registers them (these are the very ones it gets). */
+  /** The shared entry store, as the splash registers it (the very one it gets). */
   readonly databaseHandler: () => DatabaseHandler;
-  readonly entryStore: () => EntryStore;
   /** The metrics controller the screens share, once a screen has registered it. */
   readonly accountController: () => AccountController | undefined;
   /** Settles once the start's storage checks have shown whatever warning they had to show. */
@@ -48,7 +46,6 @@ export function exposeTestHooks(shell: Shell, storageChecked: Promise<void>): vo
   window.__sumora = {
     shell,
     databaseHandler: () => putDatabaseHandler(keep, shell.services),
-    entryStore: () => putEntryStore(keep, shell.services),
     accountController: () => shell.registry.find(AccountController),
     storageChecked,
     skipBackupReminder: () => putTransfers(keep, shell.services).skipReminder(),

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import type { AccountController } from '../controller/account';
 import type { DatabaseHandler } from '../controller/database_handler';
-import type { EntryStore } from '../controller/entry_store';
-import { type KeepOne, putAccountController, putDatabaseHandler, putEntryStore, putTransfers } from '../controller/registration';
+import { type KeepOne, putAccountController, putDatabaseHandler, putTransfers } from '../controller/registration';
 import type { Transfers } from '../controller/transfers';
 import { type Shell, useRoute, useShell } from './context';
 import type { RegistryOwner } from './registry';
@@ -21,8 +20,7 @@ function useKept<T>(put: (keep: KeepOne, deps: Shell['services']) => T): T {
   return kept;
 }
 
+/** The entry store, whose lists of entries every screen draws. */
 export const useDatabaseHandler = (): DatabaseHandler => useKept(putDatabaseHandler);
 export const useAccountController = (): AccountController => useKept(putAccountController);
-/** The entries as the page knows them, which every list of entries draws. */
-export const useEntryStore = (): EntryStore => useKept(putEntryStore);
 export const useTransfers = (): Transfers => useKept(putTransfers);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { EntryRow } from '../model/transaction';
 import { FAILURE_NOTICE } from '../ui/theme';
 import { useShell } from './context';
-import { useEntryStore } from './controllers';
+import { useDatabaseHandler } from './controllers';
 import { offerUndo } from './undo_notice';
 
 export interface EntryActions {
@@ -29,13 +29,13 @@ const nothing = () => undefined;
  */
 export function useEntryActions({ remove, afterChange }: EntryActionOptions = {}): EntryActions {
   const shell = useShell();
-  const store = useEntryStore();
+  const databaseHandler = useDatabaseHandler();
   const [actions] = useState((): EntryActions => {
-    const deleteRow = remove ?? ((row: EntryRow) => store.delete(row));
+    const deleteRow = remove ?? ((row: EntryRow) => databaseHandler.delete(row));
     const changed = afterChange ?? nothing;
     const undo = async (row: EntryRow) => {
       try {
-        await store.restore(row);
+        await databaseHandler.restore(row);
       } catch {
         shell.notices.show({ ...FAILURE_NOTICE, title: '撤销失败', message: '请稍后重试' });
         return;

@@ -4,7 +4,6 @@ import { vi } from 'vitest';
 import { routes } from '../app/routes';
 import { AccountController } from '../controller/account';
 import { DatabaseHandler } from '../controller/database_handler';
-import { EntryStore } from '../controller/entry_store';
 import type { EntryRow } from '../model/transaction';
 import type { ProfileValues } from '../platform/capabilities';
 import type { JsonProfileStore } from '../platform/kv_store';
@@ -30,7 +29,6 @@ export interface ScreenHarness {
   /** The shared controllers the start-up route registered: every screen pushed gets these. */
   readonly databaseHandler: DatabaseHandler;
   readonly accountController: AccountController;
-  readonly store: EntryStore;
   /** Stored entries, newest first, read past the store's own readings. */
   entries(): Promise<readonly EntryRow[]>;
   /** Runs one statement on the app's database (e.g. to make it refuse inserts); the store is not told. */
@@ -92,7 +90,6 @@ export async function openScreens(
     logger,
     databaseHandler: shell.registry.find(DatabaseHandler)!,
     accountController: shell.registry.find(AccountController)!,
-    store: shell.registry.find(EntryStore)!,
     entries: () => stores.stored(),
     sql: async (statement) => {
       await stores.run(statement);

@@ -1,9 +1,8 @@
 import { type OpenedBackend, openFirst } from '../backend/opening';
 import type { Backend } from '../backend/protocol';
 import type { AccountController } from '../controller/account';
-import type { DatabaseHandler } from '../controller/database_handler';
-import { EntryStore } from '../controller/entry_store';
-import { type ControllerDeps, type KeepOne, putAccountController, putDatabaseHandler, putEntryStore, putTransfers } from '../controller/registration';
+import { DatabaseHandler } from '../controller/database_handler';
+import { type ControllerDeps, type KeepOne, putAccountController, putDatabaseHandler, putTransfers } from '../controller/registration';
 import { Transfers } from '../controller/transfers';
 import type { EntryRow } from '../model/transaction';
 import type { ProfileValues } from '../platform/capabilities';
@@ -30,7 +29,6 @@ export interface StoreOptions {
 /** The app's controllers over the real backend and engine in this thread, built as the app builds them. */
 export interface TestStores {
   readonly backend: OpenedBackend;
-  readonly store: EntryStore;
   readonly handler: DatabaseHandler;
   readonly accountController: AccountController;
   readonly transfers: Transfers;
@@ -56,16 +54,13 @@ export async function openStores({ profile = {}, storage, files = memoryFiles(),
     return kept.get(key) as never;
   };
   if (now) {
-    const store = keep(EntryStore, () => new EntryStore({ backend, storage: profileStore, logger, now }));
-    const databaseHandler = putDatabaseHandler(keep, deps);
-    keep(Transfers, () => new Transfers({ backend, store, databaseHandler, storage: profileStore, files, reminderShown: deps.backupReminder, logger, now }));
+    const databaseHandler = keep(DatabaseHandler, () => new DatabaseHandler({ backend, storage: profileStore, logger, now }));
+    keep(Transfers, () => new Transfers({ backend, databaseHandler, storage: profileStore, files, reminderShown: deps.backupReminder, logger, now }));
   }
-  const store = putEntryStore(keep, deps);
   const run = (sql: string, bind?: readonly SqlValue[]) => backend.send('dev.run', { sql, bind });
   const select = (sql: string, bind?: readonly SqlValue[]) => backend.send('dev.select', { sql, bind });
   return {
     backend,
-    store,
     handler: putDatabaseHandler(keep, deps),
     accountController: putAccountController(keep, deps),
     transfers: putTransfers(keep, deps),

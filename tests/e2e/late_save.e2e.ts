@@ -19,10 +19,10 @@ test('a save still being written when the user goes back is told, and the home p
   await openHome(page, { entries: [{ amount: 3000, type: '收入', description: '💰 工资' }] });
   // The store reports the entry written only when the test says: a slow phone's write, held open.
   await page.evaluate(() => {
-    const store = window.__sumora!.entryStore();
-    const save = store.save.bind(store);
+    const store = window.__sumora!.databaseHandler();
+    const save = store.saveTransaction.bind(store);
     const reported = new Promise<void>((resolve) => (window.__reportWrite = resolve));
-    store.save = async (entry) => {
+    store.saveTransaction = async (entry) => {
       const id = await save(entry);
       await reported;
       return id;

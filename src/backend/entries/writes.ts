@@ -1,7 +1,17 @@
 import type { EntryRow } from '../../model/transaction';
 import type { SqlDatabase } from '../../platform/sqlite/database';
-import type { EditedEntry, NewEntry } from '../protocol';
 import { TABLE } from './schema';
+
+/** A new entry as the page hands it over: the page's clock dates it. */
+export interface NewEntry {
+  readonly amount: number;
+  readonly type: string;
+  readonly description: string;
+  readonly created_at: string;
+}
+
+/** An entry's values after an edit; its id and created_at stay. */
+export type EditedEntry = Omit<NewEntry, 'created_at'>;
 
 /** Told how far a write has come (0–1) after each of its statements; the write goes on once it has taken that in. */
 export type Progress = (share: number) => void | Promise<void>;
@@ -37,32 +47,20 @@ export async function changeEntries(db: Pick<SqlDatabase, 'run'>, change: EntryC
   switch (change.kind) {
     case 'add': {
       const { amount, type, description, created_at } = change.entry;
-      const { lastInsertRowid } = await db.run(`INSERT INTO ${TABLE} (amount, type, description, created_at) VALUES (?, ?, ?, ?)`, [
-        amount,
-        type,
-        description,
-        created_at,
-      ]);
-      return lastInsertRowid;
+      const sql = `INSERT INTO ${TABLE} (amount, type, description, created_at) VALUES (?, ?, ?, ?)`;
+      return (await db.run(sql, [amount, type, description, created_at])).lastInsertRowid;
     }
     case 'update': {
       const { amount, type, description } = change.entry;
       // One statement outside BEGIN … COMMIT: SQLite runs it as a transaction of its own.
-      const { changes } = await db.run(`UPDATE ${TABLE} SET amount = ?, type = ?, description = ? WHERE id = ?`, [amount, type, description, change.id]);
-      return changes;
+      return (await db.run(`UPDATE ${TABLE} SET amount = ?, type = ?, description = ? WHERE id = ?`, [amount, type, description, change.id])).changes;
     }
     case 'delete':
       return (await db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [change.id])).changes;
     case 'restore': {
       const { id, amount, type, description, created_at } = change.row;
-      const { changes } = await db.run(`INSERT INTO ${TABLE} (id, amount, type, description, created_at) VALUES (?, ?, ?, ?, ?)`, [
-        id,
-        amount,
-        type,
-        description,
-        created_at,
-      ]);
-      return changes;
+      const sql = `INSERT INTO ${TABLE} (id, amount, type, description, created_at) VALUES (?, ?, ?, ?, ?)`;
+      return (await db.run(sql, [id, amount, type, description, created_at])).changes;
     }
     case 'addMany': {
       let changes = change.replace ? (await db.run(`DELETE FROM ${TABLE}`)).changes : 0;

@@ -8,7 +8,7 @@ import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
 import { useRoute, useShell } from '../../shell/context';
 import type { Navigator } from '../../shell/navigator';
-import { useEntryStore } from '../../shell/controllers';
+import { useDatabaseHandler } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
@@ -40,7 +40,7 @@ const _expenseCategories = [
 ] as const;
 
 // The medal is U+1F396 alone, without a variation selector. The first, "💰 工资", also sets the
-// monthly income (the entry store's SALARY_CATEGORY).
+// monthly income (see SALARY_CATEGORY).
 const _incomeCategories = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'] as const;
 
 const SAVED_MESSAGE = '交易已成功添加!';
@@ -101,7 +101,7 @@ export interface AddTransactionPageProps {
 export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   const shell = useShell();
   const route = useRoute();
-  const store = useEntryStore();
+  const databaseHandler = useDatabaseHandler();
   // Values the save reads when the fade ends, so they are kept where a late reader sees the latest.
   const [_amountController] = useState(() => new Editable(entry ? amountInputText(entry.amount) : ''));
   const [_descriptionController] = useState(() => new Editable(entry?.description ?? ''));
@@ -134,7 +134,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     let outcome: 'updated' | 'gone';
     try {
       // Every list of entries shows the change (or the entry gone) once it is written.
-      outcome = await store.update(edited, new TransactionModel(amount, description, type));
+      outcome = await databaseHandler.update(edited, new TransactionModel(amount, description, type));
     } catch (failure) {
       shell.services.logger('AddTransactionPage').error(`Entry ${edited.id} could not be updated: ${String(failure)}`);
       submitting.set(false);
@@ -168,7 +168,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     }
     try {
       // The store writes the monthly income first when the description holds "💰 工资".
-      await store.add(new TransactionModel(amount, _descriptionController.peek(), selectedType.peek()));
+      await databaseHandler.add(new TransactionModel(amount, _descriptionController.peek(), selectedType.peek()));
     } catch (failure) {
       shell.services.logger('AddTransactionPage').error(`Entry could not be saved: ${String(failure)}`);
       rewind();

@@ -48,7 +48,7 @@ describe('add-entry page opened on an entry', () => {
     const changed = { ...row, amount: 8000, description: '💰 工资' };
     await closed;
     expect(app.shell.navigator.routes).toHaveLength(1);
-    expect(app.store.recent.peek()).toEqual([changed]);
+    expect(app.databaseHandler.recent.peek()).toEqual([changed]);
     expect(await app.entries()).toEqual([changed]);
     expect(app.storage.read('salary')).toBe(8000);
     expect(app.shell.notices.showing).toMatchObject({ title: '已更新', position: 'bottom' });
@@ -60,7 +60,7 @@ describe('add-entry page opened on an entry', () => {
     fireEvent.change(page().getByLabelText('描述'), { target: { value: '💰 工资 补发' } });
     await save();
     await closed;
-    expect(app.store.recent.peek()).not.toContainEqual(row);
+    expect(app.databaseHandler.recent.peek()).not.toContainEqual(row);
     expect(await app.entries()).toEqual([]);
     expect(app.storage.read('salary')).toBe(5000);
     expect(app.shell.notices.showing).toMatchObject({ title: '该记录已不存在' });

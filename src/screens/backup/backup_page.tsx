@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { ArchiveRestore, DatabaseBackup, type LucideIcon, ReceiptText } from 'lucide-react';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import type { RestoreMode } from '../../backend/protocol';
-import { ProfileNotSavedError } from '../../controller/restored_profile';
+import { ProfileNotSavedError } from '../../controller/transfers';
 import { formatLastBackup } from '../../format/backup';
 import { describeError } from '../../format/error';
 import type { Route } from '../../shell/navigator';

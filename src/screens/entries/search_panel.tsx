@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { EntrySearch } from '../../controller/entry_search';
-import type { EntryStore } from '../../controller/entry_store';
 import type { EntryKind, EntryFilter, YearMonth } from '../../model/entry_filter';
 import { formatMonth } from '../../format/date';
 import { formatSearchSummary } from '../../format/money';
@@ -32,13 +31,12 @@ function monthOf(value: string): YearMonth | null {
 
 export interface SearchPanelProps {
   readonly search: EntrySearch;
-  readonly store: EntryStore;
   readonly renderRow: (row: EntryRow) => ReactNode;
   readonly onFailure: (what: string, error: unknown) => void;
 }
 
 /** The search field, the kind chips and the month picker over the matching entries and their totals. */
-export function SearchPanel({ search, store, renderRow, onFailure }: SearchPanelProps) {
+export function SearchPanel({ search, renderRow, onFailure }: SearchPanelProps) {
   const filter = useWatch(search.filter);
   const [months, setMonths] = useState<readonly YearMonth[]>([]);
 
@@ -50,7 +48,7 @@ export function SearchPanel({ search, store, renderRow, onFailure }: SearchPanel
 
   useEffect(() => {
     let closed = false;
-    store.months().then(
+    search.months().then(
       (found) => {
         if (!closed) setMonths(found);
       },
@@ -59,7 +57,7 @@ export function SearchPanel({ search, store, renderRow, onFailure }: SearchPanel
     return () => {
       closed = true;
     };
-  }, [store, onFailure]);
+  }, [search, onFailure]);
 
   const change = (next: Partial<EntryFilter>) => search.setFilter({ ...search.filter.peek(), ...next });
   // The month picked stays offered even when its last entry is gone.

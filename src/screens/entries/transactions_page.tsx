@@ -1,12 +1,11 @@
 import { Download, Search, X } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { FIRST_ROWS } from '../../controller/entry_store';
 import type { Transfers } from '../../controller/transfers';
 import { describeError } from '../../format/error';
 import { EXPORT_TITLE, formatExportShareText } from '../../format/export';
 import type { EntryRow } from '../../model/transaction';
 import { type Shell, useRoute, useShell } from '../../shell/context';
-import { useEntryStore, useTransfers } from '../../shell/controllers';
+import { useDatabaseHandler, useTransfers } from '../../shell/controllers';
 import { useEntryActions } from '../../shell/entry_actions';
 import { showSavedFile } from '../../shell/saved_file';
 import { useWatch } from '../../shell/use_watch';
@@ -27,7 +26,7 @@ const SEARCH_ICON_SIZE = 20;
 
 /**
  * The export operations of the all-entries page. The page keeps no copy of
- * the entries: every export reads them from the store afresh.
+ * the entries: every export reads them from the databaseHandler afresh.
  */
 class _TransactionsPageState {
   constructor(
@@ -69,11 +68,11 @@ class _TransactionsPageState {
 export function TransactionsPage() {
   const shell = useShell();
   const route = useRoute();
-  const store = useEntryStore();
+  const databaseHandler = useDatabaseHandler();
   const transfers = useTransfers();
   const [state] = useState(() => new _TransactionsPageState(transfers, shell));
-  const listing = useWatch(store.listing);
-  const search = useWatch(store.activeSearch);
+  const listing = useWatch(databaseHandler.listing);
+  const search = useWatch(databaseHandler.activeSearch);
   // Where the list was scrolled to, so a redraw after a deletion (or the search closing) shows the same place.
   const scrollTop = useRef(0);
   const rowsToViewEnd = useRef(0);
@@ -81,17 +80,17 @@ export function TransactionsPage() {
 
   // Each showing of the page reads the whole table, its first screenful at once.
   useEffect(() => {
-    store.openListing({ firstRows: true });
+    databaseHandler.openListing({ firstRows: true });
     return () => {
-      store.closeSearch();
-      store.closeListing();
+      databaseHandler.closeSearch();
+      databaseHandler.closeListing();
     };
-  }, [store]);
+  }, [databaseHandler]);
 
   const closeSearch = useCallback(() => {
     setResumeAt(scrollTop.current);
-    store.closeSearch();
-  }, [store]);
+    databaseHandler.closeSearch();
+  }, [databaseHandler]);
 
   // The phone's back closes an open search, as the back button does, before it closes the page.
   useEffect(() => {
@@ -100,15 +99,15 @@ export function TransactionsPage() {
   }, [search, shell, route, closeSearch]);
 
   const { onDeleted, onTapped } = useEntryActions({
-    // The full list reads the store again after a deletion, from where it was scrolled to;
+    // The full list reads the databaseHandler again after a deletion, from where it was scrolled to;
     // the search shows the entry gone and finds its matches again.
     remove: (row) => {
-      if (store.activeSearch.peek()) {
-        store.delete(row);
+      if (databaseHandler.activeSearch.peek()) {
+        databaseHandler.delete(row);
         return;
       }
       setResumeAt(scrollTop.current);
-      store.deleteAndReread(row, { firstRows: rowsToViewEnd.current <= FIRST_ROWS });
+      databaseHandler.deleteAndReread(row, { rowsToViewEnd: rowsToViewEnd.current });
     },
   });
 
@@ -153,7 +152,7 @@ export function TransactionsPage() {
         onBack={() => (search ? closeSearch() : shell.navigator.back())}
         trailing={
           <span className="transactions-export">
-            <RoundIconButton label="搜索" onPress={() => (search ? closeSearch() : store.openSearch())}>
+            <RoundIconButton label="搜索" onPress={() => (search ? closeSearch() : databaseHandler.openSearch())}>
               {search ? <X size={SEARCH_ICON_SIZE} aria-hidden="true" /> : <Search size={SEARCH_ICON_SIZE} aria-hidden="true" />}
             </RoundIconButton>
             <RoundIconButton label="导出" onPress={() => void state._handleExport()}>
@@ -162,7 +161,7 @@ export function TransactionsPage() {
           </span>
         }
       />
-      <div className="transactions-body">{search ? <SearchPanel search={search} store={store} renderRow={renderRow} onFailure={onSearchFailure} /> : _buildBody()}</div>
+      <div className="transactions-body">{search ? <SearchPanel search={search} renderRow={renderRow} onFailure={onSearchFailure} /> : _buildBody()}</div>
     </div>
   );
 }

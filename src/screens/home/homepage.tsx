@@ -2,7 +2,7 @@ import { ChartColumn, ChevronRight, LayoutGrid, Plus } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { RECENT_ENTRIES } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
-import { useAccountController, useDatabaseHandler, useEntryStore } from '../../shell/controllers';
+import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
 import { useEntryActions } from '../../shell/entry_actions';
 import { useBackOnTop } from '../../shell/use_back_on_top';
 import { useWatch } from '../../shell/use_watch';
@@ -29,12 +29,11 @@ export function HomePage({ name }: HomePageProps) {
   const shell = useShell();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
-  const store = useEntryStore();
   const [logger] = useState(() => shell.services.logger('HomePage'));
   const scrollController = useRef<HTMLDivElement>(null);
   const [isAtTop, setIsAtTop] = useState(true);
   // The newest rows are the store's, changes applied; the page shows them once its own load is in.
-  const recent = useWatch(store.recent);
+  const recent = useWatch(databaseHandler.recent);
   const [load, setLoad] = useState<'pending' | 'loaded' | 'failed'>('pending');
   const transactions = load === 'loaded' ? recent : undefined;
   const recentHeading = useId();

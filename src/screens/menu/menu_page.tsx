@@ -3,7 +3,7 @@ import { type CSSProperties, useState } from 'react';
 import type { DatabaseHandler } from '../../controller/database_handler';
 import { eraseAllData } from '../../controller/erase_all';
 import { useShell } from '../../shell/context';
-import { useDatabaseHandler, useEntryStore } from '../../shell/controllers';
+import { useDatabaseHandler } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
@@ -50,7 +50,6 @@ interface _MenuPageState {
 function useMenuPageState(): _MenuPageState {
   const { navigator, notices, services, routes } = useShell();
   const databaseHandler = useDatabaseHandler();
-  const store = useEntryStore();
   const [menuItems] = useState(buildMenuItems);
   const [selectedIndex, setSelectedIndex] = useState(0);
 
@@ -61,7 +60,7 @@ function useMenuPageState(): _MenuPageState {
     // showDialog puts its route on top at once.
     const progress = navigator.top;
     try {
-      await eraseAllData({ databaseHandler, store, files: services.files });
+      await eraseAllData({ databaseHandler, files: services.files });
     } catch (error) {
       // The progress dialog refuses every way out; leaving it up would lock the user in.
       services.logger('MenuPage').error(`Erasing all data failed: ${String(error)}`);

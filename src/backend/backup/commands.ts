@@ -1,0 +1,108 @@
+import { BACKUP_TAIL, backupHead, type BackupProfile } from '../../export/backup_format';
+import { parseBackupFileName } from '../../format/backup';
+import type { CheckedBackup, CheckedBill, FileProblem } from '../../import/file_check';
+import { type CheckedEntries, FILE_TOO_LARGE, MAX_FILE_BYTES } from '../../import/incoming';
+import type { Files } from '../../platform/capabilities';
+import type { Logger } from '../../platform/logger';
+import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { CommandContext } from '../command_context';
+import { backupEntries, entryKeys } from '../entries/queries';
+import { changeEntries } from '../entries/writes';
+import type { Helpers } from '../helpers';
+import type { Checked, RestoreMode } from '../protocol';
+import { dropStagedProfile, stagedProfile, stageProfile } from './pending_profile';
+
+type None = Record<string, never>;
+
+/**
+ * How many backups stay in the documents directory. Each holds every entry (some 15 MB at
+ * 100 000), the user has the newest shared or downloaded, and the app reads none of them:
+ * kept all, a weekly backup would fill a phone's storage within a year or two.
+ */
+const KEPT_BACKUPS = 3;
+
+interface BackupRequest {
+  readonly profile: BackupProfile;
+  /** The local time the backup is made, as its "exported_at" says it. */
+  readonly exportedAt: string;
+  readonly fileName: string;
+}
+
+/** Writes the backup of `entries` (as `backupEntries` reads them) to the documents directory and returns its path, leaving the newest few. */
+async function writeBackupFile(entries: Uint8Array, request: BackupRequest, files: Files, logger: Logger): Promise<string> {
+  const head = backupHead(request.exportedAt, request.profile);
+  const file = new Blob([head, entries as Uint8Array<ArrayBuffer>, BACKUP_TAIL], { type: 'application/json' });
+  const directory = await files.documentsDirectory();
+  const path = `${directory}/${request.fileName}`;
+  await files.writeFile(path, file);
+  // The backup stands written; a copy that could not be removed only takes room.
+  await removeOldBackups(files, directory).catch((error: unknown) => logger.error(`Old backups could not be removed: ${String(error)}`));
+  return path;
+}
+
+async function removeOldBackups(files: Files, directory: string): Promise<void> {
+  const made = (await files.list(directory))
+    .map(({ name }) => ({ name, at: parseBackupFileName(name) }))
+    .filter((backup): backup is { name: string; at: Date } => backup.at !== null)
+    .sort((a, b) => b.at.getTime() - a.at.getTime());
+  for (const { name } of made.slice(KEPT_BACKUPS)) await files.remove(`${directory}/${name}`);
+}
+
+/** A checked file as it waits for the page's answer: its entries, and the profile it carries. */
+interface Held {
+  readonly entries: CheckedEntries;
+  readonly profile: BackupProfile | null;
+}
+
+/**
+ * Backups, restores and bills. A checked file's entries stay here until they are written or let
+ * go: the page only ever sees counts and totals, and the token that writes them.
+ */
+export function backupCommands({ files, helpers, logger }: { files: Files; helpers: Helpers; logger: Logger }) {
+  const held = new Map<string, Held>();
+
+  /**
+   * Checks a picked file against the entries stored now, in a worker of its own, unless it is
+   * too large to be a backup or a bill: a file past the limit is refused before anything reads it.
+   */
+  const check = async <T extends CheckedBackup | CheckedBill>(
+    file: Blob,
+    db: SqlDatabase,
+    read: (file: Blob, storedKeys: Uint8Array) => Promise<T | FileProblem>,
+  ): Promise<Checked<T> | FileProblem> => {
+    if (file.size > MAX_FILE_BYTES) return FILE_TOO_LARGE;
+    const checked = await read(file, await entryKeys(db));
+    if (!checked.ok) return checked;
+    const token = crypto.randomUUID();
+    held.set(token, { entries: checked.entries, profile: 'profile' in checked ? checked.profile : null });
+    const { all: _all, fresh: _fresh, ...preview } = checked.entries;
+    return { ...checked, entries: preview, token };
+  };
+
+  return {
+    /** Writes a backup of every entry with the page's profile to the documents directory; its path. */
+    'backup.write': async (request: BackupRequest, db: SqlDatabase) => writeBackupFile(await backupEntries(db), request, files, logger),
+    'backup.checkRestore': ({ file }: { file: Blob }, db: SqlDatabase) => check(file, db, helpers.checkRestoreFile),
+    'backup.checkBill': ({ file }: { file: Blob }, db: SqlDatabase) => check(file, db, helpers.checkBillFile),
+    /**
+     * Writes a checked file's entries in one transaction, with the profile it carries staged in
+     * the same one: "merge" adds the entries not stored yet, "replace" puts the file's in place of
+     * all. A failure leaves the store exactly as it was. Either way the file is let go.
+     */
+    'backup.apply': async ({ token, mode }: { token: string; mode: RestoreMode }, db: SqlDatabase, context: CommandContext) => {
+      const file = held.get(token);
+      if (!file) throw new Error('The checked file is no longer held');
+      held.delete(token);
+      await db.transaction(async () => {
+        const replace = mode === 'replace';
+        await changeEntries(db, { kind: 'addMany', texts: replace ? file.entries.all : file.entries.fresh, replace, onProgress: context.progress });
+        if (file.profile !== null) await stageProfile(db, { mode, profile: file.profile });
+      });
+    },
+    /** Lets a checked file go that will not be written. */
+    'backup.discard': async ({ token }: { token: string }) => void held.delete(token),
+    /** The profile a restore staged and the profile file does not hold yet, if any. */
+    'backup.stagedProfile': (_: None, db: SqlDatabase) => stagedProfile(db),
+    'backup.forgetStagedProfile': (_: None, db: SqlDatabase) => dropStagedProfile(db),
+  };
+}

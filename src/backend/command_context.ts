@@ -1,0 +1,7 @@
+/** What a command may do besides answering. */
+export interface CommandContext {
+  /** Tells the page how far the command has come (0–1); a browser test may hold the command there. */
+  readonly progress: (share: number) => void | Promise<void>;
+  /** Hands these buffers over with the answer instead of copying them: the worker keeps none of them. */
+  readonly transfer: (buffers: readonly ArrayBuffer[]) => void;
+}

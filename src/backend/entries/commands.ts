@@ -1,0 +1,49 @@
+import { type ListingColumns, columnBuffers } from '../../model/listing_columns';
+import type { EntryFilter, PageCursor } from '../../model/entry_filter';
+import type { EntryRow } from '../../model/transaction';
+import type { SqlDatabase } from '../../platform/sqlite/database';
+import { dropDeletedContent } from '../../platform/sqlite/drop_deleted_content';
+import type { CommandContext } from '../command_context';
+import { dropStagedProfile } from '../backup/pending_profile';
+import { readListing } from './listing';
+import { any, countAndFirst, find, months, newest, search, summary, total } from './queries';
+import { changeEntries, type EditedEntry, type NewEntry } from './writes';
+
+type None = Record<string, never>;
+
+/** What the page asks of the entry table. Every write goes through changeEntries. */
+export const entryCommands = {
+  /** At most `limit` entries, newest first. */
+  'entries.newest': ({ limit }: { limit: number }, db: SqlDatabase) => newest(db, limit),
+  /** Every entry, newest first, in columns, handed over whole. */
+  'entries.listing': async (_: None, db: SqlDatabase, context: CommandContext): Promise<ListingColumns> => {
+    const listing = await readListing(db);
+    context.transfer(columnBuffers(listing));
+    return listing;
+  },
+  /** The sum of one type text's amounts (0 when there is none). */
+  'entries.total': ({ type }: { type: string }, db: SqlDatabase) => total(db, type),
+  'entries.any': (_: None, db: SqlDatabase) => any(db),
+  /** The new entry's id. */
+  'entries.add': ({ entry }: { entry: NewEntry }, db: SqlDatabase) => changeEntries(db, { kind: 'add', entry }),
+  /** Rows changed: 0 when the entry is gone. */
+  'entries.update': ({ id, entry }: { id: number; entry: EditedEntry }, db: SqlDatabase) => changeEntries(db, { kind: 'update', id, entry }),
+  'entries.delete': ({ id }: { id: number }, db: SqlDatabase) => changeEntries(db, { kind: 'delete', id }),
+  'entries.restore': ({ row }: { row: EntryRow }, db: SqlDatabase) => changeEntries(db, { kind: 'restore', row }),
+  'entries.search': ({ filter, limit, after }: { filter: EntryFilter; limit: number; after?: PageCursor }, db: SqlDatabase) =>
+    search(db, filter, limit, after),
+  'entries.summary': ({ filter }: { filter: EntryFilter }, db: SqlDatabase) => summary(db, filter),
+  'entries.find': ({ filter, limit }: { filter: EntryFilter; limit: number }, db: SqlDatabase) => find(db, filter, limit),
+  'entries.months': (_: None, db: SqlDatabase) => months(db),
+  'entries.countAndFirst': (_: None, db: SqlDatabase) => countAndFirst(db),
+  /** Deletes every entry; the rows deleted. */
+  'entries.eraseAll': async (_: None, db: SqlDatabase) => {
+    const changes = await changeEntries(db, { kind: 'deleteAll' });
+    // A restore's profile still waiting to be written must not bring a profile back on the next
+    // start. Without one (nearly always) this writes nothing.
+    await dropStagedProfile(db);
+    return changes;
+  },
+  /** Rebuilds the file so that no byte of a deleted entry is left in it. */
+  'entries.dropDeletedContent': (_: None, db: SqlDatabase) => dropDeletedContent(db),
+};
