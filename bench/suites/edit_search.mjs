@@ -96,12 +96,12 @@ function timeSearch(page) {
       await b.until(() => summary() !== before);
       keystrokes.push(performance.now() - started);
     }
-    const handler = window.__sumora.databaseHandler();
+    const { backend } = window.__sumora.shell.services;
     const filter = { text: typed, kind: 'all', month: null };
     const plain = [];
     for (let i = 0; i < 5; i++) {
       const started = performance.now();
-      await handler.findTransactions(filter, { limit: 50 });
+      await backend.send('entries.find', { filter, limit: 50 });
       plain.push(performance.now() - started);
     }
     // Quick typing: six keys 30 ms apart, timed from the last one to its results.
