@@ -12,7 +12,7 @@ const RUNS = 3;
 const REPORTED_MS = 300;
 
 /** The backup page's own probes: dialogs, notices, the home page at rest, choosing files. */
-function installBackupProbes(page) {
+export function installBackupProbes(page) {
   return page.evaluate(() =>
     Object.assign(window.__bench, {
       dialog: (title) => [...document.querySelectorAll('[role=dialog]')].find((d) => d.textContent.includes(title)),
@@ -35,7 +35,7 @@ function installBackupProbes(page) {
 }
 
 /** Home page → menu → "备份与导入", at rest. */
-async function openBackupPage(page) {
+export async function openBackupPage(page) {
   await page.evaluate(async () => {
     const b = window.__bench;
     window.__sumora.shell.notices.dismiss();
@@ -58,7 +58,7 @@ function timeListing(page) {
 }
 
 /** "备份数据" → "备份成功". */
-function timeBackup(page) {
+export function timeBackup(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
     const started = performance.now();
@@ -72,7 +72,7 @@ function timeBackup(page) {
 }
 
 /** The newest backup chosen for "恢复备份" → its preview; then "全部替换", "确定替换" → the new home page. */
-function timeRestore(page) {
+export function timeRestore(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
     const root = await navigator.storage.getDirectory();
