@@ -12,7 +12,7 @@ const RUNS = 3;
 const REPORTED_MS = 300;
 
 /** The backup page's own probes: dialogs, notices, the home page at rest, choosing files. */
-export function installBackupProbes(page) {
+function installBackupProbes(page) {
   return page.evaluate(() =>
     Object.assign(window.__bench, {
       dialog: (title) => [...document.querySelectorAll('[role=dialog]')].find((d) => d.textContent.includes(title)),
@@ -133,8 +133,13 @@ function timeImport(page, rows) {
   );
 }
 
-export async function run(bench) {
+/**
+ * A page of the app holding 100 000 entries, at rest on its home page, with the backup page's
+ * probes; `prepare` gets its browser context first.
+ */
+export async function storedAppPage(bench, prepare = async () => {}) {
   const { context, page } = await bench.newPage();
+  await prepare(context);
   await openApp(page);
   await seedMany(page, ENTRIES);
   await storeName(page);
@@ -143,6 +148,11 @@ export async function run(bench) {
   await page.getByRole('main').getByText('你好，小明').waitFor({ timeout: 20_000 });
   await installProbes(page);
   await installBackupProbes(page);
+  return { context, page };
+}
+
+export async function run(bench) {
+  const { context, page } = await storedAppPage(bench);
 
   const backups = [];
   const restores = [];

@@ -1,12 +1,11 @@
 // What each of the app's patches of the SQLite engine buys, in the figures they are kept for: a
 // restore of 100 000 entries and a save, each with every patch and without one of them, measured
 // in turns in the same run, so the ratio is what the patch pays on this machine now.
-import { installProbes, openApp, seedMany, stats, storeName } from '../support.mjs';
-import { installBackupProbes, openBackupPage, timeBackup, timeRestore } from './backup.mjs';
+import { stats } from '../support.mjs';
+import { openBackupPage, storedAppPage, timeBackup, timeRestore } from './backup.mjs';
 
 export const name = 'engine patches';
 
-const ENTRIES = 100_000;
 /**
  * A restore writes about 800 pages to the log; the engine copies the log into the database file
  * once it holds more than 1000, so every other restore also does that copy: four restores hold
@@ -24,22 +23,13 @@ const ENGINES = {
   'without read-ahead': ['read-ahead'],
 };
 
-/** A page of the app on an engine without `leftOut`, holding ENTRIES entries, at rest on its home page. */
-async function appWithout(bench, leftOut) {
-  const { context, page } = await bench.newPage();
-  await context.addInitScript((patches) => {
-    window.__enginePatchesLeftOut = patches;
-  }, leftOut);
-  await openApp(page);
-  await seedMany(page, ENTRIES);
-  await storeName(page);
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
-  await page.getByRole('main').getByText('你好，小明').waitFor({ timeout: 20_000 });
-  await installProbes(page);
-  await installBackupProbes(page);
-  return { context, page };
-}
+/** A page of the app on an engine without `leftOut`, holding 100 000 entries, at rest on its home page. */
+const appWithout = (bench, leftOut) =>
+  storedAppPage(bench, (context) =>
+    context.addInitScript((patches) => {
+      window.__enginePatchesLeftOut = patches;
+    }, leftOut),
+  );
 
 /** One save through the store, timed from the page. */
 function timeSave(page) {
