@@ -6,21 +6,13 @@ import type { Options } from './tests/e2e/support/test';
 // Each checkout may run its own server: E2E_PORT keeps them apart.
 const PORT = Number(process.env.E2E_PORT ?? 4174);
 
-/** The journeys of the stored data: run again on the engine as shipped, none of the app's patches in it. */
-const STORE_SPECS = [
-  'storage',
-  'pool_writes',
-  'reliability',
-  'full_disk',
-  'pool_damage',
-  'erase',
-  'erase_leaves_nothing',
-  'cut_off_transfers',
-  'backup',
-  'undo_deletion',
-  'edit_entry',
-  'late_save',
-].map((name) => `**/${name}.e2e.ts`);
+/**
+ * What the files on the device go through (big commits, a full disk, damage, pages ended midway,
+ * what an erase leaves): run again on the engine as shipped, none of the app's patches in it.
+ */
+const STORE_SPECS = ['storage', 'pool_writes', 'reliability', 'full_disk', 'pool_damage', 'erase_leaves_nothing', 'cut_off_transfers', 'backup'].map(
+  (name) => `**/${name}.e2e.ts`,
+);
 
 export default defineConfig<Options>({
   testDir: 'tests/e2e',
