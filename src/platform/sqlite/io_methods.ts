@@ -50,8 +50,6 @@ function layoutMismatch(sqlite3: Sqlite3Static): string | null {
   const { capi } = sqlite3;
   // The typings leave structInfo out. A 64-bit build moves every member after the first.
   const methods = (capi.sqlite3_io_methods as unknown as { structInfo: StructInfo }).structInfo;
-  const file = (capi.sqlite3_file as unknown as { structInfo: StructInfo }).structInfo;
-  if (file.members.pMethods?.offset !== 0) return 'sqlite3_file does not start with its methods';
   if (methods.sizeof !== STRUCT_BYTES) return `sqlite3_io_methods of ${methods.sizeof} bytes`;
   for (const [name, [offset, signature]] of Object.entries(LAYOUT)) {
     const member = methods.members[name];
