@@ -2,10 +2,8 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createCommandHandler } from './commands';
 import { answer } from '../worker_protocol';
-import { gatherWrites } from './gathered_writes';
-import { checkPoolHeaders } from './pool_headers';
-import { readAhead } from './read_ahead';
-import { openReadOnlyCopy } from './read_only_copy';
+import { enginePatches } from './engine_patches';
+import { patchesLeftOut } from './patch_guard';
 import type { CommandMessage, ResultSet } from './protocol';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
@@ -18,14 +16,7 @@ const INSTALL_RETRY_MS = 250;
 const POOL_CAPACITY = 6;
 
 let pool: SAHPoolUtil | undefined;
-
-/**
- * The first check of the pool's headers starts with the worker: it waits only on the file system,
- * so it runs while the engine loads. The first install awaits it (and reports its failure); a
- * retry checks again.
- */
-let firstHeaderCheck: Promise<void> | undefined = checkPoolHeaders(POOL_DIRECTORY);
-firstHeaderCheck.catch(() => undefined);
+const patches = enginePatches(POOL_DIRECTORY, patchesLeftOut(self.name));
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
@@ -41,9 +32,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   if (pool) return pool;
-  const headerCheck = firstHeaderCheck ?? checkPoolHeaders(POOL_DIRECTORY);
-  firstHeaderCheck = undefined;
-  await headerCheck;
+  await patches.checkPoolHeaders(sqlite3);
   const installed = await sqlite3.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,
     initialCapacity: POOL_CAPACITY,
@@ -79,13 +68,12 @@ async function openDb(sqlite3: Sqlite3Static, filename: string): Promise<Databas
   } catch (error) {
     // With no room left the browser refuses even the pool's start; the data can still be read.
     if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError') throw error;
-    const copy = await openReadOnlyCopy(sqlite3, POOL_DIRECTORY, filename);
+    const copy = await patches.openReadOnlyCopy(sqlite3, filename);
     if (!copy) throw error;
     return copy;
   }
   const db = new util.OpfsSAHPoolDb(filename);
-  gatherWrites(sqlite3, db);
-  readAhead(sqlite3, db);
+  patches.patchDatabase(sqlite3, db);
   return db;
 }
 
