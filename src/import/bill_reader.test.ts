@@ -176,12 +176,14 @@ describe('what a preview shows of a bill', () => {
       ['2024-05-03T20:00:00.000', 0.5, '支出', '📌 其他 · 拼多多 点击底部"多多视频'],
       // Refiled by the user.
       ['2024-03-12T11:11:11.000', 1045.3, '支出', '🏠 日用 · 停车场 停车费'],
+      // A time in a form other than the stored one.
+      ['2024-03-19T20:00:00', 88, '收入', '📌 其他 · 小红'],
       // Another payment of the same moment and amount.
       ['2024-03-15T08:05:00.000', 6.5, '支出', '🍜 餐饮 · 早餐店 油条'],
     ]);
     const wechatBill = await checked(fixture('wechat_bill.csv'), stored);
-    expect(wechatBill.entries.presentCount).toBe(2);
-    expect(rowsOf(wechatBill.entries, 'fresh').map((row) => row[2])).toEqual(['🧧 红包 · 小红', '🧧 红包 · 小刚 转账备注:饭钱', '🍜 餐饮 · 早餐店 包子']);
+    expect(wechatBill.entries.presentCount).toBe(3);
+    expect(rowsOf(wechatBill.entries, 'fresh').map((row) => row[2])).toEqual(['🧧 红包 · 小刚 转账备注:饭钱', '🍜 餐饮 · 早餐店 包子']);
     expect((await checked(fixture('wechat_bill_quotes.csv'), stored)).entries.presentCount).toBe(1);
   });
 });

@@ -120,8 +120,14 @@ export function heldExactly(stored: ReadonlySet<string>): HeldCheck {
 export function heldAlike(stored: ReadonlySet<string>, alike: (description: string) => string): HeldCheck {
   const keys = new Set<string>();
   for (const key of stored) {
+    if (STORED_FORM.test(key.slice(0, key.indexOf('\u0000')))) {
+      // The common case, kept cheap for a store of 100 000 entries: only the description changes.
+      const description = key.indexOf('\u0000', key.indexOf('\u0000', key.indexOf('\u0000') + 1) + 1) + 1;
+      keys.add(key.slice(0, description) + alike(key.slice(description)));
+      continue;
+    }
     const { createdAt, amount, type, description } = entryKeyFields(key);
-    const read = STORED_FORM.test(createdAt) ? createdAt : readCreatedAt(createdAt);
+    const read = readCreatedAt(createdAt);
     if (read !== null) keys.add(entryKey(read, amount, type, alike(description)));
   }
   return (entry) => keys.has(entryKey(entry.created_at, entry.amount, entry.type, alike(entry.description)));
