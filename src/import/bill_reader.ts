@@ -222,8 +222,10 @@ export function readBill(rows: readonly (readonly string[])[], stored: ReadonlyS
  */
 function sameAfterCategory(description: string): string {
   const at = description.indexOf(DETAILS_SEPARATOR);
-  return (at < 0 ? description : description.slice(at + DETAILS_SEPARATOR.length)).replaceAll('"', '');
+  return (at < 0 ? description : description.slice(at + DETAILS_SEPARATOR.length)).replace(QUOTES, '');
 }
+
+const QUOTES = /["']/g;
 
 const DETAILS_SEPARATOR = ' · ';
 
