@@ -1,25 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { type BillPayment, categorise, type CategoryRule, EXPENSE_KEYWORDS } from './bill_categories';
+import { type BillPayment, type BillSource, categorise, type CategoryRule, EXPENSE_KEYWORDS } from './bill_categories';
+import type { EntryTypeLabel } from './incoming';
 
 /** The add-entry page's chips, as the user picks them. */
 const EXPENSE_CHIPS = ['🍜 餐饮', '🛒 购物', '🚗 交通', '🏠 住房', '🎮 娱乐', '💊 医疗', '📚 教育', '👔 服装', '🏠 日用', '📌 其他'];
 
-const wechat = (counterparty: string, goods = '', kind = '商户消费', type: BillPayment['type'] = '支出', status = '支付成功'): BillPayment => ({
-  source: 'wechat',
-  type,
-  counterparty,
-  goods,
-  kind,
-  status,
-});
-const alipay = (kind: string, counterparty: string, goods = '', type: BillPayment['type'] = '支出', status = '交易成功'): BillPayment => ({
-  source: 'alipay',
-  type,
-  counterparty,
-  goods,
-  kind,
-  status,
-});
+/** A payment of one bill's kind: who, what, the bill's kind of payment (or Alipay's category), type and status. */
+const payment =
+  (source: BillSource, usual: { kind: string; status: string }) =>
+  (counterparty: string, goods = '', kind = usual.kind, type: EntryTypeLabel = '支出', status = usual.status): BillPayment => ({
+    source,
+    type,
+    counterparty,
+    goods,
+    kind,
+    status,
+  });
+const wechat = payment('wechat', { kind: '商户消费', status: '支付成功' });
+const alipay = payment('alipay', { kind: '其他', status: '交易成功' });
 
 describe('the category of an expense', () => {
   it.each([
@@ -77,12 +75,12 @@ describe('the category of an expense', () => {
     [wechat('某某商户', '商品'), '📌 其他'],
     [wechat(''), '📌 其他'],
     // Alipay's own category first, where it names one of the chips; else the keywords.
-    [alipay('餐饮美食', '滴滴出行'), '🍜 餐饮'],
-    [alipay('数码电器', '电器城', '充电器'), '🛒 购物'],
-    [alipay('充值缴费', '某某', '话费'), '🏠 日用'],
-    [alipay('其他', '滴滴出行'), '🚗 交通'],
-    [alipay('转账红包', '瑞幸咖啡'), '🍜 餐饮'],
-    [alipay('constructor', '某店'), '📌 其他'],
+    [alipay('滴滴出行', '', '餐饮美食'), '🍜 餐饮'],
+    [alipay('电器城', '充电器', '数码电器'), '🛒 购物'],
+    [alipay('某某', '话费', '充值缴费'), '🏠 日用'],
+    [alipay('滴滴出行', '', '其他'), '🚗 交通'],
+    [alipay('瑞幸咖啡', '', '转账红包'), '🍜 餐饮'],
+    [alipay('某店', '', 'constructor'), '📌 其他'],
   ])('%o → %s', (payment, chip) => {
     expect(categorise(payment)).toBe(chip);
   });
@@ -98,14 +96,14 @@ describe('the category of an income', () => {
     [wechat('美团', '美团订单', '商户消费-退款', '收入', '已到账'), '📝 报销'],
     [wechat('美团', '美团订单', '商户消费', '收入', '已退款'), '📝 报销'],
     [wechat('美团', '美团订单', '商户消费', '收入', '已到账'), '📌 其他'],
-    [alipay('退款', '某数码专营店', '退款-耳机', '收入'), '📝 报销'],
-    [alipay('转账红包', '小红', '收钱', '收入'), '🧧 红包'],
-    [alipay('投资理财', '余额宝', '收益发放', '收入'), '🏦 理财'],
+    [alipay('某数码专营店', '退款-耳机', '退款', '收入'), '📝 报销'],
+    [alipay('小红', '收钱', '转账红包', '收入'), '🧧 红包'],
+    [alipay('余额宝', '收益发放', '投资理财', '收入'), '🏦 理财'],
     // Never the salary: the user says which income that is.
-    [alipay('工资', '某某科技有限公司', '工资', '收入'), '📌 其他'],
+    [alipay('某某科技有限公司', '工资', '工资', '收入'), '📌 其他'],
     [wechat('某某科技有限公司', '工资', '其他', '收入', '已到账'), '📌 其他'],
     // Keywords name where money went, not where it came from.
-    [alipay('其他', '滴滴出行', '奖励', '收入'), '📌 其他'],
+    [alipay('滴滴出行', '奖励', '其他', '收入'), '📌 其他'],
   ])('%o → %s', (payment, chip) => {
     expect(categorise(payment)).toBe(chip);
   });
@@ -120,7 +118,7 @@ describe("the user's own rules", () => {
 
   it.each([
     ['come before the keywords', wechat('滴滴出行', '快车订单'), '🏠 日用'],
-    ["come before Alipay's category", alipay('交通出行', '滴滴出行'), '🏠 日用'],
+    ["come before Alipay's category", alipay('滴滴出行', '', '交通出行'), '🏠 日用'],
     ['come before what the bill says of an income', wechat('某某科技有限公司', '/', '转账', '收入'), '💼 兼职'],
     ['hold for their own type only', wechat('滴滴出行', '/', '转账', '收入'), '🧧 红包'],
     ['match the whole counterparty as plain text, not a part of it', wechat('滴滴出行(北京)', '快车订单'), '🚗 交通'],
