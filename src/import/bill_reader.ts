@@ -8,7 +8,6 @@ import {
   type EntryTypeLabel,
   type FileProblem,
   heldAlike,
-  type HeldCheck,
   type IncomingEntry,
   isFieldAmount,
   MAX_DESCRIPTION,
@@ -136,7 +135,6 @@ interface Header {
  */
 export class BillReader {
   private header: Header | null = null;
-  private readonly held: HeldCheck;
   /** Every payment read; and those settled, apart, for a user who leaves the pending ones out. */
   private readonly everything: EntryCollector<BillRow>;
   private readonly settled: EntryCollector<BillRow>;
@@ -145,9 +143,9 @@ export class BillReader {
   private pendingRead = 0;
 
   constructor(stored: ReadonlySet<string>) {
-    this.held = heldAlike(stored, sameAfterCategory);
-    this.everything = new EntryCollector(this.held);
-    this.settled = new EntryCollector(this.held);
+    const held = heldAlike(stored, sameAfterCategory);
+    this.everything = new EntryCollector(held);
+    this.settled = new EntryCollector(held);
   }
 
   row(row: readonly string[], line: number): void {
