@@ -4,10 +4,17 @@ import { checkBillFile, checkRestoreFile } from './file_check';
 import type { FileCheckRequest } from './file_check_protocol';
 import type { CheckedEntries } from './incoming';
 
-/** The entries' texts of a checked file, handed over with the reply: the worker keeps no copy. */
+/**
+ * The entries' texts of a checked file, handed over with the reply: the worker keeps no copy. A
+ * bill without payments awaiting confirmation holds the same entries twice, each handed over once.
+ */
 function entryTexts(result: unknown): Transferable[] {
-  const entries = (result as { entries?: CheckedEntries } | undefined)?.entries;
-  return entries ? [...entries.all, ...entries.fresh].map((text) => text.buffer as ArrayBuffer) : [];
+  const checked = result as { entries?: CheckedEntries; withoutPending?: { entries: CheckedEntries } } | undefined;
+  const texts = new Set<ArrayBuffer>();
+  for (const entries of [checked?.entries, checked?.withoutPending?.entries]) {
+    for (const text of [...(entries?.all ?? []), ...(entries?.fresh ?? [])]) texts.add(text.buffer as ArrayBuffer);
+  }
+  return [...texts];
 }
 
 // Reads and checks picked files off the interface thread; the readers load with this worker only.
