@@ -13,6 +13,7 @@ import { watchForFullStorage } from './platform/sqlite/storage_watch';
 import { webShare } from './platform/share';
 import { openFirst } from './backend/opening';
 import type { Backend } from './backend/protocol';
+import { type EnginePatch, storeWorkerName } from './platform/sqlite/patch_guard';
 import { createWorkerClient } from './platform/worker_client';
 import type { CommandBody } from './platform/worker_protocol';
 import { risksNotYetTold, storageRisks } from './platform/storage_persistence';
@@ -46,11 +47,17 @@ export function Sumora({ shell }: { shell: Shell }) {
  */
 function workerBackend(): Backend {
   const client = createWorkerClient<CommandBody>({
-    start: () => new Worker(new URL('./backend/worker.ts', import.meta.url), { type: 'module', name: 'store' }),
+    start: () => new Worker(new URL('./backend/worker.ts', import.meta.url), { type: 'module', name: storeWorkerName(enginePatchesLeftOut()) }),
     workerFailed: 'The store worker failed',
     stopWhenIdle: false,
   });
   return { send: (command, args, options) => client.request({ command, args }, [], options) };
+}
+
+/** Browser tests and benchmarks may run the engine without some of its patches (`window.__enginePatchesLeftOut`), in e2e builds only. */
+function enginePatchesLeftOut(): EnginePatch[] {
+  if (import.meta.env.MODE !== 'e2e') return [];
+  return (globalThis as { __enginePatchesLeftOut?: EnginePatch[] }).__enginePatchesLeftOut ?? [];
 }
 
 async function main(): Promise<void> {

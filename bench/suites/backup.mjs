@@ -35,7 +35,7 @@ function installBackupProbes(page) {
 }
 
 /** Home page → menu → "备份与导入", at rest. */
-async function openBackupPage(page) {
+export async function openBackupPage(page) {
   await page.evaluate(async () => {
     const b = window.__bench;
     window.__sumora.shell.notices.dismiss();
@@ -58,7 +58,7 @@ function timeListing(page) {
 }
 
 /** "备份数据" → "备份成功". */
-function timeBackup(page) {
+export function timeBackup(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
     const started = performance.now();
@@ -72,7 +72,7 @@ function timeBackup(page) {
 }
 
 /** The newest backup chosen for "恢复备份" → its preview; then "全部替换", "确定替换" → the new home page. */
-function timeRestore(page) {
+export function timeRestore(page) {
   return page.evaluate(async (reportedMs) => {
     const b = window.__bench;
     const root = await navigator.storage.getDirectory();
@@ -133,8 +133,13 @@ function timeImport(page, rows) {
   );
 }
 
-export async function run(bench) {
+/**
+ * A page of the app holding 100 000 entries, at rest on its home page, with the backup page's
+ * probes; `prepare` gets its browser context first.
+ */
+export async function storedAppPage(bench, prepare = async () => {}) {
   const { context, page } = await bench.newPage();
+  await prepare(context);
   await openApp(page);
   await seedMany(page, ENTRIES);
   await storeName(page);
@@ -143,6 +148,11 @@ export async function run(bench) {
   await page.getByRole('main').getByText('你好，小明').waitFor({ timeout: 20_000 });
   await installProbes(page);
   await installBackupProbes(page);
+  return { context, page };
+}
+
+export async function run(bench) {
+  const { context, page } = await storedAppPage(bench);
 
   const backups = [];
   const restores = [];

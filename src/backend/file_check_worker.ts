@@ -4,10 +4,17 @@ import type { CheckedEntries } from '../import/incoming';
 import { answer, type WorkerRequest } from '../platform/worker_protocol';
 import type { FileCheckRequest } from './helpers';
 
-/** The entries' texts of a checked file, handed over with the reply: the worker keeps no copy. */
+/**
+ * The entries' texts of a checked file, handed over with the reply: the worker keeps no copy. A
+ * bill without payments awaiting confirmation holds the same entries twice, each handed over once.
+ */
 function entryTexts(result: unknown): Transferable[] {
-  const entries = (result as { entries?: CheckedEntries } | undefined)?.entries;
-  return entries ? [...new Set([...entries.all, ...entries.fresh].map((text) => text.buffer as ArrayBuffer))] : [];
+  const checked = result as { entries?: CheckedEntries; withoutPending?: { entries: CheckedEntries } } | undefined;
+  const texts = new Set<ArrayBuffer>();
+  for (const entries of [checked?.entries, checked?.withoutPending?.entries]) {
+    for (const text of [...(entries?.all ?? []), ...(entries?.fresh ?? [])]) texts.add(text.buffer as ArrayBuffer);
+  }
+  return [...texts];
 }
 
 // Reads and checks picked files for the store's worker; the readers load with this worker only.

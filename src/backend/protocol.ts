@@ -6,6 +6,7 @@
  */
 import type { rawStatements } from '../dev/raw_statements';
 import type { BackupProfile } from '../export/backup_format';
+import type { BillSelection } from '../import/bill_reader';
 import type { CheckedBackup, CheckedBill } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import type { CommandSender } from '../platform/worker_protocol';
@@ -25,14 +26,12 @@ export interface StagedProfile {
 /** What a preview shows of the entries of a checked file; the entries themselves stay in the store's worker. */
 export type EntryPreview = Omit<CheckedEntries, 'all' | 'fresh'>;
 
-/** A checked file as the page sees it: what it holds, and the token that writes it. */
-export type Checked<T extends { readonly entries: CheckedEntries }> = Omit<T, 'entries'> & {
-  readonly entries: EntryPreview;
-  readonly token: string;
-};
+/** Entries of a checked file as a preview shows them. */
+export type Previewed<T extends { readonly entries: CheckedEntries }> = Omit<T, 'entries'> & { readonly entries: EntryPreview };
 
-export type RestorePreview = Checked<CheckedBackup>;
-export type BillPreview = Checked<CheckedBill>;
+/** A checked file as the page sees it: what it holds, and the token that writes it. */
+export type RestorePreview = Previewed<CheckedBackup> & { readonly token: string };
+export type BillPreview = Previewed<Omit<CheckedBill, 'withoutPending'>> & { readonly withoutPending: Previewed<BillSelection>; readonly token: string };
 
 /** Every domain's handlers; the raw statements are there in e2e builds and unit tests only. */
 export type Handlers = typeof entryCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;

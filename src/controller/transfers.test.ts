@@ -239,7 +239,7 @@ describe('importing a bill', () => {
     await target.transfers.importBill(second, noProgress);
     expect(await target.rows()).toHaveLength(5);
     expect(target.storage.read('salary')).toBe(6000);
-    expect((await target.rows())[0]).toEqual([18, '支出', '📌 其他 · 兰州拉面馆 牛肉面,加蛋', '2024-03-20T12:30:15.000']);
+    expect((await target.rows())[0]).toEqual([18, '支出', '🍜 餐饮 · 兰州拉面馆 牛肉面,加蛋', '2024-03-20T12:30:15.000']);
   });
 });
 

@@ -1,28 +1,64 @@
 import { formatCreatedAt } from '../format/date';
 import { parseFiniteNumber } from '../format/number';
+import { type BillPayment, type BillSource, categorise } from './bill_categories';
 import {
   AMOUNT_BEYOND_FIELD,
   type CheckedEntries,
   EntryCollector,
+  type EntryTypeLabel,
   type FileProblem,
-  heldExactly,
+  heldAlike,
   type IncomingEntry,
   isFieldAmount,
   MAX_DESCRIPTION,
   readCreatedAt,
 } from './incoming';
 
-export type BillSource = 'wechat' | 'alipay';
+export type { BillSource };
 
-export interface CheckedBill {
+/** What a bill's entries not stored yet come to in one category. */
+export interface CategoryTotal {
+  readonly type: EntryTypeLabel;
+  readonly chip: string;
+  readonly count: number;
+  readonly sum: number;
+}
+
+/** An entry of a bill as it will be stored, with its category. */
+export interface BillRow extends IncomingEntry {
+  readonly chip: string;
+  /** Its payment awaits confirmation (see CheckedBill.pending). */
+  readonly pending: boolean;
+}
+
+/** The entries of a bill that one choice writes, and what a preview shows of them. */
+export interface BillSelection {
+  readonly entries: CheckedEntries;
+  /** The entries not stored yet by type and chip: expenses first, then the largest sum first. */
+  readonly categories: readonly CategoryTotal[];
+  /** The first PREVIEW_ROWS entries not stored yet, in the bill's order (the newest first). */
+  readonly rows: readonly BillRow[];
+}
+
+/**
+ * A checked bill. As a BillSelection it holds every payment that moves money, those awaiting
+ * confirmation included; `withoutPending` holds the same bill without them, for a user who
+ * leaves them out (the same object when the bill has none).
+ */
+export interface CheckedBill extends BillSelection {
   readonly ok: true;
   readonly source: BillSource;
-  readonly entries: CheckedEntries;
   /** Rows that move money neither in nor out ("/", "不计收支"). */
   readonly neutral: number;
   /** Payments refunded in full or closed. */
   readonly refunded: number;
+  /** The entries not stored yet whose payment awaits confirmation ("等待确认收货" …). */
+  readonly pending: { readonly count: number; readonly income: number; readonly expenses: number };
+  readonly withoutPending: BillSelection;
 }
+
+/** How many entries a preview lists. */
+export const PREVIEW_ROWS = 50;
 
 export const BILL_PROBLEMS = {
   unknown: '无法识别此账单：请选择微信支付或支付宝导出的账单文件（.csv 或 .xlsx）',
@@ -48,7 +84,7 @@ interface Layout {
   readonly status: string;
   readonly counterparty: string;
   readonly goods: string;
-  /** Alipay's 交易分类 or WeChat's 交易类型: what picks the category chip. */
+  /** Alipay's 交易分类 or WeChat's 交易类型: what the bill says of the category. */
   readonly kind: string;
   /** The 收/支 text of a movement that is neither income nor expense. */
   readonly neutral: string;
@@ -81,22 +117,10 @@ const ALIPAY: Layout = {
 /** Both bills open with lines of account information: the header row is looked for in the first 40. */
 const HEADER_SEARCH_ROWS = 40;
 
-const OTHER_CHIP = '📌 其他';
-const RED_PACKET_CHIP = '🧧 红包';
-/** Alipay's categories that match one of the app's expense chips. */
-const ALIPAY_EXPENSE_CHIPS: Readonly<Record<string, string>> = {
-  餐饮美食: '🍜 餐饮',
-  交通出行: '🚗 交通',
-  日用百货: '🏠 日用',
-  服饰装扮: '👔 服装',
-  医疗健康: '💊 医疗',
-  教育培训: '📚 教育',
-  住房物业: '🏠 住房',
-  文化休闲: '🎮 娱乐',
-};
-const ALIPAY_INCOME_CHIPS: Readonly<Record<string, string>> = { 转账红包: RED_PACKET_CHIP };
-
 const isRefunded = (status: string) => status.includes('全额退款') || status === '退款成功' || status === '交易关闭';
+
+/** Paid, but not yet settled: "等待确认收货", "等待付款", "待收货" … */
+const isPending = (status: string) => status.includes('待');
 
 interface Header {
   readonly layout: Layout;
@@ -108,16 +132,20 @@ interface Header {
  * line (from 1). Neutral movements and refunded payments are counted and skipped; every other
  * row after the header is imported, found already held, or counted invalid with its line and
  * reason: only blank lines and the notes and separators that close a bill are passed over.
- * An import never picks the salary chip: the monthly income is the add-entry page's to set.
  */
 export class BillReader {
   private header: Header | null = null;
-  private readonly collector: EntryCollector;
+  /** Every payment read; and those settled, apart, for a user who leaves the pending ones out. */
+  private readonly everything: EntryCollector<BillRow>;
+  private readonly settled: EntryCollector<BillRow>;
   private neutral = 0;
   private refunded = 0;
+  private pendingRead = 0;
 
   constructor(stored: ReadonlySet<string>) {
-    this.collector = new EntryCollector(heldExactly(stored));
+    const held = heldAlike(stored, sameAfterCategory);
+    this.everything = new EntryCollector(held);
+    this.settled = new EntryCollector(held);
   }
 
   row(row: readonly string[], line: number): void {
@@ -129,7 +157,7 @@ export class BillReader {
     const cell = (title: string) => clean(row[columns.get(title)!] ?? '');
     if (isNote(row)) return;
     if (row.length <= Math.max(...columns.values())) {
-      this.collector.reject(line, BILL_REASONS.columns);
+      this.reject(line, BILL_REASONS.columns);
       return;
     }
     const direction = cell(layout.direction);
@@ -137,19 +165,44 @@ export class BillReader {
       this.neutral++;
       return;
     }
-    if (isRefunded(cell(layout.status))) {
+    const status = cell(layout.status);
+    if (isRefunded(status)) {
       this.refunded++;
       return;
     }
-    const read = readPayment(layout, direction, cell);
-    if (typeof read === 'string') this.collector.reject(line, read);
-    else this.collector.add(read);
+    const read = readPayment(layout, direction, status, cell);
+    if (typeof read === 'string') {
+      this.reject(line, read);
+      return;
+    }
+    this.everything.add(read);
+    if (read.pending) this.pendingRead++;
+    else this.settled.add(read);
   }
 
   finish(): CheckedBill | FileProblem {
     if (this.header === null) return { ok: false, message: BILL_PROBLEMS.unknown };
-    // Bills list the newest first.
-    return { ok: true, source: this.header.layout.source, entries: this.collector.finish({ reverse: true }), neutral: this.neutral, refunded: this.refunded };
+    const pending = { count: 0, income: 0, expenses: 0 };
+    const everything = selectionOf(this.everything, (entry) => {
+      if (!entry.pending) return;
+      pending.count++;
+      if (entry.type === '支出') pending.expenses += entry.amount;
+      else pending.income += entry.amount;
+    });
+    return {
+      ok: true,
+      source: this.header.layout.source,
+      ...everything,
+      neutral: this.neutral,
+      refunded: this.refunded,
+      pending,
+      withoutPending: this.pendingRead === 0 ? everything : selectionOf(this.settled),
+    };
+  }
+
+  private reject(line: number, reason: string): void {
+    this.everything.reject(line, reason);
+    this.settled.reject(line, reason);
   }
 }
 
@@ -160,8 +213,45 @@ export function readBill(rows: readonly (readonly string[])[], stored: ReadonlyS
   return reader.finish();
 }
 
+/**
+ * What stays of an entry's description when its category changes (a newer table, the user's own
+ * choice) or when quotes of its text were once lost: who and what, after the chip. The same
+ * payment of the same bill is then found held however it was filed.
+ */
+function sameAfterCategory(description: string): string {
+  const at = description.indexOf(DETAILS_SEPARATOR);
+  return (at < 0 ? description : description.slice(at + DETAILS_SEPARATOR.length)).replace(QUOTES, '');
+}
+
+const QUOTES = /["']/g;
+
+const DETAILS_SEPARATOR = ' · ';
+
+/** Sums up a collector's entries (newest first, as bills list them) for a preview. */
+function selectionOf(collector: EntryCollector<BillRow>, onFresh?: (entry: BillRow) => void): BillSelection {
+  const totals = new Map<string, { type: EntryTypeLabel; chip: string; count: number; cents: number }>();
+  const fresh: BillRow[] = [];
+  const entries = collector.finish({
+    reverse: true,
+    onFresh: (entry) => {
+      const key = `${entry.type} ${entry.chip}`;
+      const total = totals.get(key) ?? { type: entry.type, chip: entry.chip, count: 0, cents: 0 };
+      total.count++;
+      // Amounts hold at most two decimals: summed in cents, a breakdown adds up exactly.
+      total.cents += Math.round(entry.amount * 100);
+      totals.set(key, total);
+      fresh.push(entry);
+      onFresh?.(entry);
+    },
+  });
+  const categories = [...totals.values()]
+    .sort((a, b) => Number(b.type === '支出') - Number(a.type === '支出') || b.cents - a.cents || b.count - a.count || (a.chip < b.chip ? -1 : 1))
+    .map(({ type, chip, count, cents }) => ({ type, chip, count, sum: cents / 100 }));
+  return { entries, categories, rows: fresh.slice(-PREVIEW_ROWS).reverse() };
+}
+
 /** The entry of a payment that moves money in or out, or the reason it cannot be read. */
-function readPayment(layout: Layout, direction: string, cell: (title: string) => string): IncomingEntry | string {
+function readPayment(layout: Layout, direction: string, status: string, cell: (title: string) => string): BillRow | string {
   if (direction !== '支出' && direction !== '收入') return BILL_REASONS.direction;
   const amount = readAmount(cell(layout.amount));
   if (amount === null) return BILL_REASONS.amount;
@@ -169,9 +259,21 @@ function readPayment(layout: Layout, direction: string, cell: (title: string) =>
   if (!isFieldAmount(amount)) return BILL_REASONS.beyondField;
   const createdAt = readTime(cell(layout.time));
   if (createdAt === null) return BILL_REASONS.time;
-  const description = describe(layout, direction, cell(layout.kind), cell(layout.counterparty), cell(layout.goods));
+  const named = (text: string) => (text === '/' ? '' : text);
+  const payment: BillPayment = {
+    source: layout.source,
+    type: direction,
+    counterparty: named(cell(layout.counterparty)),
+    goods: named(cell(layout.goods)),
+    kind: cell(layout.kind),
+    status,
+  };
+  const chip = categorise(payment);
+  const details = [payment.counterparty, payment.goods].filter((part) => part !== '').join(' ');
+  // "🍜 餐饮 · 某某面馆 牛肉面": the chip, then who and what, so the user recognises the entry.
+  const description = details === '' ? chip : `${chip}${DETAILS_SEPARATOR}${details}`;
   if (description.length > MAX_DESCRIPTION) return BILL_REASONS.tooLong;
-  return { amount, type: direction, description, created_at: createdAt };
+  return { amount, type: direction, description, created_at: createdAt, chip, pending: isPending(status) };
 }
 
 /**
@@ -191,10 +293,17 @@ function findHeader(row: readonly string[]): Header | null {
   return null;
 }
 
-/** Cells carry trailing tabs and spaces (order numbers do), and sometimes quotes of their own. */
+/**
+ * Cells carry trailing tabs and spaces (order numbers do), and sometimes a pair of quotes of
+ * their own around a text that holds none. Any other quote is the text's own and kept:
+ * 点击底部"多多视频", "多多视频"和"快手".
+ */
 function clean(text: string): string {
-  return text.replace(/^[\s"']+|[\s"']+$/g, '');
+  const trimmed = text.trim();
+  return WRAPPED.test(trimmed) ? trimmed.slice(1, -1).trim() : trimmed;
 }
+
+const WRAPPED = /^"[^"]*"$/;
 
 /** "¥9.90", "￥1,234.50", "12.00". */
 function readAmount(text: string): number | null {
@@ -210,22 +319,4 @@ function readTime(text: string): string | null {
   if (!match) return null;
   const [year, month, day, hour, minute, second = 0] = match.slice(1).map((part) => Number(part ?? 0)) as number[];
   return readCreatedAt(formatCreatedAt({ year: year!, month: month!, day: day!, hour: hour!, minute: minute!, second }));
-}
-
-function chipOf(layout: Layout, direction: '支出' | '收入', kind: string): string {
-  if (layout.source === 'alipay') {
-    const chips = direction === '支出' ? ALIPAY_EXPENSE_CHIPS : ALIPAY_INCOME_CHIPS;
-    // Own keys only: a category such as "constructor" must not reach the object's prototype.
-    return Object.hasOwn(chips, kind) ? chips[kind]! : OTHER_CHIP;
-  }
-  // WeChat names no category; its red packets and transfers are what comes in most.
-  if (direction === '收入' && (kind.startsWith('微信红包') || kind.startsWith('转账'))) return RED_PACKET_CHIP;
-  return OTHER_CHIP;
-}
-
-/** "🍜 餐饮 · 某某面馆 牛肉面": the chip, then who and what, so the user recognises the entry. */
-function describe(layout: Layout, direction: '支出' | '收入', kind: string, counterparty: string, goods: string): string {
-  const chip = chipOf(layout, direction, kind);
-  const details = [counterparty, goods].filter((part) => part !== '' && part !== '/').join(' ');
-  return details === '' ? chip : `${chip} · ${details}`;
 }

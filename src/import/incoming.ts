@@ -113,6 +113,26 @@ export function heldExactly(stored: ReadonlySet<string>): HeldCheck {
   };
 }
 
+/**
+ * Held when the store has an entry of the same created_at (read as heldExactly does), amount
+ * and type whose description comes to the same `alike` text.
+ */
+export function heldAlike(stored: ReadonlySet<string>, alike: (description: string) => string): HeldCheck {
+  const keys = new Set<string>();
+  for (const key of stored) {
+    if (STORED_FORM.test(key.slice(0, key.indexOf('\u0000')))) {
+      // The common case, kept cheap for a store of 100 000 entries: only the description changes.
+      const description = key.indexOf('\u0000', key.indexOf('\u0000', key.indexOf('\u0000') + 1) + 1) + 1;
+      keys.add(key.slice(0, description) + alike(key.slice(description)));
+      continue;
+    }
+    const { createdAt, amount, type, description } = entryKeyFields(key);
+    const read = readCreatedAt(createdAt);
+    if (read !== null) keys.add(entryKey(read, amount, type, alike(description)));
+  }
+  return (entry) => keys.has(entryKey(entry.created_at, entry.amount, entry.type, alike(entry.description)));
+}
+
 /** The keys of the entries stored, from the UTF-8 JSON of `[created_at, amount, type, description]` arrays. */
 export function storedKeySet(json: Uint8Array): Set<string> {
   const keys = new Set<string>();
@@ -129,8 +149,8 @@ const dayOf = (createdAt: string): Day => {
 const compareDays = (a: Day, b: Day) => a.year - b.year || a.month - b.month || a.day - b.day;
 
 /** Gathers a file's rows as they are read, then sums them up against the entries stored. */
-export class EntryCollector {
-  private readonly entries: IncomingEntry[] = [];
+export class EntryCollector<Entry extends IncomingEntry = IncomingEntry> {
+  private readonly entries: Entry[] = [];
   private readonly problems: RowProblem[] = [];
   private invalidCount = 0;
 
@@ -140,7 +160,7 @@ export class EntryCollector {
    * A description is stored as UTF-8, where half of a surrogate pair becomes U+FFFD: it is
    * taken so already, or the same file would never be found held again.
    */
-  add(entry: IncomingEntry): void {
+  add(entry: Entry): void {
     const description = entry.description.replace(LONE_SURROGATE, '\uFFFD');
     this.entries.push(description === entry.description ? entry : { ...entry, description });
   }
@@ -150,8 +170,11 @@ export class EntryCollector {
     if (this.problems.length < PROBLEMS_SHOWN) this.problems.push({ position, reason });
   }
 
-  /** `reverse`: the file lists the newest first, so the last row is written first and gets the lowest id. */
-  finish({ reverse }: { reverse: boolean }): CheckedEntries {
+  /**
+   * `reverse`: the file lists the newest first, so the last row is written first and gets the
+   * lowest id. `onFresh` is handed each entry not held yet, in the order they are written.
+   */
+  finish({ reverse, onFresh }: { reverse: boolean; onFresh?: (entry: Entry) => void }): CheckedEntries {
     const ordered = reverse ? this.entries.slice().reverse() : this.entries;
     let income = 0;
     let expenses = 0;
@@ -181,6 +204,7 @@ export class EntryCollector {
         if (expense) freshExpenses += entry.amount;
         else freshIncome += entry.amount;
         freshRows.push(row);
+        onFresh?.(entry);
       }
       if (allRows.length === ROWS_PER_TEXT) {
         all.push(text(allRows));

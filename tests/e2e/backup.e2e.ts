@@ -115,7 +115,7 @@ test.describe('backup, restore and bill import', () => {
     await screen.choose(screen.billPreview, '导入');
     const home = homePage(page);
     await expect(home.rows).toHaveCount(5);
-    await expect(home.rows.first()).toContainText('📌 其他 · 兰州拉面馆 牛肉面,加蛋');
+    await expect(home.rows.first()).toContainText('🍜 餐饮 · 兰州拉面馆 牛肉面,加蛋');
     expect((await stored(page)).profile.salary).toBe(8000);
 
     screen = await BackupScreen.open(page);
@@ -137,6 +137,46 @@ test.describe('backup, restore and bill import', () => {
     await expect(screen.billPreview).toBeHidden();
     expect((await stored(page)).entries).toEqual([]);
   });
+
+  // Who and what each payment names, newest first, and the chip it lands under.
+  for (const [name, landed] of [
+    [
+      'wechat_bill_quotes.csv',
+      [
+        ['拼多多 点击底部"多多视频"', '🛒 购物'],
+        ['"多多视频"会员 开通会员', '📌 其他'],
+        ['快手 看"快手"赚金币', '📌 其他'],
+        ['"多多视频"和"快手"', '📌 其他'],
+        ['早餐店 包子,豆浆', '🍜 餐饮'],
+      ],
+    ],
+    [
+      'alipay_bill_pending.csv',
+      [
+        ['淘宝闪购 抽纸 24包', '🏠 日用'],
+        ['瑞幸咖啡(国贸地铁站店) 生椰拿铁', '🍜 餐饮'],
+        ['滴滴出行 快车订单', '🚗 交通'],
+        ['优衣库官方旗舰店 T恤', '👔 服装'],
+        ['某数码专营店 退款-耳机', '📝 报销'],
+        ['小红 收钱', '🧧 红包'],
+        ['万达影城 电影票', '🎮 娱乐'],
+        ['中国移动 话费充值', '🏠 日用'],
+        ['某某商户 商品', '📌 其他'],
+      ],
+    ],
+  ] as const) {
+    test(`the payments of ${name} land in their categories, their texts whole`, async ({ page }) => {
+      await openHome(page, { profile: PROFILE, time: DAY });
+      // Notices and saves run on the page's timers: let time run.
+      await page.clock.resume();
+      const screen = await BackupScreen.open(page);
+      await screen.pickBill(fixture(name, 'text/csv'));
+      expect(await screen.facts(screen.billPreview)).toMatchObject({ 待导入: `${landed.length} 条`, 无效: '0 条' });
+      await screen.choose(screen.billPreview, '导入');
+      await expect(homePage(page).rows.first()).toContainText(`${landed[0][1]} · ${landed[0][0]}`);
+      expect((await stored(page)).entries.map((entry) => entry[2])).toEqual(landed.map(([details, chip]) => `${chip} · ${details}`));
+    });
+  }
 
   test.describe('files that cannot be used change nothing', () => {
     for (const [what, file, message] of [

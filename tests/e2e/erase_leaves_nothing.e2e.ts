@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { expect, grantPersistentStorage, test } from './support/test';
+import { expect, grantPersistentStorage, leaveEnginePatchesOut, test } from './support/test';
 import { filesHolding, launchWithProfile } from './support/browser_profile';
 import { openApp, readOpfsFile, seedEntries } from './support/app';
 import { ENDINGS, storeState } from './support/cut_off';
@@ -10,6 +10,7 @@ import { openHome } from './pages/home';
 test('after "清除所有数据" no file of the browser profile holds a byte of an erased entry or of the profile', async ({
   playwright,
   baseURL,
+  enginePatchesLeftOut,
 }, testInfo) => {
   const userDataDir = testInfo.outputPath('browser-profile');
   // Made up here, so the only way into the browser's files is through the app's stores.
@@ -17,6 +18,7 @@ test('after "清除所有数据" no file of the browser profile holds a byte of 
   const descriptions = [`早餐-${tag}-a`, `lunch ${tag} b`, `taxi-${tag}-c`];
   const name = `name-${tag}`;
   const context = await launchWithProfile(playwright.chromium, userDataDir, baseURL!);
+  await leaveEnginePatchesOut(context, enginePatchesLeftOut);
   const page = context.pages()[0] ?? (await context.newPage());
   await grantPersistentStorage(page, new URL(baseURL!).origin);
 

@@ -71,7 +71,7 @@ test.describe('a full disk', () => {
     expect(await profileAfterRestart(page)).toEqual({ name: '小明', savings: 9000, debts: 3000 });
   });
 
-  test('a save that runs out of room says "保存失败"; a start with no room left still shows every entry, read-only, and says why; freed, it saves again', async ({
+  test('a save that runs out of room says "保存失败"; a start with no room left still shows every entry, read-only, and says why; freed, it saves again', { tag: '@pool-format' }, async ({
     page,
   }) => {
     const uncaught: string[] = [];
@@ -169,7 +169,7 @@ test.describe('a full disk', () => {
     await expect(page.getByRole('main').getByText('欢迎使用Sumora')).toBeVisible();
   });
 
-  test('an export and an erase on a full disk each fail with their own message, and both work once space is freed', async ({
+  test('an export and an erase on a full disk each fail with their own message, and both work once space is freed', { tag: '@pool-format' }, async ({
     page,
   }) => {
     await openHome(page, { profile: PROFILE, entries: ENTRIES });

@@ -13,7 +13,7 @@ const HEADER_DAMAGES: readonly (readonly [string, Damage])[] = [
 
 test.describe('damage to the header the pool keeps in each of its files', () => {
   for (const [what, damage] of HEADER_DAMAGES) {
-    test(`${what}: the damaged-database message, never an empty app, and the file kept byte for byte`, async ({ page }) => {
+    test(`${what}: the damaged-database message, never an empty app, and the file kept byte for byte`, { tag: '@pool-format' }, async ({ page }) => {
       await openApp(page);
       await seedIntoDatabaseFile(page);
       await leaveApp(page);

@@ -9,10 +9,16 @@ import type { CommandContext } from '../command_context';
 import { backupEntries, entryKeys } from '../entries/queries';
 import { changeEntries } from '../entries/writes';
 import type { Helpers } from '../helpers';
-import type { Checked, RestoreMode } from '../protocol';
+import type { BillPreview, Previewed, RestoreMode, RestorePreview } from '../protocol';
 import { dropStagedProfile, stagedProfile, stageProfile } from './pending_profile';
 
 type None = Record<string, never>;
+
+/** What a preview shows of a checked file's entries: counts and totals, never the entries. */
+function previewed<T extends { readonly entries: CheckedEntries }>(checked: T): Previewed<T> {
+  const { all: _all, fresh: _fresh, ...counts } = checked.entries;
+  return { ...checked, entries: counts };
+}
 
 /**
  * How many backups stay in the documents directory. Each holds every entry (some 15 MB at
@@ -65,25 +71,27 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
    * Checks a picked file against the entries stored now, in a worker of its own, unless it is
    * too large to be a backup or a bill: a file past the limit is refused before anything reads it.
    */
-  const check = async <T extends CheckedBackup | CheckedBill>(
+  const check = async <T extends CheckedBackup | CheckedBill, P>(
     file: Blob,
     db: SqlDatabase,
     read: (file: Blob, storedKeys: Uint8Array) => Promise<T | FileProblem>,
-  ): Promise<Checked<T> | FileProblem> => {
+    preview: (checked: T, token: string) => P,
+  ): Promise<P | FileProblem> => {
     if (file.size > MAX_FILE_BYTES) return FILE_TOO_LARGE;
     const checked = await read(file, await entryKeys(db));
     if (!checked.ok) return checked;
     const token = crypto.randomUUID();
     held.set(token, { entries: checked.entries, profile: 'profile' in checked ? checked.profile : null });
-    const { all: _all, fresh: _fresh, ...preview } = checked.entries;
-    return { ...checked, entries: preview, token };
+    return preview(checked, token);
   };
 
   return {
     /** Writes a backup of every entry with the page's profile to the documents directory; its path. */
     'backup.write': async (request: BackupRequest, db: SqlDatabase) => writeBackupFile(await backupEntries(db), request, files, logger),
-    'backup.checkRestore': ({ file }: { file: Blob }, db: SqlDatabase) => check(file, db, helpers.checkRestoreFile),
-    'backup.checkBill': ({ file }: { file: Blob }, db: SqlDatabase) => check(file, db, helpers.checkBillFile),
+    'backup.checkRestore': ({ file }: { file: Blob }, db: SqlDatabase) =>
+      check(file, db, helpers.checkRestoreFile, (checked, token): RestorePreview => ({ ...previewed(checked), token })),
+    'backup.checkBill': ({ file }: { file: Blob }, db: SqlDatabase) =>
+      check(file, db, helpers.checkBillFile, (checked, token): BillPreview => ({ ...previewed(checked), withoutPending: previewed(checked.withoutPending), token })),
     /**
      * Writes a checked file's entries in one transaction, with the profile it carries staged in
      * the same one: "merge" adds the entries not stored yet, "replace" puts the file's in place of

@@ -1,14 +1,13 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createLogger } from '../logger';
-import { ioMethodTable } from './io_methods';
+import { databaseMethods, type IoMethod, type IoMethodName } from './io_methods';
+import { isReleaseWrittenFor } from './patch_guard';
 
 /** The most bytes held back before they are written anyway. */
 const MAX_GATHERED = 4 * 1024 * 1024;
 
 /** The file methods that see or settle what was written: each first writes what is held back. */
 const SETTLING = ['xRead', 'xSync', 'xTruncate', 'xFileSize', 'xClose', 'xLock', 'xUnlock', 'xCheckReservedLock'] as const;
-
-const patched = new Set<number>();
 
 /**
  * Makes the engine's writes that follow one another into the same stretch of a file reach the
@@ -18,18 +17,19 @@ const patched = new Set<number>();
  *
  * The file ends up as if each write had been made in turn. What is held back is written first
  * by the next write elsewhere and by every read that reaches a file, size, cut, sync, close or
- * lock; a failure to write it is that call's failure, which SQLite handles as a failed write. A commit ends with a sync of the
- * log (synchronous = FULL), so what SQLite counts as committed is always in the file.
+ * lock; a failure to write it is that call's failure, which SQLite handles as a failed write. A
+ * commit ends with a sync of the log (synchronous = FULL), so what SQLite counts as committed is
+ * always in the file. Only on the engine release and file-method layout this was written for;
+ * elsewhere the engine writes as shipped.
  */
 export function gatherWrites(sqlite3: Sqlite3Static, db: Database): void {
+  if (!isReleaseWrittenFor(sqlite3)) return;
+  const table = databaseMethods(sqlite3, db);
+  if (!table || table.holds('gathered-writes')) return;
   const { capi, wasm } = sqlite3;
   const logger = createLogger('SqliteEngine');
-  const table = ioMethodTable(sqlite3, db);
-  if (patched.has(table.pointer)) return;
-  patched.add(table.pointer);
-  const { original, replace } = table;
 
-  const write = original('xWrite');
+  const write = table.installed('xWrite');
   let heldFile = 0;
   let heldStart = 0;
   let heldEnd = 0;
@@ -61,7 +61,8 @@ export function gatherWrites(sqlite3: Sqlite3Static, db: Database): void {
     return capi.SQLITE_IOERR_WRITE;
   };
 
-  replace('xWrite', (file, source, n, offset) => {
+  const methods: Partial<Record<IoMethodName, IoMethod>> = {};
+  methods.xWrite = (file, source, n, offset) => {
     try {
       const at = Number(offset);
       const size = Number(n);
@@ -82,11 +83,11 @@ export function gatherWrites(sqlite3: Sqlite3Static, db: Database): void {
     } catch (error) {
       return failed(error);
     }
-  });
+  };
 
   for (const name of SETTLING) {
-    const method = original(name);
-    replace(name, (...args) => {
+    const method = table.installed(name);
+    methods[name] = (...args) => {
       let rc: number;
       try {
         rc = settle();
@@ -97,8 +98,9 @@ export function gatherWrites(sqlite3: Sqlite3Static, db: Database): void {
       // A file is closed even when its last writes failed; the failure is still what SQLite hears.
       if (name === 'xClose') method(...args);
       return rc;
-    });
+    };
   }
+  table.replace('gathered-writes', methods);
 }
 
 /** The byte ranges the writes cover, touching and overlapping ones joined, in file order. */

@@ -1,9 +1,7 @@
 /// <reference lib="webworker" />
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { gatherWrites } from './gathered_writes';
-import { checkPoolHeaders } from './pool_headers';
-import { readAhead } from './read_ahead';
-import { openReadOnlyCopy } from './read_only_copy';
+import { enginePatches } from './engine_patches';
+import { patchesLeftOut } from './patch_guard';
 
 /** The pool's directory in the origin-private file system; changing it would orphan the data. */
 const POOL_DIRECTORY = '.sumora-db';
@@ -15,14 +13,7 @@ const INSTALL_RETRY_MS = 250;
 const POOL_CAPACITY = 6;
 
 let pool: SAHPoolUtil | undefined;
-
-/**
- * The first check of the pool's headers starts with the worker: it waits only on the file system,
- * so it runs while the engine loads. The first install awaits it (and reports its failure); a
- * retry checks again.
- */
-let firstHeaderCheck: Promise<void> | undefined = checkPoolHeaders(POOL_DIRECTORY);
-firstHeaderCheck.catch(() => undefined);
+const patches = enginePatches(POOL_DIRECTORY, patchesLeftOut(self.name));
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
@@ -38,9 +29,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 async function installOnce(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   if (pool) return pool;
-  const headerCheck = firstHeaderCheck ?? checkPoolHeaders(POOL_DIRECTORY);
-  firstHeaderCheck = undefined;
-  await headerCheck;
+  await patches.checkPoolHeaders(sqlite3);
   const installed = await sqlite3.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,
     initialCapacity: POOL_CAPACITY,
@@ -77,13 +66,12 @@ export async function openPoolDatabase(sqlite3: Sqlite3Static, filename: string)
   } catch (error) {
     // With no room left the browser refuses even the pool's start; the data can still be read.
     if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError') throw error;
-    const copy = await openReadOnlyCopy(sqlite3, POOL_DIRECTORY, filename);
+    const copy = await patches.openReadOnlyCopy(sqlite3, filename);
     if (!copy) throw error;
     return copy;
   }
   const db = new util.OpfsSAHPoolDb(filename);
-  gatherWrites(sqlite3, db);
-  readAhead(sqlite3, db);
+  patches.patchDatabase(sqlite3, db);
   return db;
 }
 

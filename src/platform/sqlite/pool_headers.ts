@@ -1,11 +1,14 @@
 /// <reference lib="webworker" />
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseDamagedError } from './commands';
+import { isReleaseWrittenFor } from './patch_guard';
 
 /**
  * Each file of the opfs-sahpool VFS starts with a header of its own: the name of the database
  * file it stands for (512 bytes), its open flags (4 bytes, big-endian) and a digest of both
  * (8 bytes); the database bytes follow the first 4 KB. The layout and the digest are the
  * pool's (sqlite-wasm 3.55), which must never change them: that would orphan every database.
+ * Still, they are read here only on that release; on another the pool's own reading stands.
  */
 const HEADER_BYTES = 4096;
 const NAME_AND_FLAGS_BYTES = 516;
@@ -38,14 +41,14 @@ export function poolHeaderIsSound(header: Uint8Array): boolean {
 }
 
 /** A pool file that holds data: the name its header gives and the bytes after the header. */
-interface PoolFile {
+export interface PoolFile {
   readonly id: string;
   readonly header: Uint8Array;
   readonly data: Blob;
 }
 
 /** The pool's files that hold data, read without the pool (which need not be, or cannot be, installed). */
-async function poolFiles(poolDirectory: string): Promise<PoolFile[]> {
+export async function poolFiles(poolDirectory: string): Promise<PoolFile[]> {
   let directory: FileSystemDirectoryHandle;
   try {
     const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
@@ -76,14 +79,16 @@ async function poolFiles(poolDirectory: string): Promise<PoolFile[]> {
  * or for a file of another name, and open a new, empty database in its place: the user would
  * see an empty app. Run before the pool is installed, so the file stays byte for byte.
  */
-export async function checkPoolHeaders(poolDirectory: string): Promise<void> {
-  for (const { id, header } of await poolFiles(poolDirectory)) {
+export async function checkPoolHeaders(sqlite3: Sqlite3Static, files: Promise<PoolFile[]>): Promise<void> {
+  if (!isReleaseWrittenFor(sqlite3)) return;
+  for (const { id, header } of await files) {
     if (!poolHeaderIsSound(header)) throw new DatabaseDamagedError(`The header of the pool file ${id} is damaged`);
   }
 }
 
-/** The data of the pool file that stands for `name` (e.g. "/Sumora.db-wal"), or null. */
-export async function poolFileData(poolDirectory: string, name: string): Promise<Blob | null> {
+/** The data of the pool file that stands for `name` (e.g. "/Sumora.db-wal"), or null (also on another release). */
+export async function poolFileData(sqlite3: Sqlite3Static, poolDirectory: string, name: string): Promise<Blob | null> {
+  if (!isReleaseWrittenFor(sqlite3)) return null;
   const encoded = new TextEncoder().encode(name);
   for (const { header, data } of await poolFiles(poolDirectory)) {
     const end = header.indexOf(0);

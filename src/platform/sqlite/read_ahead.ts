@@ -1,26 +1,26 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ioMethodTable } from './io_methods';
+import { databaseMethods, type IoMethod } from './io_methods';
+import { isReleaseWrittenFor } from './patch_guard';
 
 /** How much one read brings in ahead once reads run forward through a file. */
 const READ_AHEAD = 1024 * 1024;
 /** A read this far past where the last one ended still counts as running forward. */
 const FORWARD_GAP = 64 * 1024;
 
-const patched = new Set<number>();
-
 /**
  * Serves reads that run forward through a file from one larger read. Each call into a pool
  * file is a round trip to the browser, and copying the log into the database reads it page by
  * page, front to back: thousands of round trips after a restore. A write, cut or close of the
- * file drops what was read ahead of it, so a read never sees bytes older than the file's.
+ * file drops what was read ahead of it, so a read never sees bytes older than the file's. Only on
+ * the engine release and file-method layout this was written for; elsewhere it reads as shipped.
  */
 export function readAhead(sqlite3: Sqlite3Static, db: Database): void {
+  if (!isReleaseWrittenFor(sqlite3)) return;
+  const table = databaseMethods(sqlite3, db);
+  if (!table || table.holds('read-ahead')) return;
   const { wasm } = sqlite3;
-  const table = ioMethodTable(sqlite3, db);
-  if (patched.has(table.pointer)) return;
-  patched.add(table.pointer);
-  const read = table.original('xRead');
-  const fileSize = table.original('xFileSize');
+  const read = table.installed('xRead');
+  const fileSize = table.installed('xFileSize');
 
   let lastFile = 0;
   let lastEnd = -1;
@@ -61,7 +61,7 @@ export function readAhead(sqlite3: Sqlite3Static, db: Database): void {
     return true;
   };
 
-  table.replace('xRead', (file, dest, n, offset) => {
+  const xRead: IoMethod = (file, dest, n, offset) => {
     const at = Number(offset);
     const size = Number(n);
     const forward = file === lastFile && at >= lastEnd && at <= lastEnd + FORWARD_GAP;
@@ -79,14 +79,16 @@ export function readAhead(sqlite3: Sqlite3Static, db: Database): void {
       if (span >= size && fill(file, at, span)) return served();
     }
     return read(file, dest, n, offset);
-  });
+  };
 
-  for (const name of ['xWrite', 'xTruncate', 'xClose']) {
-    const method = table.original(name);
-    table.replace(name, (file, ...rest) => {
+  /** A method that changes the file: what was read ahead of it is dropped first. */
+  const changing = (name: 'xWrite' | 'xTruncate' | 'xClose'): IoMethod => {
+    const method = table.installed(name);
+    return (file, ...rest) => {
       if (file === aheadFile) drop();
       if (file === lastFile) lastEnd = -1;
       return method(file, ...rest);
-    });
-  }
+    };
+  };
+  table.replace('read-ahead', { xRead, xWrite: changing('xWrite'), xTruncate: changing('xTruncate'), xClose: changing('xClose') });
 }

@@ -1,5 +1,6 @@
 import { test as base, type BrowserContext, expect } from '@playwright/test';
 import { grantPersistentStorage } from '../../../scripts/browser_support.mjs';
+import type { EnginePatch } from '../../../src/platform/sqlite/patch_guard';
 
 /**
  * What a test saw leave the app: requests to any origin but the app's own (from the page, its
@@ -17,12 +18,22 @@ interface Fixtures {
   readonly originGuard: OriginGuard;
 }
 
+export interface Options {
+  /** The engine's patches the app's store worker leaves out in this project's tests (none: the app as shipped). */
+  readonly enginePatchesLeftOut: readonly EnginePatch[];
+}
+
 /**
  * The app's browser tests: `test` from here instead of from '@playwright/test'. Storage is
  * granted persistence, as Chrome does for an installed app, so the storage warning shows only
  * where a test takes that away; and every test is held to the app's origin.
  */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
+  enginePatchesLeftOut: [[], { option: true }],
+  context: async ({ context, enginePatchesLeftOut }, provide) => {
+    await leaveEnginePatchesOut(context, enginePatchesLeftOut);
+    await provide(context);
+  },
   page: async ({ page, baseURL }, provide) => {
     await grantPersistentStorage(page, new URL(baseURL!).origin);
     await provide(page);
@@ -40,6 +51,14 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 export { grantPersistentStorage };
+
+/** Makes every page of `context` start its store worker without `leftOut` (the e2e build reads this). */
+export async function leaveEnginePatchesOut(context: BrowserContext, leftOut: readonly EnginePatch[]): Promise<void> {
+  if (leftOut.length === 0) return;
+  await context.addInitScript((patches) => {
+    (window as unknown as { __enginePatchesLeftOut: readonly string[] }).__enginePatchesLeftOut = patches;
+  }, leftOut);
+}
 
 /** Records every request outside `origin` and every policy violation, in all pages of `context`. */
 export async function watchOrigin(context: BrowserContext, origin: string): Promise<OriginGuard> {
