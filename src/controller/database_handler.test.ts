@@ -433,9 +433,19 @@ describe('the whole list read while its first rows show', () => {
     expect(shown(handler.listing.peek()).descriptions?.[0]).toBe('#38');
   });
 
-  it('a closed list reads nothing into its place', async () => {
+  it('a closed list gives back what it showed at once, and reads nothing into its place', async () => {
     const watch = holdingWholeListings();
     const stores = await seeded({ between: watch.between });
+    stores.handler.openListing({ firstRows: false });
+    await settled();
+    await watch.release();
+    const shown = await listingWhen(stores, (s) => s.status === 'whole');
+    if (shown.status !== 'whole') throw new Error(`listed: ${shown.status}`);
+    expect(shown.rows.length).toBe(40);
+    stores.handler.closeListing();
+    // Its columns are handed over to nothing: the rows they held are gone.
+    expect(shown.rows.length).toBe(0);
+
     stores.handler.openListing({ firstRows: false });
     stores.handler.closeListing();
     await watch.release();

@@ -137,10 +137,17 @@ export class DatabaseHandler {
     this.readListing(firstRows ? this.reading(this.newest(FIRST_ROWS)) : null);
   }
 
+  /**
+   * Closes the list. What it showed is let go at once rather than when the page's collector comes
+   * to it: a page that reads little script collects seldom, and each opening's 100 000 rows would
+   * pile up in the meantime.
+   */
   closeListing(): void {
     this.listingGeneration++;
+    const shown = this.listing.peek();
     this.listing.value = CLOSED;
     this.replay = [];
+    if (shown.status === 'first' || shown.status === 'whole') shown.rows.release();
   }
 
   openSearch(): void {

@@ -1,4 +1,4 @@
-import { type ListingColumns, textAt } from './listing_columns';
+import { columnBuffers, type ListingColumns, textAt } from './listing_columns';
 import type { EntryRow } from './transaction';
 
 /** Whether `a` is listed before `b`: newest created_at first, the greater id first within the same text. */
@@ -35,6 +35,17 @@ export class EntryListing {
   /** A short listing of rows already made (the first screenful). */
   static ofRows(rows: readonly EntryRow[]): EntryListing {
     return new EntryListing(NO_COLUMNS, Int32Array.from(rows, (_, k) => -1 - k), rows);
+  }
+
+  /**
+   * Gives the columns' memory back now, for a listing nothing reads again (nor any listing made
+   * from it by a change): their buffers are handed to a channel that delivers nothing.
+   */
+  release(): void {
+    const { port1, port2 } = new MessageChannel();
+    port2.close();
+    port1.postMessage(null, columnBuffers(this.columns).filter((buffer) => buffer.byteLength > 0));
+    port1.close();
   }
 
   get length(): number {
