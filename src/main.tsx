@@ -21,12 +21,13 @@ import { bindSystemBack, leaveApp } from './platform/system_back';
 import { opfsTextFile } from './platform/text_file';
 import type { Shell } from './shell/context';
 import { createShell } from './shell/create_shell';
+import { tellStorageFull } from './shell/storage_full_notice';
 import type { Services } from './shell/services';
 import { ShellView } from './shell/shell_view';
 import { routes } from './app/routes';
 import { DatabaseDamaged } from './app/database_damaged';
 import { OpenElsewhere } from './app/open_elsewhere';
-import { STORAGE_FULL_NOTICE, StorageFull } from './app/storage_full';
+import { StorageFull } from './app/storage_full';
 import { storageNotice } from './app/storage_notice';
 import { SERVICE_WORKER_FILE } from '../pwa.config.ts';
 
@@ -76,8 +77,10 @@ async function main(): Promise<void> {
       watchForDamage(workerBackend(), () => root.render(<DatabaseDamaged />)),
       {
         onUnreadable: () => root.render(<StorageFull />),
-        // The database opens on the first command, once the shell below is running.
-        onReadOnly: () => shell.notices.show(STORAGE_FULL_NOTICE),
+        // The database opens on the first command, once the shell below is running; a disk
+        // that filled before this start may let it open and refuse only the first write. Told
+        // after the failure the write's own caller tells ("删除失败" …), which it explains.
+        onFull: () => setTimeout(() => tellStorageFull(shell.notices)),
       },
     ),
   );

@@ -1,8 +1,3 @@
-import type { NoticeOptions } from '../shell/notices';
-
-/** Long enough to read two lines. */
-const STORAGE_FULL_NOTICE_MS = 6000;
-
 /** Shown instead of the app when the disk is so full that the entry database cannot even be opened. */
 export function StorageFull() {
   return (
@@ -13,10 +8,3 @@ export function StorageFull() {
     </div>
   );
 }
-
-/** The entries could be read, but nothing can be saved until space is freed. */
-export const STORAGE_FULL_NOTICE: NoticeOptions = {
-  title: '存储空间已满',
-  message: '账单只能查看，无法保存新的更改。请释放设备存储空间后重新打开 Sumora。',
-  duration: STORAGE_FULL_NOTICE_MS,
-};

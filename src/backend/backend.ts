@@ -9,6 +9,7 @@ import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase } from './entries/sch
 import type { Helpers } from './helpers';
 import type { Handlers } from './protocol';
 import type { CommandHandler } from './serve';
+import { explainedFailure } from './full_disk';
 import { exportCommands } from './workbook_file';
 
 export interface BackendDeps {
@@ -45,6 +46,10 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
     if (command === 'open') return { readOnly } as never;
     const handler = handlers[command as keyof Handlers] as ((args: unknown, db: unknown, context: unknown) => Promise<never>) | undefined;
     if (!handler) throw new Error(`No such command: ${command}`);
-    return handler(args, db, context);
+    try {
+      return await handler(args, db, context);
+    } catch (error) {
+      throw await explainedFailure(error, { readOnly, files: deps.files });
+    }
   };
 }

@@ -266,7 +266,7 @@ describe('the entry store reads again only what a write made stale', () => {
     const writes: [string, () => Promise<unknown>, unknown[]][] = [
       ['a save', async () => (saved = await handler.saveTransaction(new TransactionModel(1, '', TransactionType.expense))), [381, 400, [1, 39]]],
       ['a deletion from a list', async () => handler.delete({ ...newest!, id: saved }), [380, 400, [39, 38]]],
-      ['an undo', () => handler.restore({ ...newest!, amount: 41 }).catch(() => undefined), [380, 400, [39, 38]]],
+      ['an undo', () => handler.restore({ ...newest!, amount: 41 }, 0).catch(() => undefined), [380, 400, [39, 38]]],
       ['an edit', () => handler.update(newest!, new TransactionModel(139, '#39', TransactionType.income)), [380, 500, [139, 38]]],
       ['a deletion by id', () => handler.deleteTransaction(newest!.id), [380, 361, [38, 37]]],
       ['a failed write', async () => {
@@ -322,7 +322,7 @@ describe('changes show in every list at once', () => {
     expect(everywhere()).toEqual([['#39', '#37', '#36'], ['#39', '#37', '#36'], ['#39', '#37', '#36', '#35', '#34', '#33', '#32', '#31', '#30', '#3']]);
     expect(descriptions(await stores.stored())).not.toContain('#38');
 
-    await handler.restore(second!);
+    await handler.restore(second!, 0);
     await settled();
     expect(everywhere()[0]).toEqual(['#39', '#38', '#37']);
     expect(everywhere()[1]).toEqual(['#39', '#38', '#37']);
@@ -347,9 +347,26 @@ describe('changes show in every list at once', () => {
     handler.delete(newest!);
     await settled();
     await run("CREATE TEMP TRIGGER refuse BEFORE INSERT ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    await expect(handler.restore(newest!)).rejects.toThrow(/disk full/);
+    await expect(handler.restore(newest!, 0)).rejects.toThrow(/disk full/);
     expect(descriptions(handler.recent.peek())?.[0]).toBe('#38');
     expect(descriptions(await stores.stored())).not.toContain('#39');
+  });
+
+  it('a deletion the store refuses shows the entry again everywhere and rejects', async () => {
+    const stores = await seeded();
+    const { handler, run } = stores;
+    await handler.getAllTransactions({ limit: RECENT_ENTRIES });
+    handler.openListing({ firstRows: false });
+    await listingWhen(stores, (s) => s.status === 'whole');
+    await run("CREATE TEMP TRIGGER refuse BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const [, second] = stores.rows;
+    const deleting = handler.delete(second!);
+    // Gone from every list at once, before the write answers.
+    expect(descriptions(handler.recent.peek())?.slice(0, 2)).toEqual(['#39', '#37']);
+    await expect(deleting).rejects.toThrow(/disk full/);
+    expect(descriptions(handler.recent.peek())?.slice(0, 3)).toEqual(['#39', '#38', '#37']);
+    expect(shown(handler.listing.peek()).descriptions?.slice(0, 3)).toEqual(['#39', '#38', '#37']);
+    expect(await stores.stored()).toEqual(stores.rows);
   });
 
   it('an edit of an entry deleted meanwhile is "gone": no list shows it, and the monthly income stays', async () => {
@@ -399,7 +416,7 @@ describe('the whole list read while its first rows show', () => {
     // The whole table on its way was read before these.
     handler.delete(a!);
     handler.delete(b!);
-    await handler.restore(b!);
+    await handler.restore(b!, 0);
     await handler.update(c!, new TransactionModel(99, '改过', TransactionType.expense));
     const expected = descriptions(stores.rows.slice(1).map((r) => (r.id === c!.id ? { ...r, description: '改过' } : r)));
     expect(shown(handler.listing.peek())).toEqual({ status: 'first', descriptions: expected!.slice(0, FIRST_ROWS - 1) });
@@ -425,10 +442,12 @@ describe('the whole list read while its first rows show', () => {
     await watch.release();
     expect(shown(handler.listing.peek())).toEqual({ status: 'whole', descriptions: descriptions(stores.rows.slice(1)) });
 
-    // A deletion the store refuses: gone from the first rows, back with the whole table.
+    // A deletion the store refuses: back in the first rows once refused, and in the whole table.
     await run("CREATE TEMP TRIGGER kept BEFORE DELETE ON Sumora_TRANC BEGIN SELECT RAISE(ABORT, 'kept'); END");
-    handler.deleteAndReread(next!, { rowsToViewEnd: 12 });
-    expect(shown(await listingWhen(stores, (s) => s.status === 'first')).descriptions?.[0]).toBe('#37');
+    const refused = handler.deleteAndReread(next!, { rowsToViewEnd: 12 });
+    expect(handler.listing.peek().status).toBe('pending');
+    await expect(refused).rejects.toThrow(/kept/);
+    expect(shown(await listingWhen(stores, (s) => s.status === 'first')).descriptions?.[0]).toBe('#38');
     await watch.release();
     expect(shown(handler.listing.peek()).descriptions?.[0]).toBe('#38');
   });
@@ -450,5 +469,54 @@ describe('the whole list read while its first rows show', () => {
     stores.handler.closeListing();
     await watch.release();
     expect(stores.handler.listing.peek()).toEqual({ status: 'closed' });
+  });
+});
+
+describe('an undo belongs to the store it was offered on', () => {
+  const backupOf = (entries: readonly EntryRow[]) =>
+    new Blob([JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2024-05-01T10:00:05.000', profile: {}, entries })]);
+  const checked = async (stores: TestStores, file: Blob) => {
+    const preview = await stores.transfers.checkRestore(file);
+    if (!preview.ok) throw new Error(preview.message);
+    return preview;
+  };
+
+  it.each([
+    ['an erase', async (stores: TestStores) => void (await stores.handler.deleteAllTransactions()), 0],
+    [
+      'a restore that replaces everything',
+      async (stores: TestStores, kept: readonly EntryRow[]) => stores.transfers.restore(await checked(stores, backupOf(kept)), 'replace', () => undefined),
+      2,
+    ],
+    [
+      'an import of a file holding the deleted entry',
+      async (stores: TestStores, kept: readonly EntryRow[], deleted: EntryRow) =>
+        stores.transfers.restore(await checked(stores, backupOf([...kept, deleted])), 'merge', () => undefined),
+      3,
+    ],
+  ])('%s ends it: the entry never comes back a second time or into other data', async (_what, change, count) => {
+    const stores = await openStores();
+    await stores.run(SEED.replace('i < 39', 'i < 2'));
+    const [deleted, ...kept] = await stores.stored();
+    const era = stores.handler.undoEra.peek();
+    await stores.handler.delete(deleted!);
+    await change(stores, kept, deleted!);
+    expect(stores.handler.undoEra.peek()).not.toBe(era);
+    expect(await stores.handler.restore(deleted!, era)).toBe('ended');
+    const stored = await stores.stored();
+    expect(stored).toHaveLength(count);
+    expect(stored.filter((row) => row.description === deleted!.description)).toHaveLength(count === 3 ? 1 : 0);
+  });
+
+  it('the check of a file ends it, so that the entry the preview counts as new is not also put back', async () => {
+    const stores = await openStores();
+    await stores.run(SEED.replace('i < 39', 'i < 2'));
+    const [deleted, ...kept] = await stores.stored();
+    const era = stores.handler.undoEra.peek();
+    await stores.handler.delete(deleted!);
+    const preview = await checked(stores, backupOf([...kept, deleted!]));
+    expect(await stores.handler.restore(deleted!, era)).toBe('ended');
+    await stores.transfers.restore(preview, 'merge', () => undefined);
+    expect((await stores.stored()).filter((row) => row.description === deleted!.description)).toHaveLength(1);
   });
 });

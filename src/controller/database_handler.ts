@@ -57,6 +57,8 @@ export class DatabaseHandler {
   readonly listing = signal<ListingState>(CLOSED);
   /** The all-entries search while it is open. */
   readonly activeSearch = signal<EntrySearch | null>(null);
+  /** Changes whenever the undos offered so far end: a deletion's undo holds only in the era it was offered in. */
+  readonly undoEra = signal(0);
 
   private readonly backend: OpenedBackend;
   private readonly now: () => Date;
@@ -184,12 +186,20 @@ export class DatabaseHandler {
   }
 
   /**
-   * Deletes an entry a list shows: every list shows it gone at once. Not to be waited for: a
-   * deletion that fails is logged, and the entry shows again wherever it is read next.
+   * Deletes an entry a list shows: every list shows it gone at once. Resolves once the deletion
+   * is written; one that fails puts the entry back in every list and rejects.
    */
-  delete(row: EntryRow): void {
-    this.deleteTransaction(row.id).catch((error: unknown) => this.logger.error(`Entry ${row.id} could not be deleted: ${String(error)}`));
+  async delete(row: EntryRow): Promise<void> {
+    const write = this.wrote();
+    const written = this.backend.send('entries.delete', { id: row.id });
     this.changed({ kind: 'remove', id: row.id });
+    try {
+      await written;
+    } catch (error) {
+      this.logger.error(`Entry ${row.id} could not be deleted: ${String(error)}`);
+      this.changed({ kind: 'putBack', row }, write);
+      throw error;
+    }
   }
 
   /**
@@ -197,17 +207,31 @@ export class DatabaseHandler {
    * list's first `rowsToViewEnd`) lie within the first screenful, that is read just before the
    * deletion and shown without the entry, so it waits for the engine's reading alone, not for
    * the deletion's write too; the whole table is read after the deletion and replaces it, so a
-   * deletion that failed shows its entry again.
+   * deletion that failed shows its entry again. Settles as `delete` does.
    */
-  deleteAndReread(row: EntryRow, { rowsToViewEnd }: { rowsToViewEnd: number }): void {
+  deleteAndReread(row: EntryRow, { rowsToViewEnd }: { rowsToViewEnd: number }): Promise<void> {
     // One row more, so that the screenful is as long without the entry.
     const first = rowsToViewEnd <= FIRST_ROWS ? this.reading(this.newest(FIRST_ROWS + 1)) : null;
-    this.delete(row);
+    const deleted = this.delete(row);
     this.readListing(first);
+    return deleted;
   }
 
-  /** Puts a deleted entry back, in its place in every list at once, as it went. A failed write takes it away again and rejects. */
-  async restore(row: EntryRow): Promise<void> {
+  /**
+   * Ends every undo offered so far: an erase, a restore or an import changes the store under
+   * them, and an entry put back afterwards would land in data it never belonged to (or twice).
+   */
+  endPendingUndos(): void {
+    this.undoEra.value++;
+  }
+
+  /**
+   * Puts a deleted entry back, in its place in every list at once, as it went, when its undo was
+   * offered in this `era` (see `undoEra`); "ended" (and nothing written) once an erase, a restore
+   * or an import came since. A failed write takes it away again and rejects.
+   */
+  async restore(row: EntryRow, era: number): Promise<'restored' | 'ended'> {
+    if (era !== this.undoEra.peek()) return 'ended';
     const write = this.wrote();
     const written = this.backend.send('entries.restore', { row });
     this.changed({ kind: 'putBack', row });
@@ -218,6 +242,7 @@ export class DatabaseHandler {
       this.changed({ kind: 'remove', id: row.id }, write);
       throw error;
     }
+    return 'restored';
   }
 
   /**
@@ -237,6 +262,7 @@ export class DatabaseHandler {
 
   /** Erases every entry (the rows first) and then the profile; the rows deleted. */
   async deleteAllTransactions(): Promise<number> {
+    this.endPendingUndos();
     this.wrote();
     this.recent.value = undefined;
     this.closeListing();
@@ -255,6 +281,7 @@ export class DatabaseHandler {
 
   /** Writes a checked file's entries (see "backup.apply"). */
   async applyChecked(token: string, mode: RestoreMode, onProgress: (share: number) => void): Promise<void> {
+    this.endPendingUndos();
     this.wrote();
     await this.backend.send('backup.apply', { token, mode }, { onProgress });
   }

@@ -129,13 +129,16 @@ export class Transfers {
     return recordReminderShown(this.deps.reminderShown, this.now());
   }
 
-  /** Reads and checks a file chosen for restoring, against the entries stored now. Writes nothing. */
+  /** Reads and checks a file chosen for restoring, against the entries stored now. Writes nothing; ends the undos offered so far. */
   checkRestore(file: Blob): Promise<RestorePreview | FileProblem> {
+    // The preview counts against the entries stored now: an entry put back after it would be written twice.
+    this.deps.databaseHandler.endPendingUndos();
     return this.deps.backend.send('backup.checkRestore', { file });
   }
 
-  /** Reads and checks a bill chosen for importing, against the entries stored now. Writes nothing. */
+  /** Reads and checks a bill chosen for importing, against the entries stored now. Writes nothing; ends the undos offered so far. */
   checkBill(file: Blob): Promise<BillPreview | FileProblem> {
+    this.deps.databaseHandler.endPendingUndos();
     return this.deps.backend.send('backup.checkBill', { file });
   }
 

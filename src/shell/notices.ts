@@ -49,7 +49,8 @@ export class NoticeCenter {
     return () => this.listeners.delete(listener);
   }
 
-  show(options: NoticeOptions): void {
+  /** Queues a notice; its id, for `withdraw` and `holds`. */
+  show(options: NoticeOptions): number {
     const notice: Notice = {
       id: this.nextId++,
       title: options.title,
@@ -63,6 +64,24 @@ export class NoticeCenter {
     };
     this.waiting.push(notice);
     if (this.current === null) this.showNext();
+    return notice.id;
+  }
+
+  /** Whether the notice `id` is showing (not yet sliding away) or waiting its turn. */
+  holds(id: number): boolean {
+    return (this.current?.id === id && this.current.phase === 'in') || this.waiting.some((notice) => notice.id === id);
+  }
+
+  /** Closes the notice `id` if it is showing, or takes it out of the queue; any other notice stays. */
+  withdraw(id: number): void {
+    if (this.current?.id === id) {
+      if (this.current.phase === 'in') this.slideOut();
+      return;
+    }
+    const index = this.waiting.findIndex((notice) => notice.id === id);
+    if (index < 0) return;
+    this.waiting.splice(index, 1);
+    this.emit();
   }
 
   /** Closes the notice showing, or drops the next one waiting if none is showing. */

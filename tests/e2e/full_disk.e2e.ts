@@ -5,7 +5,7 @@ import { openApp, readOpfsFile, seedEntries } from './support/app';
 import { leaveApp, poolFile } from './support/database_file';
 import { holdProfileWrite, storeState } from './support/cut_off';
 import { addTransactionPage } from './pages/add_transaction';
-import { homePage, openHome } from './pages/home';
+import { deletionDialog, homePage, openHome, swipeRow } from './pages/home';
 import { MenuScreen, notice } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
 import { listAppFiles, readAppFile, TransactionsScreen } from './pages/transactions';
@@ -19,6 +19,8 @@ const ENTRIES = [
 /** The splash routes after 3 s; the save button fades for 1.5 s before the entry is written. */
 const SPLASH_MS = 3500;
 const SAVE_FADE_MS = 1600;
+/** A failure's notice slides in for 1 s, stays 3 s and slides out for 1 s. */
+const FAILURE_NOTICE_MS = 5000;
 /** Long enough for any notice of these tests to slide in, stay (6 s at most) and slide out. */
 const NOTICE_GONE_MS = 10_000;
 
@@ -285,4 +287,41 @@ test.describe('a restore on a full disk', () => {
     });
     expect(JSON.parse((await readOpfsFile(page, 'profile.json'))!)).toEqual(restoredProfile);
   });
+});
+
+test.describe('a start on a full disk', () => {
+  const cases = [
+    // No room at all: the database opens read-only, and the start says so.
+    { spare: 0, toldAtStart: true, tag: ['@pool-format'] },
+    // Room enough to open the database, not for a page of the log: the first write tells.
+    { spare: 1000, toldAtStart: false, tag: [] },
+  ];
+  for (const { spare, toldAtStart, tag } of cases) {
+    test(`with ${spare} bytes left, a swipe-delete that cannot be written puts the row back with "删除失败" and "存储空间已满", never "已删除"`, { tag }, async ({
+      page,
+    }) => {
+      await openHome(page, { profile: PROFILE, entries: ENTRIES });
+      await page.clock.resume();
+      const disk = await diskOf(page);
+      await disk.fill(spare);
+      await restart(page);
+      const home = homePage(page);
+      await expect(home.row('🍜 餐饮')).toBeVisible();
+      if (toldAtStart) await expect(notice(page)).toContainText('存储空间已满');
+      await waitOutNotice(page);
+      // The notices' time passes only when the test says so from here.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+
+      await swipeRow(page, home.row('🍜 餐饮'), 'mouse', -260);
+      await deletionDialog(page).confirm.click();
+      await expect(notice(page)).toContainText('删除失败');
+      await expect(home.row('🍜 餐饮')).toBeVisible();
+      // The storage notice comes next.
+      await page.clock.runFor(FAILURE_NOTICE_MS);
+      await expect(notice(page)).toContainText('存储空间已满');
+      await expect(notice(page)).toContainText('无法保存新的更改');
+      await expect(page.getByRole('button', { name: '撤销' })).toHaveCount(0);
+      expect(await storedDescriptions(page)).toEqual(['💰 工资', '🍜 餐饮']);
+    });
+  }
 });

@@ -187,7 +187,7 @@ test.describe('all entries and the spreadsheet export', () => {
     await expect(screen.row('第1笔')).toHaveCount(0);
   });
 
-  test('a deletion at the top shows the first screenful without the entry at once; one the store refuses shows the entry again with the whole table', async ({
+  test('a deletion at the top shows the first screenful without the entry at once; one the store refuses comes back once refused, with "删除失败", and stays in the whole table', async ({
     page,
   }) => {
     await openHomeOnExportDay(page, MANY);
@@ -215,8 +215,10 @@ test.describe('all entries and the spreadsheet export', () => {
     });
     await screen.swipe('第298笔');
     await screen.deleteDialog.getByRole('button', { name: '删除' }).click();
-    await expect.poll(listed).toBe(30);
-    await expect(screen.row('第298笔')).toHaveCount(0);
+    await expect(page.getByRole('status')).toContainText('删除失败');
+    // The first screenful read for the deletion (one row more than it shows), the entry back in it.
+    await expect.poll(listed).toBe(31);
+    await expect(screen.row('第298笔')).toBeVisible();
     await release();
     await expect.poll(listed).toBe(299);
     await expect(screen.row('第298笔')).toBeVisible();

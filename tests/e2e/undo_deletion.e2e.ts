@@ -3,6 +3,8 @@ import { expect, test } from './support/test';
 import { deletionDialog, homePage, swipeRow, openHome } from './pages/home';
 import { TransactionsScreen } from './pages/transactions';
 import { diskOf } from './support/full_disk';
+import { MenuScreen } from './pages/menu';
+import { BackupScreen } from './pages/backup';
 
 /** The day the seeded entries are looked at. */
 const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
@@ -14,6 +16,8 @@ const ENTRIES = [
   { amount: 88, type: '收入', description: '红包', createdAt: '2024-02-01T20:00:00.000' },
 ];
 const LISTED = ['🍜 餐饮', '💼 兼职', '🚗 交通', '红包'];
+/** The order the entries are listed in, newest first. */
+const byListing = (a: string, b: string) => LISTED.indexOf(a) - LISTED.indexOf(b);
 
 /** The notice slides in for 1 s, stays 4 s, slides out for 1 s. */
 const SLIDE_MS = 1000;
@@ -121,4 +125,73 @@ test.describe('undoing a deletion', () => {
     const again = await TransactionsScreen.openFromHome(page);
     expect(await again.descriptions()).toEqual(LISTED);
   });
+});
+
+/** A backup file holding `entries` (in the app's stored form) and no profile. */
+function backupFile(entries: typeof ENTRIES) {
+  const stored = entries.map((e, i) => ({ id: i + 1, amount: e.amount, type: e.type, description: e.description, created_at: e.createdAt }));
+  const buffer = Buffer.from(JSON.stringify({ format: 'sumora-backup', version: 1, exported_at: '2025-01-01T10:00:00.000', profile: {}, entries: stored }));
+  return { name: 'backup.json', mimeType: 'application/json', buffer };
+}
+
+const DELETED = ENTRIES[2]!;
+const OTHERS = ENTRIES.filter((e) => e !== DELETED);
+
+test.describe('an undo belongs to the data it was offered on', () => {
+  const cases: { what: string; change: (page: Page) => Promise<void>; left: string[] }[] = [
+    {
+      what: '清除所有数据',
+      change: async (page) => {
+        const menu = await MenuScreen.open(page);
+        await menu.askToErase();
+        await menu.confirmErase();
+        await expect(page.getByRole('main').getByText('正在清除数据...', { exact: true })).toBeVisible();
+      },
+      left: [],
+    },
+    {
+      what: '全部替换',
+      change: async (page) => {
+        const screen = await BackupScreen.open(page);
+        await screen.pickBackup(backupFile([ENTRIES[0]!]));
+        await screen.choose(screen.restorePreview, '全部替换');
+        await screen.choose(screen.replaceConfirm, '确定替换');
+        await expect.poll(async () => (await stored(page)).length).toBe(1);
+      },
+      left: ['💼 兼职'],
+    },
+    {
+      what: '合并导入 of a file that holds the deleted entry',
+      change: async (page) => {
+        const screen = await BackupScreen.open(page);
+        await screen.pickBackup(backupFile(ENTRIES));
+        expect(await screen.facts(screen.restorePreview)).toMatchObject({ 已存在: '3 条' });
+        await screen.choose(screen.restorePreview, '合并导入');
+        await expect.poll(async () => (await stored(page)).length).toBe(4);
+      },
+      left: ['🍜 餐饮', '💼 兼职', '🚗 交通', '红包'],
+    },
+  ];
+
+  for (const { what, change, left } of cases) {
+    test(`${what} ends the offer: its notice leaves and 撤销 brings nothing back`, async ({ page }) => {
+      await openHeld(page);
+      const home = homePage(page);
+      await swipeRow(page, home.row(DELETED.description), 'mouse', -260);
+      await deletionDialog(page).confirm.click();
+      const { undo } = undoNotice(page);
+      await expect(undo).toBeVisible();
+      expect((await stored(page)).map((r) => r.description)).toEqual(OTHERS.map((e) => e.description).sort(byListing));
+
+      // The swipe scrolled the list into view; the menu shows at the top.
+      await home.scrollBy(-5000);
+      await expect.poll(() => home.scrollTop()).toBe(0);
+      await change(page);
+      // A tap on any 撤销 still on the page, showing or sliding away, puts nothing back.
+      await undo.evaluateAll((buttons) => buttons.forEach((button) => (button as HTMLButtonElement).click()));
+      await page.clock.runFor(SLIDE_MS);
+      await expect(page.getByRole('button', { name: '撤销' })).toHaveCount(0);
+      expect((await stored(page)).map((r) => r.description).sort()).toEqual([...left].sort());
+    });
+  }
 });

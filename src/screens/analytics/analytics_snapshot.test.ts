@@ -39,7 +39,7 @@ function setUp(options: SetUp = {}) {
       },
       logger: () => logger,
     },
-    notices: { show: (notice) => void notices.push(notice) },
+    notices: { show: (notice) => notices.push(notice) },
   };
   return { deps, shared, notices, captured, logger, written: memory.written };
 }

@@ -102,12 +102,9 @@ export function TransactionsPage() {
     // The full list reads the databaseHandler again after a deletion, from where it was scrolled to;
     // the search shows the entry gone and finds its matches again.
     remove: (row) => {
-      if (databaseHandler.activeSearch.peek()) {
-        databaseHandler.delete(row);
-        return;
-      }
+      if (databaseHandler.activeSearch.peek()) return databaseHandler.delete(row);
       setResumeAt(scrollTop.current);
-      databaseHandler.deleteAndReread(row, { rowsToViewEnd: rowsToViewEnd.current });
+      return databaseHandler.deleteAndReread(row, { rowsToViewEnd: rowsToViewEnd.current });
     },
   });
 
