@@ -9,6 +9,7 @@ import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase } from './entries/sch
 import type { Helpers } from './helpers';
 import type { Handlers } from './protocol';
 import type { CommandHandler } from './serve';
+import { removeCutWrites } from './cut_writes';
 import { explainedFailure } from './full_disk';
 import { exportCommands } from './workbook_file';
 
@@ -29,9 +30,11 @@ export interface BackendDeps {
  */
 export function createBackend({ engine, devCommands, ...deps }: BackendDeps): CommandHandler {
   let opening: Promise<OpenedDatabase> | undefined;
+  // Once a run, before the first command: what a write of an earlier run left when it was cut short.
+  const cleared = removeCutWrites(deps.files).catch((error: unknown) => deps.logger.error(`Files left by cut writes could not be removed: ${String(error)}`));
   const opened = (): Promise<OpenedDatabase> => {
     if (!opening) {
-      const attempt = openDatabase(engine, `/${DATABASE_FILE}`, { version: DATABASE_VERSION, onCreate: onCreateDatabase });
+      const attempt = cleared.then(() => openDatabase(engine, `/${DATABASE_FILE}`, { version: DATABASE_VERSION, onCreate: onCreateDatabase }));
       opening = attempt;
       attempt.catch(() => {
         if (opening === attempt) opening = undefined;

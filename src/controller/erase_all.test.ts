@@ -13,8 +13,12 @@ const OWN_FILES = [
   // Left by writes cut short: they hold the same data as the finished files.
   '/documents/Sumora账单记录_20240503.xlsx.0b7e4d1c-3f5a-4c2e-9d8b-1a2b3c4d5e6f.partial',
   '/documents/Sumora备份_20240503_090000.json.8c9d0e1f-2a3b-4c5d-8e6f-7a8b9c0d1e2f.partial',
+  // The browser's swap file of a write cut short, and files under names the app never gives.
+  '/documents/Sumora备份_20240504_090000.json.9d0e1f2a-3b4c-4d5e-8f6a-7b8c9d0e1f2a.partial.crswap',
+  '/documents/notes.txt',
   '/tmp/Sumora_净资产_1714542312345.png',
   '/tmp/Sumora_负债率_1714542399999.png',
+  '/tmp/picture.png.crswap',
 ];
 const KEPT = '/documents/Sumora.db';
 
@@ -32,7 +36,7 @@ describe('eraseAllData', () => {
     files = memoryFiles(Object.fromEntries([...OWN_FILES, KEPT].map((path) => [path, 0])));
   });
 
-  it('erases every entry, the profile, the exported spreadsheets, the backups and the shared pictures, and nothing else', async () => {
+  it('erases every entry, the profile and every file of the documents and temporary directories whatever its name, but the database\'s', async () => {
     const { handler } = stores;
     await erase();
     expect(await handler.getAllTransactions()).toEqual([]);

@@ -1,7 +1,4 @@
-import { isBackupFileName } from '../format/backup';
-import { isExportFileName } from '../format/export';
 import type { Files } from '../platform/capabilities';
-import { writtenName } from '../platform/files';
 import type { DatabaseHandler } from './database_handler';
 
 export interface EraseAllDeps {
@@ -10,20 +7,23 @@ export interface EraseAllDeps {
 }
 
 /**
- * Erases everything the app keeps about the user: every entry and the profile
- * (the entry store's erase), then the spreadsheets it exported and the backups it
- * wrote into the documents directory and the pictures it left in the temporary
- * directory for sharing. The database file and its table stay, rebuilt so that
- * no byte of an erased entry is left in them. Any failure is passed on; a second
- * run finishes what the first left.
+ * The database's own files, where a platform keeps them among the documents: the erase rebuilds
+ * them (the connection stays open on them) rather than removing them.
+ */
+const DATABASE_FILES = /^Sumora\.db(-wal|-journal)?$/;
+
+/**
+ * Erases everything the app keeps about the user: every entry and the profile (the entry store's
+ * erase), then every file of the documents and temporary directories whatever its name: the
+ * exports, the backups, the shared pictures and whatever a write cut short left (its temporary
+ * file, the browser's swap file), each of which may hold the same data. The database file and
+ * its table stay, rebuilt so that no byte of an erased entry is left in them. Any failure is
+ * passed on; a second run finishes what the first left.
  */
 export async function eraseAllData({ databaseHandler, files }: EraseAllDeps): Promise<void> {
   await databaseHandler.deleteAllTransactions();
   await databaseHandler.dropDeletedContent();
   const [documents, temporary] = await Promise.all([files.documentsDirectory(), files.temporaryDirectory()]);
-  const [exported, shared] = await Promise.all([files.list(documents), files.list(temporary)]);
-  // The documents directory may hold other files (on a phone, the database): only exports and backups go.
-  const ownDocument = (name: string) => isExportFileName(name) || isBackupFileName(name);
-  const leftovers = [...exported.filter((file) => ownDocument(writtenName(file.name))), ...shared];
-  await Promise.all(leftovers.map((file) => files.remove(file.path)));
+  const found = (await Promise.all([files.list(documents), files.list(temporary)])).flat();
+  await Promise.all(found.filter((file) => !DATABASE_FILES.test(file.name)).map((file) => files.remove(file.path)));
 }

@@ -24,11 +24,11 @@ interface MovableFileHandle extends FileSystemFileHandle {
 const partialName = (name: string) => `${name}.${crypto.randomUUID()}.partial`;
 const PARTIAL_SUFFIX = /\.[0-9a-f-]{36}\.partial$/;
 
-/**
- * The name a file was being written as: a write cut short (a closed tab) leaves its temporary
- * file behind, which holds the same data and must go wherever the finished file would.
- */
-export const writtenName = (name: string): string => name.replace(PARTIAL_SUFFIX, '');
+/** The swap file the browser writes a file's new content into until the write is closed. */
+const SWAP_SUFFIX = /\.crswap$/;
+
+/** Whether `name` is what a write cut short leaves: its temporary file, or the browser's swap file of one. */
+export const isLeftByCutWrite = (name: string): boolean => PARTIAL_SUFFIX.test(name.replace(SWAP_SUFFIX, '')) || SWAP_SUFFIX.test(name);
 
 /**
  * The writes of each path under way, run one after another in the order issued: the browser

@@ -4,6 +4,8 @@ import { homePage, openHome } from './pages/home';
 import { listAppFiles, readAppFile } from './pages/transactions';
 import { openApp, type SeedEntry } from './support/app';
 import { ENDINGS, holdProfileWrite, storeState } from './support/cut_off';
+import { EraseScreen, writeAppFile } from './pages/erase';
+import { MenuScreen } from './pages/menu';
 import { expect, test } from './support/test';
 
 const PROFILE = { name: '小明', savings: 5000, debts: 2000, salary: 8000 };
@@ -222,4 +224,46 @@ test.describe('a transfer cut off at the worst moment', () => {
       });
     }
   }
+});
+
+/** Every name in one of the app's directories as the browser holds it, the browser's own swap files included. */
+function namesIn(page: Page, directory: 'documents' | 'tmp'): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+    const names: string[] = [];
+    for await (const key of folder.keys()) names.push(key);
+    return names.sort();
+  }, directory);
+}
+
+const CUT_WRITE = /\.(partial|crswap)$/;
+
+test('a backup killed while its bytes are written: the next start removes what it left, and an erase every file of the app\'s directories', async ({
+  page,
+  context,
+}) => {
+  const screen = await openBackupScreen(page);
+  const store = storeWorker(page);
+  await store.evaluate(BACKUP_MOMENTS[0][1]);
+  await screen.action('备份数据').click();
+  await store.evaluate(() => (self as unknown as { backupHeld: Promise<void> }).backupHeld);
+  await ENDINGS[1][1](page);
+  await page.close();
+
+  const again = await context.newPage();
+  // A page of the origin that does not start the app: the files as the cut left them.
+  await again.goto('/manifest.webmanifest');
+  expect((await namesIn(again, 'documents')).filter((name) => CUT_WRITE.test(name))).not.toEqual([]);
+
+  await openHome(again, { profile: PROFILE, time: DAY });
+  expect((await namesIn(again, 'documents')).filter((name) => CUT_WRITE.test(name))).toEqual([]);
+
+  await again.clock.resume();
+  await writeAppFile(again, '/documents/notes.txt');
+  await writeAppFile(again, '/tmp/picture.png');
+  const menu = await MenuScreen.open(again);
+  await menu.askToErase();
+  await menu.confirmErase();
+  await expect(new EraseScreen(again).text).toBeVisible();
+  expect([...(await namesIn(again, 'documents')), ...(await namesIn(again, 'tmp'))]).toEqual([]);
 });
