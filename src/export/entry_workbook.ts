@@ -61,7 +61,7 @@ function rowXml(r: number, texts: readonly string[], style: number, strings: Sha
 
 /**
  * The export workbook: the empty "Sheet1", then "交易记录" with the header and
- * one row per entry in the given order. Every cell is text, so a description
+ * one row per entry in the given order; it opens on "交易记录". Every cell is text, so a description
  * such as "=1+1" stays what the user typed and never becomes a formula; a
  * character a workbook cannot hold (a control character, half of a surrogate
  * pair) becomes U+FFFD rather than vanishing. The entries come in parts, one
@@ -71,7 +71,7 @@ function rowXml(r: number, texts: readonly string[], style: number, strings: Sha
  */
 export async function buildEntryWorkbook(parts: Iterable<EntryColumns> | AsyncIterable<EntryColumns>): Promise<EntryWorkbook> {
   const zip = new ZipStream();
-  for (const [name, xml] of Object.entries(packageParts([DEFAULT_SHEET, ENTRY_SHEET]))) await zip.file(name, xml);
+  for (const [name, xml] of Object.entries(packageParts([DEFAULT_SHEET, ENTRY_SHEET], { shown: 1 }))) await zip.file(name, xml);
   await zip.file(STYLES_PART, WORKBOOK_STYLES);
   await zip.file(sheetPart(0), sheetHead([]) + SHEET_TAIL);
 
@@ -83,7 +83,7 @@ export async function buildEntryWorkbook(parts: Iterable<EntryColumns> | AsyncIt
   };
   const strings = new SharedStrings();
   const sheet = zip.open(sheetPart(1));
-  await sheet.write(sheetHead(ENTRY_HEADER.map(() => COLUMN_WIDTH)) + rowXml(1, ENTRY_HEADER, HEADER_STYLE, strings));
+  await sheet.write(sheetHead(ENTRY_HEADER.map(() => COLUMN_WIDTH), { shown: true }) + rowXml(1, ENTRY_HEADER, HEADER_STYLE, strings));
   let written = 0;
   for await (const entries of parts) {
     const count = entries.amounts.length;

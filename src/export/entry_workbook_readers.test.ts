@@ -93,16 +93,20 @@ def cell(c):
     return [c.value, c.data_type, c.fill.fill_type, c.fill.fgColor.rgb, bool(c.font.b), c.alignment.horizontal]
 print(json.dumps({
     'sheets': book.sheetnames,
+    'shown': book.active.title,
+    'selected': [s.title for s in book if s.sheet_view.tabSelected],
     'cells': {s.title: [[cell(c) for c in row if c.value is not None] for row in s.iter_rows()] for s in book},
     'widths': [book['交易记录'].column_dimensions[c].width if c in book['交易记录'].column_dimensions else None for c in 'ABCDE'],
 }, ensure_ascii=False))
 `;
 
 describe.skipIf(!PYTHON)('the exported workbook in openpyxl (skipped where no Python has openpyxl, from python3-openpyxl)', () => {
-  it('loads without a warning: both sheets, every cell a text with its fill, weight and centring, columns of 15', async () => {
+  it('loads without a warning: both sheets, opening on 交易记录, every cell a text with its fill, weight and centring, columns of 15', async () => {
     const { stdout } = await run(PYTHON!, ['-c', OPENPYXL_READ, workbookPath()]);
-    const read = JSON.parse(stdout) as { sheets: string[]; cells: Record<string, unknown[][][]>; widths: (number | null)[] };
+    const read = JSON.parse(stdout) as { sheets: string[]; shown: string; selected: string[]; cells: Record<string, unknown[][][]>; widths: (number | null)[] };
     expect(read.sheets).toEqual(['Sheet1', '交易记录']);
+    expect(read.shown).toBe('交易记录');
+    expect(read.selected).toEqual(['交易记录']);
     expect(read.cells['Sheet1']).toEqual([]);
     const fills = ['FFFFE5EC', 'FFFFFFFF', 'FFF8F9FA', 'FFFFFFFF'];
     expect(read.cells['交易记录']).toEqual(

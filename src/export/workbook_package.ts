@@ -17,8 +17,8 @@ export function escapeXml(text: string): string {
   return removeForbiddenXmlCharacters(text).replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
-/** The parts that name the sheets, in their order (the first is the one that opens), and link the rest. */
-export function packageParts(sheetNames: readonly string[]): Record<string, string> {
+/** The parts that name the sheets, in their order, with the sheet of index `shown` the one the workbook opens on, and link the rest. */
+export function packageParts(sheetNames: readonly string[], { shown }: { shown: number }): Record<string, string> {
   const sheets = sheetNames.map((_, i) => `/${sheetPart(i)}`);
   return {
     '[Content_Types].xml':
@@ -34,7 +34,7 @@ export function packageParts(sheetNames: readonly string[]): Record<string, stri
       `${XML_HEAD}<Relationships xmlns="${PACKAGE_RELATIONSHIPS}">` +
       `<Relationship Id="rId1" Type="${RELATIONSHIPS}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
     'xl/workbook.xml':
-      `${XML_HEAD}<workbook xmlns="${MAIN}" xmlns:r="${RELATIONSHIPS}"><sheets>` +
+      `${XML_HEAD}<workbook xmlns="${MAIN}" xmlns:r="${RELATIONSHIPS}"><bookViews><workbookView activeTab="${shown}"/></bookViews><sheets>` +
       sheetNames.map((name, i) => `<sheet name="${escapeXml(name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('') +
       '</sheets></workbook>',
     'xl/_rels/workbook.xml.rels':
@@ -48,10 +48,15 @@ export function packageParts(sheetNames: readonly string[]): Record<string, stri
   };
 }
 
-/** Where a worksheet's rows start: its column widths, then the opening of its rows. */
-export function sheetHead(columnWidths: readonly number[]): string {
+/**
+ * Where a worksheet's rows start: whether it is the sheet shown on opening (the workbook's
+ * `shown`, which a spreadsheet app also wants marked on the sheet itself), its column widths,
+ * then the opening of its rows.
+ */
+export function sheetHead(columnWidths: readonly number[], { shown = false }: { shown?: boolean } = {}): string {
+  const view = shown ? '<sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews>' : '';
   const cols = columnWidths.map((width, i) => `<col min="${i + 1}" max="${i + 1}" width="${width}" customWidth="1"/>`).join('');
-  return `${XML_HEAD}<worksheet xmlns="${MAIN}" xmlns:r="${RELATIONSHIPS}">${cols ? `<cols>${cols}</cols>` : ''}<sheetData>`;
+  return `${XML_HEAD}<worksheet xmlns="${MAIN}" xmlns:r="${RELATIONSHIPS}">${view}${cols ? `<cols>${cols}</cols>` : ''}<sheetData>`;
 }
 
 export const SHEET_TAIL = '</sheetData></worksheet>';

@@ -64,6 +64,8 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 /** The system share sheet. Fails (rejects) only when the sheet cannot be opened. */
 export interface Share {
   shareFiles(request: ShareRequest): Promise<ShareOutcome>;
+  /** Hands one of the app's files to the browser as a download, which puts it where the phone keeps downloads. */
+  saveToDownloads(path: string): Promise<void>;
 }
 
 /** Opens a web address in another browsing context. */

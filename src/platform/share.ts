@@ -29,6 +29,10 @@ export function webShare(files: Files): Share {
       for (const file of list) download(file);
       return 'downloaded';
     },
+    async saveToDownloads(path: string): Promise<void> {
+      const file = await files.readFile(path);
+      download(new File([file], file.name, { type: mimeTypeOf(path), lastModified: file.lastModified }));
+    },
   };
 }
 

@@ -17,14 +17,27 @@ export interface SavedFile {
   readonly shareText: () => string;
 }
 
+/** Where the notice says the file went: the app's own storage is a place no phone user can open. */
+const SAVED_TO_DOWNLOADS = '已保存到「下载」';
+const NOT_DOWNLOADED = '未能保存到「下载」，请点“分享”';
+
 /**
- * The green notice naming the saved file, with "分享", for five seconds: tapping "分享" leaves
- * the notice up and opens the share sheet, or says "分享失败" (the file gone, or the sheet failing).
+ * Hands the saved file to the browser as a download (where the phone keeps downloads), then the
+ * green notice saying so, with "分享", for five seconds: tapping "分享" leaves the notice up and
+ * opens the share sheet, or says "分享失败" (the file gone, or the sheet failing). A download the
+ * browser refuses is said in the notice: "分享" still gets the file out.
  */
-export function showSavedFile(shell: Shell, file: SavedFile): void {
+export async function showSavedFile(shell: Shell, file: SavedFile): Promise<void> {
+  let message = SAVED_TO_DOWNLOADS;
+  try {
+    await shell.services.share.saveToDownloads(file.path);
+  } catch (error) {
+    shell.services.logger('SavedFile').error(`${file.path} could not be downloaded: ${describeError(error)}`);
+    message = NOT_DOWNLOADED;
+  }
   shell.notices.show({
     title: file.title,
-    message: `文件已保存到: ${file.path}`,
+    message,
     position: 'bottom',
     background: SAVED_NOTICE_BACKGROUND,
     color: COLORS.white,

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PHONE } from '../../scripts/browser_support.mjs';
@@ -44,11 +45,16 @@ test.describe('backup, restore and bill import', () => {
     await page.clock.resume();
     const screen = await BackupScreen.open(page);
     await expect(screen.lastBackup).toHaveText('尚未备份');
+    const downloading = page.waitForEvent('download');
     await screen.backUp();
     await expect(screen.notice).toContainText('备份成功');
     const [name] = await listAppFiles(page, 'documents');
     expect(name).toMatch(/^Sumora备份_20240501_\d{6}\.json$/);
-    await expect(screen.notice).toContainText(`文件已保存到: /documents/${name}`);
+    await expect(screen.notice).toContainText('已保存到「下载」');
+    // Kept in the app's documents for the restore list, and downloaded to the phone's downloads.
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(name);
+    expect(await readFile(await download.path())).toEqual(await readAppFile(page, `/documents/${name}`));
     await expect(screen.lastBackup).toHaveText('上次备份：2024年5月1日');
     const backup = await readAppFile(page, `/documents/${name}`);
     const before = await stored(page);

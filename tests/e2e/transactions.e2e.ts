@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { type SeedEntry, seedEntries } from './support/app';
@@ -77,9 +78,14 @@ test.describe('all entries and the spreadsheet export', () => {
     expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💰 工资', '红包']);
     await screen.letUndoPass();
 
+    const downloading = page.waitForEvent('download');
     await screen.export();
     await expect(screen.notice).toContainText('导出成功');
-    await expect(screen.notice).toContainText(`文件已保存到: ${EXPORT_PATH}`);
+    await expect(screen.notice).toContainText('已保存到「下载」');
+    // The finished file reaches the phone's downloads, as the app keeps it.
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('Sumora账单记录_20250102.xlsx');
+    expect(await readFile(await download.path())).toEqual(await readAppFile(page, EXPORT_PATH));
     await expect(screen.notice).toHaveCSS('background-color', GREEN_70);
     await expect(screen.notice).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(screen.notice).toHaveClass(/notice--bottom/);

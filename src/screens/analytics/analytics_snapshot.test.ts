@@ -36,6 +36,9 @@ function setUp(options: SetUp = {}) {
           shared.push(request);
           return options.outcome ? options.outcome() : 'shared';
         },
+        saveToDownloads: async () => {
+          throw new Error('The snapshot is shared, never downloaded');
+        },
       },
       logger: () => logger,
     },

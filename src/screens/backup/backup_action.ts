@@ -19,7 +19,7 @@ export async function runBackup(shell: Shell, transfers: Transfers): Promise<boo
     shell.notices.show({ ...FAILURE_NOTICE, title: '备份失败', message: '请稍后重试' });
     return false;
   }
-  showSavedFile(shell, {
+  await showSavedFile(shell, {
     title: '备份成功',
     path,
     missingMessage: '找不到备份文件',

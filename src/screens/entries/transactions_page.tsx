@@ -39,9 +39,9 @@ class _TransactionsPageState {
     return this.transfers.exportWorkbook();
   }
 
-  /** The green notice naming the file, with "分享"; it leaves after five seconds, shared or not. */
+  /** The file downloaded, and the green notice saying where, with "分享"; it leaves after five seconds, shared or not. */
   showExportResult(filePath: string): void {
-    showSavedFile(this.shell, {
+    void showSavedFile(this.shell, {
       title: '导出成功',
       path: filePath,
       missingMessage: '找不到导出的文件',
