@@ -200,20 +200,21 @@ export class DatabaseHandler {
 
   // ——— Writes ———
 
-  /** Stores a new entry dated now, as given; its id. */
-  saveTransaction(transaction: TransactionModel): Promise<number> {
+  /** Stores a new entry, dated now unless `createdAt` (a time chosen before now) is given; its id. */
+  saveTransaction(transaction: TransactionModel, createdAt?: string): Promise<number> {
     const { amount, description } = transaction;
     this.wrote();
-    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at: toLocalIsoString(this.now()) } });
+    const created_at = createdAt ?? toLocalIsoString(this.now());
+    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at } });
   }
 
   /**
    * The add-entry page's save: a description with "💰 工资" sets the monthly income to the
    * amount first (when the save is issued, before the entry is written), then the entry is saved.
    */
-  add(transaction: TransactionModel): Promise<number> {
+  add(transaction: TransactionModel, createdAt?: string): Promise<number> {
     if (transaction.description.includes(SALARY_CATEGORY)) this.storage.write('salary', transaction.amount);
-    return this.saveTransaction(transaction);
+    return this.saveTransaction(transaction, createdAt);
   }
 
   /** Deletes by id alone: no list is told. The rows deleted (0 or 1). */
@@ -260,18 +261,25 @@ export class DatabaseHandler {
   }
 
   /**
-   * Changes an entry's amount, type and description; its id and created_at stay. Every list
-   * shows the change; an entry deleted meanwhile ("gone") is changed nowhere. Only a change
-   * written moves the monthly income ("💰 工资", as when adding).
+   * Changes an entry's amount, type and description, and its created_at when `createdAt` is
+   * given; its id stays. Every list shows the change, an entry given another time in its new
+   * place; an entry deleted meanwhile ("gone") is changed nowhere. Only a change written moves
+   * the monthly income ("💰 工资", as when adding).
    */
-  async update(row: EntryRow, transaction: TransactionModel): Promise<'updated' | 'gone'> {
+  async update(row: EntryRow, transaction: TransactionModel, createdAt?: string): Promise<'updated' | 'gone'> {
     const { amount, description } = transaction;
     const type = transaction.type.label;
     const write = this.wrote();
-    const changes = await this.backend.send('entries.update', { id: row.id, entry: { amount, type, description } });
-    if (changes > 0 && description.includes(SALARY_CATEGORY)) this.storage.write('salary', amount);
-    this.changed(changes > 0 ? { kind: 'replace', row: { ...row, amount, type, description } } : { kind: 'remove', id: row.id }, write);
-    return changes > 0 ? 'updated' : 'gone';
+    const entry = createdAt === undefined ? { amount, type, description } : { amount, type, description, created_at: createdAt };
+    const changes = await this.backend.send('entries.update', { id: row.id, entry });
+    if (changes === 0) {
+      this.changed({ kind: 'remove', id: row.id }, write);
+      return 'gone';
+    }
+    if (description.includes(SALARY_CATEGORY)) this.storage.write('salary', amount);
+    const edited = { ...row, amount, type, description, created_at: createdAt ?? row.created_at };
+    this.changed(edited.created_at === row.created_at ? { kind: 'replace', row: edited } : { kind: 'move', row: edited }, write);
+    return 'updated';
   }
 
   /** Erases every entry (the rows first) and then the profile; the rows deleted. */
@@ -333,7 +341,9 @@ export class DatabaseHandler {
   /** Applies a change the store wrote (its write `write`, the latest unless given) to every list of entries. */
   private changed(change: RowChange, write = this.writes): void {
     const recent = this.recent.peek();
-    if (recent) this.recent.value = changedRows(recent, change);
+    // An entry moved in time may leave the newest rows, or join them from further down: they are read again.
+    if (recent && change.kind === 'move') this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`The newest entries could not be read: ${String(error)}`));
+    else if (recent) this.recent.value = changedRows(recent, change);
     const listing = this.listing.peek();
     if (listing.status !== 'closed') this.replay.push({ write, change });
     if (listing.status === 'first' || listing.status === 'whole') this.listing.value = { status: listing.status, rows: changedRows(listing.rows, change) };
