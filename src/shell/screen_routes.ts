@@ -19,6 +19,8 @@ export interface Routes {
   profile(): ReactElement;
   erase(): ReactElement;
   backup(): ReactElement;
+  /** 分类管理: the user's own categories and the chips shown. */
+  categories(): ReactElement;
   /** The home page's suggestion to back up (a notice, once a day when due); it draws nothing itself. */
   backupReminder(): ReactElement;
 }
