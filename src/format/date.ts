@@ -120,3 +120,26 @@ export function formatStoredDateTime(f: LocalDateTime): string {
   const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
   return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.${pad(f.millisecond, 3)}${micro}`;
 }
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+
+/** A day of the month view's entries: "今天", "昨天", else "12月18日 周五". */
+export function formatDayHeading(d: DateFields, today: Date): string {
+  const day = new Date(d.year, d.month - 1, d.day);
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  // Calendar days apart, counted on the local calendar (a day with a clock change is still one day).
+  const apart = Math.round((start.getTime() - day.getTime()) / 86_400_000);
+  if (apart === 0) return '今天';
+  if (apart === 1) return '昨天';
+  return `${d.month}月${d.day}日 ${WEEKDAYS[day.getDay()]}`;
+}
+
+/** The year view's title: "2026年". */
+export function formatYear(year: number): string {
+  return `${year}年`;
+}
+
+/** A month within its year: "3月". */
+export function formatMonthOfYear(month: number): string {
+  return `${month}月`;
+}

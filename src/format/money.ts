@@ -44,3 +44,13 @@ export function formatAnalyticsMoney(value: number): string {
 export function formatSearchSummary(count: number, expenses: number, income: number): string {
   return `共 ${count} 笔 · 支出 ${yuan(expenses, twoDecimals)} · 收入 ${yuan(income, twoDecimals)}`;
 }
+
+/** The month and year views' money: "¥1820.50", a minus before the sign. */
+export function formatBillMoney(value: number): string {
+  return yuan(value, twoDecimals);
+}
+
+/** A part of a whole, 0–1, as a percentage with one decimal: "32.5%". */
+export function formatShare(share: number): string {
+  return `${formatFixed(share * 100, 1)}%`;
+}

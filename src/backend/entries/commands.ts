@@ -1,11 +1,12 @@
 import { type ListingColumns, columnBuffers } from '../../model/listing_columns';
-import type { EntryFilter, PageCursor } from '../../model/entry_filter';
+import type { EntryFilter, PageCursor, YearMonth } from '../../model/entry_filter';
 import type { EntryRow } from '../../model/transaction';
 import type { SqlDatabase } from '../../platform/sqlite/database';
 import { dropDeletedContent } from '../../platform/sqlite/drop_deleted_content';
 import type { CommandContext } from '../command_context';
 import { dropStagedProfile } from '../backup/pending_profile';
 import { readListing } from './listing';
+import { firstDate, monthGroups, monthRows, yearTotals } from './month_queries';
 import { any, countAndFirst, find, months, newest, search, summary, total } from './queries';
 import { changeEntries, type EditedEntry, type NewEntry } from './writes';
 
@@ -35,6 +36,16 @@ export const entryCommands = {
   'entries.summary': ({ filter }: { filter: EntryFilter }, db: SqlDatabase) => summary(db, filter),
   'entries.find': ({ filter, limit }: { filter: EntryFilter; limit: number }, db: SqlDatabase) => find(db, filter, limit),
   'entries.months': (_: None, db: SqlDatabase) => months(db),
+  /** A month's sums by day, kind and category, and its first entries (of one category when given), newest first. */
+  'entries.month': async ({ month, category, limit }: { month: YearMonth; category: string | null; limit: number }, db: SqlDatabase) => ({
+    groups: await monthGroups(db, month),
+    rows: await monthRows(db, month, { category, limit }),
+  }),
+  /** More of a month's entries (of one category when given), after `after`. */
+  'entries.monthRows': ({ month, category, limit, after }: { month: YearMonth; category: string | null; limit: number; after?: PageCursor }, db: SqlDatabase) =>
+    monthRows(db, month, { category, limit, ...(after && { after }) }),
+  'entries.firstDate': (_: None, db: SqlDatabase) => firstDate(db),
+  'entries.year': ({ year }: { year: number }, db: SqlDatabase) => yearTotals(db, year),
   'entries.countAndFirst': (_: None, db: SqlDatabase) => countAndFirst(db),
   /** Deletes every entry; the rows deleted. */
   'entries.eraseAll': async (_: None, db: SqlDatabase) => {

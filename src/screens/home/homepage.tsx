@@ -130,7 +130,11 @@ export function HomePage({ name }: HomePageProps) {
     <div className="home">
       {shell.routes.backupReminder()}
       <div ref={scrollController} className="home-scroll">
-        <SummaryCards totalExpenses={accountController.totalExpenses} totalIncome={accountController.totalIncome} />
+        <SummaryCards
+          totalExpenses={accountController.totalExpenses}
+          totalIncome={accountController.totalIncome}
+          onOpen={() => void shell.navigator.push(shell.routes.month())}
+        />
         {!isDatabaseEmpty && (
           <button type="button" className="home-analytics-button" onClick={() => void navigateToAnalytics()}>
             <ChartColumn size={20} aria-hidden="true" />
