@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals-core';
+import type { CategoryChangeAnswer } from '../backend/categories/commands';
 import type { OpenedBackend } from '../backend/opening';
 import type { RestoreMode } from '../backend/protocol';
 import { toLocalIsoString } from '../format/date';
+import { type CategoryChange, type CategorySettings, NO_CATEGORY_CHANGES } from '../model/categories';
 import { EntryListing } from '../model/entry_listing';
 import { changedRows, RECENT_ENTRIES, type RowChange } from '../model/entry_rows';
 import type { EntryRow } from '../model/transaction';
@@ -82,6 +84,10 @@ export class DatabaseHandler {
   readonly activeSearch = signal<EntrySearch | null>(null);
   /** The month view's month while it is open. */
   readonly month = signal<MonthState>({ status: 'closed' });
+  /** The categories the user changed; none until read, and none while the stored ones cannot be read. */
+  readonly categories = signal<CategorySettings>(NO_CATEGORY_CHANGES);
+  /** False once the stored categories turned out damaged: the chips are the built-in ones meanwhile. */
+  readonly categoriesReadable = signal(true);
 
   private readonly backend: OpenedBackend;
   private readonly now: () => Date;
@@ -156,6 +162,39 @@ export class DatabaseHandler {
 
   getTotalExpenses(): Promise<number> {
     return this.getTotalByType(TransactionType.expense.label);
+  }
+
+  // ——— Categories ———
+
+  /** Reads the categories the user changed. A damaged store leaves the built-in ones, says so in `categoriesReadable`, and rejects. */
+  async loadCategories(): Promise<void> {
+    try {
+      this.categories.value = await this.backend.send('categories.read', {});
+      this.categoriesReadable.value = true;
+    } catch (error) {
+      this.categories.value = NO_CATEGORY_CHANGES;
+      this.categoriesReadable.value = false;
+      throw error;
+    }
+  }
+
+  /**
+   * Checks and writes a change of the categories. A rename rewrites the leading chip of its
+   * entries in the same transaction, and every list of entries then reads them again.
+   */
+  async changeCategories(change: CategoryChange): Promise<CategoryChangeAnswer> {
+    const renames = change.kind === 'rename';
+    if (renames) this.wrote();
+    const answer = await this.backend.send('categories.change', { change });
+    if (!answer.ok) return answer;
+    this.categories.value = answer.settings;
+    if (answer.renamedEntries > 0) this.rereadLists();
+    return answer;
+  }
+
+  /** How many entries count under `chip`. */
+  countCategoryEntries(chip: string): Promise<number> {
+    return this.backend.send('categories.countEntries', { chip });
   }
 
   // ——— The all-entries list and its search ———
@@ -347,6 +386,8 @@ export class DatabaseHandler {
     // A delete that fails (a full disk, say) leaves the profile with the entries it describes.
     const changes = await this.backend.send('entries.eraseAll', {});
     this.isDatabaseEmpty.value = true;
+    this.categories.value = NO_CATEGORY_CHANGES;
+    this.categoriesReadable.value = true;
     this.storage.erase();
     return changes;
   }
@@ -357,10 +398,11 @@ export class DatabaseHandler {
     await this.backend.send('entries.dropDeletedContent', {});
   }
 
-  /** Writes a checked file's entries (see "backup.apply"). */
+  /** Writes a checked file's entries and settings (see "backup.apply"); the categories are read again. */
   async applyChecked(token: string, mode: RestoreMode, onProgress: (share: number) => void): Promise<void> {
     this.wrote();
     await this.backend.send('backup.apply', { token, mode }, { onProgress });
+    await this.loadCategories().catch((error: unknown) => this.logger.error(`The restored categories could not be read: ${String(error)}`));
   }
 
   // ——— Inside ———
@@ -402,6 +444,13 @@ export class DatabaseHandler {
     // Issued after the write, so they find the entries as they now stand.
     this.activeSearch.peek()?.refresh();
     this.monthChanged(change);
+  }
+
+  /** Every list of entries the page holds, read again after a write that changed entries it cannot follow one by one. */
+  private rereadLists(): void {
+    if (this.recent.peek()) this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`The newest entries could not be read: ${String(error)}`));
+    if (this.listing.peek().status !== 'closed') this.readListing(null);
+    this.activeSearch.peek()?.refresh();
   }
 
   private readListing(first: Reading<readonly EntryRow[]> | null): void {

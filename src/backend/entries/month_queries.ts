@@ -4,7 +4,7 @@ import type { EntryRow } from '../../model/transaction';
 import { EXPENSE_LABEL } from '../../model/transaction_type';
 import type { SqlDatabase } from '../../platform/sqlite/database';
 import type { SqlValue } from '../../platform/sqlite/sql_engine';
-import { CATEGORY } from './category';
+import { categoryExpression } from './category_sql';
 import { entryRow, ENTRY_COLUMNS } from './queries';
 import { NEWEST_FIRST, TABLE } from './schema';
 
@@ -17,13 +17,17 @@ type Reader = Pick<SqlDatabase, 'select'>;
 const IN_RANGE = 'created_at >= ? AND created_at < ?';
 const range = (month: YearMonth): SqlValue[] => [monthStart(month), monthStart(nextMonth(month))];
 
-/** The month's sums by day, kind and category: a few hundred rows at most, whatever the month holds. */
-export async function monthGroups(db: Reader, month: YearMonth): Promise<MonthGroup[]> {
+/**
+ * The month's sums by day, kind and category (`chips` being every known chip): a few hundred
+ * rows at most, whatever the month holds.
+ */
+export async function monthGroups(db: Reader, month: YearMonth, chips: readonly string[]): Promise<MonthGroup[]> {
+  const category = categoryExpression(chips);
   const { rows } = await db.select(
-    `SELECT CAST(substr(created_at, 9, 2) AS INTEGER) AS day, type = ? AS expense, ${CATEGORY} AS category,
+    `SELECT CAST(substr(created_at, 9, 2) AS INTEGER) AS day, type = ? AS expense, ${category.sql} AS category,
        TOTAL(amount), COUNT(*)
      FROM ${TABLE} WHERE ${IN_RANGE} GROUP BY day, expense, category`,
-    [EXPENSE_LABEL, ...range(month)],
+    [EXPENSE_LABEL, ...category.bind, ...range(month)],
   );
   return rows.map(([day, expense, category, total, count]) => ({
     day: Number(day),
@@ -34,17 +38,21 @@ export async function monthGroups(db: Reader, month: YearMonth): Promise<MonthGr
   }));
 }
 
-/** A page of the month's entries (of one category when given), newest first, after `after` when given. */
-export async function monthRows(
-  db: Reader,
-  month: YearMonth,
-  { category, limit, after }: { category: string | null; limit: number; after?: PageCursor },
-): Promise<EntryRow[]> {
+/** Which of a month's entries to read: of one category when given (`chips` being every known chip), after `after` when given. */
+export interface MonthPage {
+  readonly category: { readonly chip: string; readonly chips: readonly string[] } | null;
+  readonly limit: number;
+  readonly after?: PageCursor;
+}
+
+/** A page of the month's entries, newest first. */
+export async function monthRows(db: Reader, month: YearMonth, { category, limit, after }: MonthPage): Promise<EntryRow[]> {
   let sql = `SELECT ${ENTRY_COLUMNS} FROM ${TABLE} WHERE ${IN_RANGE}`;
   const bind = range(month);
   if (category !== null) {
-    sql += ` AND ${CATEGORY} = ?`;
-    bind.push(category);
+    const expression = categoryExpression(category.chips);
+    sql += ` AND ${expression.sql} = ?`;
+    bind.push(...expression.bind, category.chip);
   }
   if (after) {
     sql += ' AND (created_at, id) < (?, ?)';

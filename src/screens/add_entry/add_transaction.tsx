@@ -3,6 +3,7 @@ import { Download, FileText, JapaneseYen, Upload } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import { amountInputText, cleanPastedAmount, editedAmount, filterAmountInput } from '../../format/amount_input';
 import { parseFiniteNumber } from '../../format/number';
+import { visibleChips } from '../../model/categories';
 import { type EntryRow, isExpense } from '../../model/transaction';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
@@ -25,23 +26,6 @@ import './add_transaction.css';
 function closeTopScreen(navigator: Navigator): void {
   navigator.remove(navigator.top, true);
 }
-
-const _expenseCategories = [
-  '🍜 餐饮',
-  '🛒 购物',
-  '🚗 交通',
-  '🏠 住房',
-  '🎮 娱乐',
-  '💊 医疗',
-  '📚 教育',
-  '👔 服装',
-  '🏠 日用',
-  '📌 其他',
-] as const;
-
-// The medal is U+1F396 alone, without a variation selector. The first, "💰 工资", also sets the
-// monthly income (see SALARY_CATEGORY).
-const _incomeCategories = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'] as const;
 
 const SAVED_MESSAGE = '交易已成功添加!';
 const EMPTY_AMOUNT_MESSAGE = '请输入金额';
@@ -115,6 +99,10 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   const _selectedType = useWatch(selectedType.value);
   const _isSubmitting = useWatch(submitting.value);
   const _selectedColor = TYPE_COLORS[_selectedType.name].accent;
+  // The chips: the built-in ones and the user's own after them, those hidden left out.
+  const categories = useWatch(databaseHandler.categories);
+  const _expenseCategories = visibleChips(categories, TransactionType.expense.label);
+  const _incomeCategories = visibleChips(categories, TransactionType.income.label);
 
   /** The button back at rest and usable, the overlay gone. */
   const rewind = () => {
