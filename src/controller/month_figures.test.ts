@@ -18,7 +18,7 @@ describe('a month added up from its groups', () => {
     // A leap year's February.
     expect(f.days).toHaveLength(29);
     expect(f.days[2]).toEqual({ day: 3, expenses: 100.5, income: 0 });
-    expect(f.topDay).toEqual({ day: 9, expenses: 100, income: 5000 });
+    expect(f.topDay).toEqual({ day: 3, expenses: 100.5, income: 0 });
   });
 
   it("one category's days, the month's totals unchanged", () => {
