@@ -4,7 +4,12 @@ import { formatMonth, formatYear } from '../../format/date';
 import type { YearMonth } from '../../model/entry_filter';
 import { compareMonths, monthOf, nextMonth, previousMonth } from '../../model/year_month';
 import { useShell } from '../../shell/context';
-import { useDatabaseHandler } from '../../shell/controllers';
+import { useBudgetStore, useDatabaseHandler } from '../../shell/controllers';
+import { formatCategoryBudget } from '../../format/money';
+import { visibleChips } from '../../model/categories';
+import { daysInMonth } from '../../model/year_month';
+import { BudgetLine } from './budget_line';
+import { BudgetPanel } from './budget_panel';
 import { useEntryActions } from '../../shell/entry_actions';
 import { useWatch } from '../../shell/use_watch';
 import { Spinner } from '../../ui/spinner';
@@ -96,6 +101,8 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
   const databaseHandler = useDatabaseHandler();
   const actions = useEntryActions();
   const state = useWatch(databaseHandler.month);
+  const budgetStore = useBudgetStore();
+  const budgets = useWatch(budgetStore.budgets);
   const [kind, setKind] = useState<BreakdownKind>('expense');
   const [category, setCategory] = useState<string | null>(null);
 
@@ -103,6 +110,10 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
     databaseHandler.openMonth({ month, category });
   }, [databaseHandler, month, category]);
   useEffect(() => () => databaseHandler.closeMonth(), [databaseHandler]);
+  useEffect(() => {
+    // A failure leaves the month without its budget line; the store logged it.
+    if (budgetStore.budgets.peek() === undefined) budgetStore.load().catch(() => undefined);
+  }, [budgetStore]);
 
   const ready = state.status === 'ready' && compareMonths(state.month, month) === 0 && state.category === category ? state : null;
   const figures = useMemo(() => (ready ? monthFigures(month, ready.groups, category) : null), [ready, month, category]);
@@ -114,6 +125,19 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
   const onPrevious = compareMonths(month, first) > 0 ? () => goTo(previousMonth(month)) : undefined;
   const onNext = compareMonths(month, last) < 0 ? () => goTo(nextMonth(month)) : undefined;
   const swipe = usePeriodSwipe(onPrevious, onNext);
+  const isCurrent = compareMonths(month, last) === 0;
+  const daysLeft = isCurrent ? daysInMonth(month) - today.getDate() + 1 : null;
+
+  const setBudgets = () => {
+    if (!budgets) return;
+    const chips = visibleChips(databaseHandler.categories.peek(), '支出');
+    void shell.navigator.showPanel(<BudgetPanel store={budgetStore} budgets={budgets} chips={chips} />);
+  };
+  const spentIn = (category: string) => figures?.expenseCategories.find((c) => c.category === category)?.total ?? 0;
+  const budgetNote = (category: string): string | null => {
+    const budget = budgets?.categories[category];
+    return budget === undefined ? null : formatCategoryBudget(budget, spentIn(category));
+  };
 
   return (
     <div className="month-scroll">
@@ -126,7 +150,16 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
         state.status !== 'failed' && <Spinner />
       ) : (
         <>
+          {budgets && (
+            <section className="month-budget-section" aria-label="预算">
+              {budgets.total !== null && <BudgetLine budget={budgets.total} spent={figures.expenses} daysLeft={daysLeft} />}
+              <button type="button" className="month-budget-set" onClick={setBudgets}>
+                设置预算
+              </button>
+            </section>
+          )}
           <CategoryBreakdown
+            budgetNote={kind === 'expense' ? budgetNote : undefined}
             kind={kind}
             onKind={(k) => {
               setKind(k);
