@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openStores, type TestStores } from '../../test_support/stores';
+import type { Budgets } from '../../model/budget_plan';
 import { readBudgets } from './budget_settings';
 
 describe('budgets in the store', () => {
@@ -38,12 +39,13 @@ describe('budgets in the store', () => {
 
   it('refuses budgets that are no positive amount to the cent, and keeps the stored ones', async () => {
     await stores.backend.send('budgets.write', { budgets: { total: 300, categories: {} } });
-    for (const budgets of [
+    const refused: Budgets[] = [
       { total: 0, categories: {} },
       { total: 10.005, categories: {} },
       { total: null, categories: { '🍜 餐饮': -5 } },
       { total: 1e13, categories: {} },
-    ]) {
+    ];
+    for (const budgets of refused) {
       await expect(stores.backend.send('budgets.write', { budgets })).rejects.toThrow();
     }
     expect(await stores.backend.send('budgets.read', {})).toEqual({ total: 300, categories: {} });

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { MonthState } from '../../controller/database_handler';
 import { monthFigures } from '../../controller/month_figures';
 import { formatMonth, formatYear } from '../../format/date';
 import type { YearMonth } from '../../model/entry_filter';
@@ -115,8 +116,14 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
     if (budgetStore.budgets.peek() === undefined) budgetStore.load().catch(() => undefined);
   }, [budgetStore]);
 
-  const ready = state.status === 'ready' && compareMonths(state.month, month) === 0 && state.category === category ? state : null;
-  const figures = useMemo(() => (ready ? monthFigures(month, ready.groups, category) : null), [ready, month, category]);
+  const current = state.status === 'ready' && compareMonths(state.month, month) === 0 && state.category === category ? state : null;
+  // While another month (or category) is read, the last one drawn stays, marked busy: its chart
+  // and rows are updated in place rather than drawn anew.
+  const lastDrawn = useRef<Extract<MonthState, { status: 'ready' }> | null>(null);
+  if (current) lastDrawn.current = current;
+  const ready = current ?? (state.status === 'pending' ? lastDrawn.current : null);
+  const busy = current === null;
+  const figures = useMemo(() => (ready ? monthFigures(ready.month, ready.groups, ready.category) : null), [ready]);
 
   const goTo = (to: YearMonth) => {
     setCategory(null);
@@ -140,7 +147,7 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
   };
 
   return (
-    <div className="month-scroll">
+    <div className="month-scroll" aria-busy={busy}>
       <div className="month-swipe" {...swipe}>
         <PeriodHeader title={formatMonth(month)} previousLabel="上个月" nextLabel="下个月" onPrevious={onPrevious} onNext={onNext} onTitle={onPick} />
         {figures && <PeriodTotals expenses={figures.expenses} income={figures.income} balance={figures.balance} />}
@@ -170,7 +177,7 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
             onChoose={(c) => setCategory(category === c ? null : c)}
             onError={onError}
           />
-          <DayBars month={month.month} days={figures.days} topDay={figures.topDay} />
+          <DayBars month={ready.month.month} days={figures.days} topDay={figures.topDay} />
           <section className="card month-section" aria-label="账单明细">
             {category !== null && (
               <div className="month-filter">
@@ -184,7 +191,7 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
               <p className="month-empty">本月暂无账单</p>
             ) : (
               <DayGroups
-                month={month}
+                month={ready.month}
                 today={today}
                 rows={ready.rows}
                 days={figures.days}
