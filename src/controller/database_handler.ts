@@ -43,14 +43,19 @@ export interface MonthChoice {
 /** The month view's month: being read, failed, or its sums and its entries read so far. */
 export type MonthState =
   | { readonly status: 'closed' }
-  | ({ readonly status: 'pending' | 'failed' } & MonthChoice)
-  | ({
-      readonly status: 'ready';
-      readonly groups: readonly MonthGroup[];
-      readonly rows: readonly EntryRow[];
-      /** Every entry of the month (or category) is in `rows`. */
-      readonly complete: boolean;
-    } & MonthChoice);
+  /** Being read; `drawn` is the month read before, which a screen may go on showing meanwhile. */
+  | ({ readonly status: 'pending'; readonly drawn: ReadMonth | null } & MonthChoice)
+  | ({ readonly status: 'failed' } & MonthChoice)
+  | ReadMonth;
+
+/** A month read: its sums and its entries read so far. */
+export type ReadMonth = {
+  readonly status: 'ready';
+  readonly groups: readonly MonthGroup[];
+  readonly rows: readonly EntryRow[];
+  /** Every entry of the month (or category) is in `rows`. */
+  readonly complete: boolean;
+} & MonthChoice;
 
 /** A reading and how many writes had been issued when it was: it holds those and no later one. */
 interface Reading<T> {
@@ -244,7 +249,10 @@ export class DatabaseHandler {
     const shown = this.month.peek();
     const same = shown.status === 'ready' && compareMonths(shown.month, choice.month) === 0 && shown.category === choice.category;
     // The same month again is read anew under what it shows.
-    if (!same) this.month.value = { status: 'pending', ...choice };
+    if (!same) {
+      const drawn = shown.status === 'ready' ? shown : shown.status === 'pending' ? shown.drawn : null;
+      this.month.value = { status: 'pending', ...choice, drawn };
+    }
     void this.readMonth(choice, MONTH_PAGE_SIZE);
   }
 

@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { MonthState } from '../../controller/database_handler';
+import { useEffect, useMemo, useState } from 'react';
 import { monthFigures } from '../../controller/month_figures';
 import { formatMonth, formatYear } from '../../format/date';
 import type { YearMonth } from '../../model/entry_filter';
@@ -117,11 +116,9 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
   }, [budgetStore]);
 
   const current = state.status === 'ready' && compareMonths(state.month, month) === 0 && state.category === category ? state : null;
-  // While another month (or category) is read, the last one drawn stays, marked busy: its chart
+  // While another month (or category) is read, the one drawn before stays, marked busy: its chart
   // and rows are updated in place rather than drawn anew.
-  const lastDrawn = useRef<Extract<MonthState, { status: 'ready' }> | null>(null);
-  if (current) lastDrawn.current = current;
-  const ready = current ?? (state.status === 'pending' ? lastDrawn.current : null);
+  const ready = current ?? (state.status === 'pending' ? state.drawn : null);
   const busy = current === null;
   const figures = useMemo(() => (ready ? monthFigures(ready.month, ready.groups, ready.category) : null), [ready]);
 

@@ -38,7 +38,7 @@ export class MonthScreen {
 
   /** Nothing read any more and nothing moving. */
   async settled(): Promise<void> {
-    await expect(this.main.locator('.month-scroll')).toHaveAttribute('aria-busy', 'false');
+    await expect(this.main.locator('.month-scroll[aria-busy=true]')).toHaveCount(0);
     await expect(this.main.locator('.month-scroll > [role=progressbar]')).toHaveCount(0);
     await screenAtRest(this.page);
   }
