@@ -81,6 +81,8 @@ test.describe('budgets', () => {
   });
 
   test('from setting to overspending: the line, each category, and one home notice per level crossed', async ({ page }) => {
+    // Four saves through the add-entry and success pages, each a page of its own: three times the usual time.
+    test.slow();
     const month = await MonthScreen.openFromHome(page);
     await setBudgets(page, month, { 每月预算: '400', '🍜 餐饮': '120' });
     await expect(month.main.getByText('预算 ¥400.00 · 已用 ¥312.00 · 剩余 ¥88.00')).toBeVisible();
