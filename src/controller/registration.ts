@@ -3,6 +3,7 @@ import type { Files, ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import type { TextFile } from '../platform/text_file';
 import { AccountController } from './account';
+import { BudgetStore } from './budget_store';
 import { DatabaseHandler } from './database_handler';
 import { Transfers } from './transfers';
 
@@ -55,4 +56,9 @@ export function putTransfers(keep: KeepOne, deps: ControllerDeps): Transfers {
         logger: deps.logger('Transfers'),
       }),
   );
+}
+
+/** The monthly budgets: the one kept, or a fresh one. */
+export function putBudgetStore(keep: KeepOne, { backend, logger }: ControllerDeps): BudgetStore {
+  return keep(BudgetStore, () => new BudgetStore(backend, logger('BudgetStore')));
 }
