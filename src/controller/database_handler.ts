@@ -253,10 +253,10 @@ export class DatabaseHandler {
     await this.backend.send('entries.dropDeletedContent', {});
   }
 
-  /** Writes a checked file's entries (see "backup.apply"). */
-  async applyChecked(token: string, mode: RestoreMode, onProgress: (share: number) => void): Promise<void> {
+  /** Writes a checked file's entries (see "backup.apply"); `withoutPending` leaves a bill's payments awaiting confirmation out. */
+  async applyChecked(token: string, mode: RestoreMode, onProgress: (share: number) => void, withoutPending = false): Promise<void> {
     this.wrote();
-    await this.backend.send('backup.apply', { token, mode }, { onProgress });
+    await this.backend.send('backup.apply', { token, mode, withoutPending }, { onProgress });
   }
 
   // ——— Inside ———

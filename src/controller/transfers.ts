@@ -161,9 +161,12 @@ export class Transfers {
     if (checked.profile !== null) await settleRestoredProfile(this.deps, { mode, profile: checked.profile });
   }
 
-  /** Adds a checked bill's entries that are not stored yet, in one transaction. Never touches the profile. */
-  async importBill(checked: BillPreview, onProgress: (share: number) => void): Promise<void> {
-    await this.deps.databaseHandler.applyChecked(checked.token, 'merge', onProgress);
+  /**
+   * Adds a checked bill's entries that are not stored yet, in one transaction, its payments
+   * awaiting confirmation only with `includePending`. Never touches the profile.
+   */
+  async importBill(checked: BillPreview, includePending: boolean, onProgress: (share: number) => void): Promise<void> {
+    await this.deps.databaseHandler.applyChecked(checked.token, 'merge', onProgress, !includePending);
     await this.settleEmptyFlag();
   }
 

@@ -57,6 +57,8 @@ async function removeOldBackups(files: Files, directory: string): Promise<void> 
 /** A checked file as it waits for the page's answer: its entries, and the profile it carries. */
 interface Held {
   readonly entries: CheckedEntries;
+  /** A bill's entries without its payments awaiting confirmation. */
+  readonly settled: CheckedEntries | null;
   readonly profile: BackupProfile | null;
 }
 
@@ -81,7 +83,11 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
     const checked = await read(file, await entryKeys(db));
     if (!checked.ok) return checked;
     const token = crypto.randomUUID();
-    held.set(token, { entries: checked.entries, profile: 'profile' in checked ? checked.profile : null });
+    held.set(token, {
+      entries: checked.entries,
+      settled: 'withoutPending' in checked ? checked.withoutPending.entries : null,
+      profile: 'profile' in checked ? checked.profile : null,
+    });
     return preview(checked, token);
   };
 
@@ -95,15 +101,18 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
     /**
      * Writes a checked file's entries in one transaction, with the profile it carries staged in
      * the same one: "merge" adds the entries not stored yet, "replace" puts the file's in place of
-     * all. A failure leaves the store exactly as it was. Either way the file is let go.
+     * all; `withoutPending` leaves a bill's payments awaiting confirmation out. A failure leaves
+     * the store exactly as it was. Either way the file is let go.
      */
-    'backup.apply': async ({ token, mode }: { token: string; mode: RestoreMode }, db: SqlDatabase, context: CommandContext) => {
+    'backup.apply': async ({ token, mode, withoutPending = false }: { token: string; mode: RestoreMode; withoutPending?: boolean }, db: SqlDatabase, context: CommandContext) => {
       const file = held.get(token);
       if (!file) throw new Error('The checked file is no longer held');
       held.delete(token);
+      const entries = withoutPending ? file.settled : file.entries;
+      if (entries === null) throw new Error('Only a bill has payments awaiting confirmation');
       await db.transaction(async () => {
         const replace = mode === 'replace';
-        await changeEntries(db, { kind: 'addMany', texts: replace ? file.entries.all : file.entries.fresh, replace, onProgress: context.progress });
+        await changeEntries(db, { kind: 'addMany', texts: replace ? entries.all : entries.fresh, replace, onProgress: context.progress });
         if (file.profile !== null) await stageProfile(db, { mode, profile: file.profile });
       });
     },

@@ -11,7 +11,8 @@ import { useTransfers } from '../../shell/controllers';
 import { FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import { runBackup } from './backup_action';
-import { BillPreviewDialog, ProgressDialog, ReplaceConfirmDialog, RestorePreviewDialog } from './transfer_dialogs';
+import { type BillChoice, BillPreviewDialog } from './bill_preview';
+import { ProgressDialog, ReplaceConfirmDialog, RestorePreviewDialog } from './transfer_dialogs';
 import '../../ui/surfaces.css';
 import './backup_page.css';
 
@@ -136,14 +137,16 @@ function useBackupPageState() {
       notices.show({ ...FAILURE_NOTICE, title: '无法导入', message: checked.message });
       return;
     }
-    if (!(await navigator.showDialog<boolean>(<BillPreviewDialog checked={checked} />))) {
+    const choice = await navigator.showDialog<BillChoice>(<BillPreviewDialog checked={checked} />);
+    if (!choice) {
       void transfers.discard(checked);
       return;
     }
-    const added = checked.entries.count - checked.entries.presentCount;
+    const { entries } = choice.includePending ? checked : checked.withoutPending;
+    const added = entries.count - entries.presentCount;
     await write(
       '正在导入...',
-      (onProgress) => transfers.importBill(checked, onProgress),
+      (onProgress) => transfers.importBill(checked, choice.includePending, onProgress),
       { title: '导入完成', message: `已导入 ${added} 条记录` },
       '导入失败',
     );
