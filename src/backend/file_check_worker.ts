@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { checkBillFile, checkRestoreFile } from '../import/file_check';
+import { checkBillFile, checkRestoreFile, sharedFileKind } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import { answer, type WorkerRequest } from '../platform/worker_protocol';
 import type { FileCheckRequest } from './helpers';
@@ -22,7 +22,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest<FileCheckRequest>>) => {
   const { id, kind, file, storedKeys } = event.data;
   void answer(
     id,
-    (): Promise<unknown> => (kind === 'restore' ? checkRestoreFile(file, storedKeys) : checkBillFile(file, storedKeys)),
+    (): Promise<unknown> => (kind === 'kind' ? sharedFileKind(file) : kind === 'restore' ? checkRestoreFile(file, storedKeys) : checkBillFile(file, storedKeys)),
     (reply) => self.postMessage(reply, reply.ok ? entryTexts(reply.result) : []),
   );
 };

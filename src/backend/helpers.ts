@@ -1,5 +1,5 @@
 import type { EntryWorkbook } from '../export/entry_workbook';
-import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_check';
+import type { CheckedBackup, CheckedBill, FileProblem, SharedFileKind } from '../import/file_check';
 import { columnBuffers, type ListingColumns } from '../model/listing_columns';
 import { createWorkerClient } from '../platform/worker_client';
 
@@ -10,7 +10,8 @@ export interface WorkbookRequest {
 
 /** What the file-check worker is asked: a picked file, and the store's entry keys (see `entryKeys`). */
 export interface FileCheckRequest {
-  readonly kind: 'restore' | 'bill';
+  /** "kind": only tell whether a shared file is a backup or a bill (see `sharedFileKind`). */
+  readonly kind: 'restore' | 'bill' | 'kind';
   readonly file: Blob;
   readonly storedKeys: Uint8Array;
 }
@@ -23,6 +24,8 @@ export interface Helpers {
   checkRestoreFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBackup | FileProblem>;
   /** A WeChat Pay or Alipay bill, likewise. */
   checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem>;
+  /** Whether a file shared to the app is read as a backup or as a bill. */
+  sharedFileKind(file: Blob): Promise<SharedFileKind>;
 }
 
 /**
@@ -46,5 +49,6 @@ export function helperWorkers(): Helpers {
     entryWorkbook: (listing) => workbooks.request({ listing }, columnBuffers(listing)),
     checkRestoreFile: (file, storedKeys) => checks.request({ kind: 'restore', file, storedKeys }, [storedKeys.buffer]),
     checkBillFile: (file, storedKeys) => checks.request({ kind: 'bill', file, storedKeys }, [storedKeys.buffer]),
+    sharedFileKind: (file) => checks.request({ kind: 'kind', file, storedKeys: new Uint8Array() }),
   };
 }

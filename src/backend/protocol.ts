@@ -7,7 +7,7 @@
 import type { rawStatements } from '../dev/raw_statements';
 import type { BackupProfile } from '../export/backup_format';
 import type { BillSelection } from '../import/bill_reader';
-import type { CheckedBackup, CheckedBill } from '../import/file_check';
+import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import type { CommandSender } from '../platform/worker_protocol';
 import type { backupCommands } from './backup/commands';
@@ -32,6 +32,11 @@ export type Previewed<T extends { readonly entries: CheckedEntries }> = Omit<T, 
 /** A checked file as the page sees it: what it holds, and the token that writes it. */
 export type RestorePreview = Previewed<CheckedBackup> & { readonly token: string };
 export type BillPreview = Previewed<Omit<CheckedBill, 'withoutPending'>> & { readonly withoutPending: Previewed<BillSelection>; readonly token: string };
+
+/** A shared file checked as what it is, with the preview (or the problem) a picked one of its kind gets. */
+export type SharedCheck =
+  | { readonly kind: 'restore'; readonly checked: RestorePreview | FileProblem }
+  | { readonly kind: 'bill'; readonly checked: BillPreview | FileProblem };
 
 /** Every domain's handlers; the raw statements are there in e2e builds and unit tests only. */
 export type Handlers = typeof entryCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;

@@ -1,5 +1,5 @@
 import type { OpenedBackend } from '../backend/opening';
-import type { BillPreview, RestoreMode, RestorePreview, StagedProfile } from '../backend/protocol';
+import type { BillPreview, RestoreMode, RestorePreview, SharedCheck, StagedProfile } from '../backend/protocol';
 import { type BackupProfile, PROFILE_KEYS } from '../export/backup_format';
 import { formatBackupFileName } from '../format/backup';
 import { toLocalIsoString } from '../format/date';
@@ -137,6 +137,11 @@ export class Transfers {
   /** Reads and checks a bill chosen for importing, against the entries stored now. Writes nothing. */
   checkBill(file: Blob): Promise<BillPreview | FileProblem> {
     return this.deps.backend.send('backup.checkBill', { file });
+  }
+
+  /** Reads and checks a file shared to the app as the backup or the bill its bytes say it is. Writes nothing. */
+  checkShared(file: Blob): Promise<SharedCheck> {
+    return this.deps.backend.send('backup.checkShared', { file });
   }
 
   /** Lets a checked file go without writing it. A failure only leaves it held: it is logged. */

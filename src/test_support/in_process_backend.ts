@@ -48,6 +48,7 @@ const helpersInThisThread: Helpers = {
   },
   checkRestoreFile: async (file, storedKeys) => (await import('../import/file_check')).checkRestoreFile(file, storedKeys),
   checkBillFile: async (file, storedKeys) => (await import('../import/file_check')).checkBillFile(file, storedKeys),
+  sharedFileKind: async (file) => (await import('../import/file_check')).sharedFileKind(file),
 };
 
 export interface InProcessOptions {

@@ -9,7 +9,7 @@ import type { CommandContext } from '../command_context';
 import { backupEntries, entryKeys } from '../entries/queries';
 import { changeEntries } from '../entries/writes';
 import type { Helpers } from '../helpers';
-import type { BillPreview, Previewed, RestoreMode, RestorePreview } from '../protocol';
+import type { BillPreview, Previewed, RestoreMode, RestorePreview, SharedCheck } from '../protocol';
 import { dropStagedProfile, stagedProfile, stageProfile } from './pending_profile';
 
 type None = Record<string, never>;
@@ -91,13 +91,19 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
     return preview(checked, token);
   };
 
+  const checkRestore = (file: Blob, db: SqlDatabase) =>
+    check(file, db, helpers.checkRestoreFile, (checked, token): RestorePreview => ({ ...previewed(checked), token }));
+  const checkBill = (file: Blob, db: SqlDatabase) =>
+    check(file, db, helpers.checkBillFile, (checked, token): BillPreview => ({ ...previewed(checked), withoutPending: previewed(checked.withoutPending), token }));
+
   return {
     /** Writes a backup of every entry with the page's profile to the documents directory; its path. */
     'backup.write': async (request: BackupRequest, db: SqlDatabase) => writeBackupFile(await backupEntries(db), request, files, logger),
-    'backup.checkRestore': ({ file }: { file: Blob }, db: SqlDatabase) =>
-      check(file, db, helpers.checkRestoreFile, (checked, token): RestorePreview => ({ ...previewed(checked), token })),
-    'backup.checkBill': ({ file }: { file: Blob }, db: SqlDatabase) =>
-      check(file, db, helpers.checkBillFile, (checked, token): BillPreview => ({ ...previewed(checked), withoutPending: previewed(checked.withoutPending), token })),
+    'backup.checkRestore': ({ file }: { file: Blob }, db: SqlDatabase) => checkRestore(file, db),
+    'backup.checkBill': ({ file }: { file: Blob }, db: SqlDatabase) => checkBill(file, db),
+    /** A file shared to the app, checked as what its bytes say it is: a backup (or the export) or a bill. */
+    'backup.checkShared': async ({ file }: { file: Blob }, db: SqlDatabase): Promise<SharedCheck> =>
+      (await helpers.sharedFileKind(file)) === 'restore' ? { kind: 'restore', checked: await checkRestore(file, db) } : { kind: 'bill', checked: await checkBill(file, db) },
     /**
      * Writes a checked file's entries in one transaction, with the profile it carries staged in
      * the same one: "merge" adds the entries not stored yet, "replace" puts the file's in place of
