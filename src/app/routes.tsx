@@ -2,6 +2,7 @@ import type { Routes } from '../shell/screen_routes';
 import { AddTransactionPage } from '../screens/add_entry/add_transaction';
 import { AnalyticsPage } from '../screens/analytics/analytics_page';
 import { BackupPage } from '../screens/backup/backup_page';
+import { CategoryPage } from '../screens/categories/category_page';
 import { BackupReminder } from '../screens/backup/reminder_notice';
 import { TransactionsPage } from '../screens/entries/transactions_page';
 import { AnimatedDeletionPage } from '../screens/erase/animation_deletion';
@@ -29,5 +30,6 @@ export const routes: Routes = {
   profile: () => <ProfilePage />,
   erase: () => <AnimatedDeletionPage />,
   backup: (props) => <BackupPage shared={props?.shared} />,
+  categories: () => <CategoryPage />,
   backupReminder: () => <BackupReminder />,
 };

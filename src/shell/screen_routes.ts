@@ -22,6 +22,8 @@ export interface Routes {
   erase(): ReactElement;
   /** `shared`: a file shared to the app, previewed as if picked here ("lost" when it did not arrive). */
   backup(props?: { readonly shared?: SharedFile | 'lost' }): ReactElement;
+  /** 分类管理: the user's own categories and the chips shown. */
+  categories(): ReactElement;
   /** The home page's suggestion to back up (a notice, once a day when due); it draws nothing itself. */
   backupReminder(): ReactElement;
 }

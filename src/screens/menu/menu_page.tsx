@@ -1,4 +1,4 @@
-import { ChevronLeft, ChevronRight, DatabaseBackup, type LucideIcon, Trash2, TriangleAlert, UserRound } from 'lucide-react';
+import { ChevronLeft, ChevronRight, DatabaseBackup, type LucideIcon, Tags, Trash2, TriangleAlert, UserRound } from 'lucide-react';
 import { type CSSProperties, useState } from 'react';
 import type { DatabaseHandler } from '../../controller/database_handler';
 import { eraseAllData } from '../../controller/erase_all';
@@ -11,12 +11,14 @@ import '../../ui/surfaces.css';
 import './menu_page.css';
 
 const PROFILE_TITLE = '我的';
+const CATEGORIES_TITLE = '分类管理';
 const BACKUP_TITLE = '备份与导入';
 const ERASE_TITLE = '清除所有数据';
 
 const MENU_COLORS = {
   lightGreen: '#81C784',
   lightBlue: '#64B5F6',
+  amber: '#FFB74D',
   lightRed: '#E57373',
   title: '#212121',
   chevron: '#BDBDBD',
@@ -35,6 +37,7 @@ interface MenuItem {
 
 const buildMenuItems = (): readonly MenuItem[] => [
   { title: PROFILE_TITLE, icon: UserRound, color: MENU_COLORS.lightGreen },
+  { title: CATEGORIES_TITLE, icon: Tags, color: MENU_COLORS.amber },
   { title: BACKUP_TITLE, icon: DatabaseBackup, color: MENU_COLORS.lightBlue },
   { title: ERASE_TITLE, icon: Trash2, color: MENU_COLORS.lightRed },
 ];
@@ -75,6 +78,7 @@ function useMenuPageState(): _MenuPageState {
     setSelectedIndex(index);
     const title = menuItems[index]?.title;
     if (title === PROFILE_TITLE) void navigator.push(routes.profile());
+    if (title === CATEGORIES_TITLE) void navigator.push(routes.categories());
     if (title === BACKUP_TITLE) void navigator.push(routes.backup());
     if (title === ERASE_TITLE) void navigator.showDialog(<EraseWarningDialog onConfirm={() => void _eraseAllData()} />);
   };
@@ -82,7 +86,7 @@ function useMenuPageState(): _MenuPageState {
   return { databaseHandler, menuItems, selectedIndex, _onItemTap };
 }
 
-/** The menu entries: the profile, backup and import, and erasing everything. */
+/** The menu entries: the profile, the categories, backup and import, and erasing everything. */
 export function MenuPage() {
   const { navigator } = useShell();
   const { menuItems, selectedIndex, _onItemTap } = useMenuPageState();
