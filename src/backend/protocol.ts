@@ -11,6 +11,7 @@ import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_che
 import type { CheckedEntries } from '../import/incoming';
 import type { CommandSender } from '../platform/worker_protocol';
 import type { backupCommands } from './backup/commands';
+import type { billRuleCommands } from './bill_rules/commands';
 import type { categoryCommands } from './categories/commands';
 import type { entryCommands } from './entries/commands';
 import type { exportCommands } from './workbook_file';
@@ -44,7 +45,7 @@ export type SharedCheck =
   | { readonly kind: 'bill'; readonly checked: BillPreview | FileProblem };
 
 /** Every domain's handlers; the raw statements are there in e2e builds and unit tests only. */
-export type Handlers = typeof entryCommands & typeof categoryCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
+export type Handlers = typeof entryCommands & typeof categoryCommands & typeof billRuleCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
 
 export type BackendCommands = {
   /** Opens the database (creating it on first use); `readOnly` on a disk with no room to write. */

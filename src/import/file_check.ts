@@ -1,3 +1,4 @@
+import type { CategoryRule } from './bill_categories';
 import { type BillSource, BILL_PROBLEMS, BillReader, type CheckedBill, readBill } from './bill_reader';
 import { cellText, csvRows, decodeBillText } from './bill_text';
 import { type CheckedBackup, readBackup } from './backup_reader';
@@ -67,11 +68,11 @@ export async function sharedFileKind(file: Blob): Promise<SharedFileKind> {
   return names.includes(EXPORT_SHEET) ? 'restore' : 'bill';
 }
 
-/** A file chosen for "导入账单": a WeChat Pay bill (.xlsx or .csv) or an Alipay bill (.csv). */
-export async function checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem> {
+/** A file chosen for "导入账单": a WeChat Pay bill (.xlsx or .csv) or an Alipay bill (.csv); the user's own `rules` file its payments first. */
+export async function checkBillFile(file: Blob, storedKeys: Uint8Array, rules: readonly CategoryRule[] = []): Promise<CheckedBill | FileProblem> {
   const stored = storedKeySet(storedKeys);
-  if (!(await isZip(file))) return readBill(csvRows(decodeBillText(new Uint8Array(await file.arrayBuffer()))), stored);
-  const reader = new BillReader(stored);
+  if (!(await isZip(file))) return readBill(csvRows(decodeBillText(new Uint8Array(await file.arrayBuffer()))), stored, rules);
+  const reader = new BillReader(stored, rules);
   // A sheet leaves a row's empty cells at its end out: each row is as wide as the widest so far, the header's at least.
   let width = 0;
   try {

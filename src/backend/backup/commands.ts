@@ -10,6 +10,7 @@ import { backupEntries, entryKeys } from '../entries/queries';
 import { changeEntries } from '../entries/writes';
 import type { Helpers } from '../helpers';
 import type { BillPreview, Previewed, RestoreMode, RestorePreview, SharedCheck } from '../protocol';
+import { readRules } from '../bill_rules/rules_table';
 import { applySettings, checkSettings, readSettings } from '../settings/settings_parts';
 import { dropStagedProfile, stagedProfile, stageProfile } from './pending_profile';
 
@@ -99,7 +100,12 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
   const checkRestore = (file: Blob, db: SqlDatabase) =>
     check(file, db, helpers.checkRestoreFile, (checked, token, settingsLeftOut): RestorePreview => ({ ...previewed(checked), settingsLeftOut, token }));
   const checkBill = (file: Blob, db: SqlDatabase) =>
-    check(file, db, helpers.checkBillFile, (checked, token): BillPreview => ({ ...previewed(checked), withoutPending: previewed(checked.withoutPending), token }));
+    check(
+      file,
+      db,
+      async (bill, storedKeys) => helpers.checkBillFile(bill, storedKeys, await readRules(db)),
+      (checked, token): BillPreview => ({ ...previewed(checked), withoutPending: previewed(checked.withoutPending), token }),
+    );
 
   return {
     /** Writes a backup of every entry with the page's profile to the documents directory; its path. */
