@@ -67,14 +67,16 @@ export class BackupScreen {
   }
 
   /** The bill preview's breakdown: [chip, "3 条", "-¥12.50"] a category. */
-  breakdown(): Promise<string[][]> {
+  async breakdown(): Promise<string[][]> {
+    await expect(this.billPreview).toBeVisible();
     return this.billPreview.getByRole('region', { name: '按分类' }).getByRole('listitem').evaluateAll((items) =>
       items.map((item) => Array.from(item.children, (child) => (child as HTMLElement).innerText)),
     );
   }
 
   /** The bill preview's first rows, each as its lines of text. */
-  previewRows(): Promise<string[]> {
+  async previewRows(): Promise<string[]> {
+    await expect(this.billPreview).toBeVisible();
     return this.billPreview.getByRole('region', { name: '记录预览' }).getByRole('listitem').evaluateAll((items) =>
       items.map((item) => (item as HTMLElement).innerText.replace(/\n/g, ' | ')),
     );
