@@ -342,11 +342,7 @@ function AmountField({ text, error }: { text: Editable<string>; error: string | 
           金额
         </label>
       </div>
-      {error && (
-        <p id={`${id}-error`} className="add-tx-field-error">
-          {error}
-        </p>
-      )}
+      <FieldError id={id} error={error} />
     </div>
   );
 }
@@ -384,13 +380,18 @@ function DateField({ value, error, backdated, initial }: { value: Editable<strin
           日期
         </label>
       </div>
-      {error && (
-        <p id={`${id}-error`} className="add-tx-field-error">
-          {error}
-        </p>
-      )}
+      <FieldError id={id} error={error} />
     </div>
   );
+}
+
+/** The message under a field that refused what it holds; the field names it in aria-describedby. */
+function FieldError({ id, error }: { id: string; error: string | null }) {
+  return error ? (
+    <p id={`${id}-error`} className="add-tx-field-error">
+      {error}
+    </p>
+  ) : null;
 }
 
 function DescriptionField({ text }: { text: Editable<string> }) {

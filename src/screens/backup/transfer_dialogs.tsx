@@ -90,14 +90,15 @@ export function invalidFact(entries: EntryPreview, unit: '条' | '行'): ReactNo
 
 const rangeOf = ({ first, last }: EntryPreview) => (first && last ? formatDateRange(first, last) : '无');
 
-/** "包含" or "不包含", then the values left out because their field could not have held them. */
-function profileFact({ profile, profileLeftOut }: RestorePreview): ReactNode {
+/** "包含" or "不包含", then the values left out because their field could not have held them, and the settings this version does not read. */
+function profileFact({ profile, profileLeftOut, settingsLeftOut }: RestorePreview): ReactNode {
   return (
     <>
       {profile === null ? '不包含' : '包含'}
       {profileLeftOut.length > 0 && (
         <span className="transfer-problem">{`未恢复无效的${profileLeftOut.map((key) => PROFILE_NAMES[key]).join('、')}`}</span>
       )}
+      {settingsLeftOut.length > 0 && <span className="transfer-problem">{`未恢复无法识别的设置：${settingsLeftOut.join('、')}`}</span>}
     </>
   );
 }

@@ -13,6 +13,9 @@ export function addTransactionPage(page: Page) {
     description: main.getByLabel('描述'),
     saveButton: main.getByRole('button', { name: '保存', exact: true }),
     amountError: main.getByText('请输入金额'),
+    /** "日期": the native date and time picker, and the time it holds in words beside it. */
+    date: main.getByLabel('日期'),
+    dateText: main.locator('.add-tx-date-text'),
     /** The success animation drawn over the save button while the entry is being saved. */
     successOverlay: main.locator('.add-tx-submit-overlay svg'),
     typeTile: (label: '支出' | '收入'): Locator => main.getByRole('button', { name: label, exact: true }),
