@@ -131,11 +131,13 @@ test.describe('files shared to the installed app', () => {
   });
 
   for (const [what, file, refused, message] of [
-    ['neither a bill nor a backup', { name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b,c\n1,2,3\n') }, '无法导入', '无法识别此账单'],
-    ['a workbook that is no bill', { name: 'x.xlsx', mimeType: 'text/plain', buffer: Buffer.from('PK\u0003\u0004 not really a zip') }, '无法导入', '账单文件已损坏，无法读取'],
-    ['a damaged backup', { name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"sumora-backup","version":1,"entries":[{"id":1,') }, '无法恢复', '不完整或已损坏'],
+    ['that is neither a bill nor a backup', { name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b,c\n1,2,3\n') }, '无法导入', '无法识别此账单'],
+    ['that is a workbook but no bill', { name: 'x.xlsx', mimeType: 'text/plain', buffer: Buffer.from('PK\u0003\u0004 not really a zip') }, '无法导入', '账单文件已损坏，无法读取'],
+    ['that is a damaged backup', { name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"sumora-backup","version":1,"entries":[{"id":1,') }, '无法恢复', '不完整或已损坏'],
+    ['past the 200 MB guard, refused before it is read', 'huge', '无法导入', '文件过大（超过 200 MB），不是可读取的备份或账单文件'],
+    ['missing from the share', 'none', '无法读取文件', '分享的文件未能保存到设备，请重新分享'],
   ] as const) {
-    test(`a shared file that is ${what} opens 备份与导入 with the message a picked one gets, and writes nothing`, async ({ page }) => {
+    test(`a shared file ${what}: it opens 备份与导入 with the message a picked one gets, and writes nothing`, async ({ page }) => {
       await share(page, file);
       const screen = new BackupScreen(page);
       await expect(screen.heading).toBeVisible();
@@ -146,22 +148,4 @@ test.describe('files shared to the installed app', () => {
       expect(await keptShares(page)).toBe(0);
     });
   }
-
-  test('a shared file past the 200 MB guard is refused as a picked one is, before it is read', async ({ page }) => {
-    await share(page, 'huge');
-    const screen = new BackupScreen(page);
-    await expect(screen.heading).toBeVisible();
-    await expect(screen.notice).toContainText('无法导入');
-    await expect(screen.notice).toContainText('文件过大（超过 200 MB），不是可读取的备份或账单文件');
-    expect(await storedDescriptions(page)).toEqual(['🍜 餐饮']);
-    expect(await keptShares(page)).toBe(0);
-  });
-
-  test('a share that carries no file opens 备份与导入 and says it did not arrive', async ({ page }) => {
-    await share(page, 'none');
-    const screen = new BackupScreen(page);
-    await expect(screen.heading).toBeVisible();
-    await expect(screen.notice).toContainText('分享的文件未能保存到设备，请重新分享');
-    expect(await storedDescriptions(page)).toEqual(['🍜 餐饮']);
-  });
 });
