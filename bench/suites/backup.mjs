@@ -160,7 +160,7 @@ export async function run(bench) {
   const { context, page } = await storedAppPage(bench);
   await page.evaluate(async (count) => {
     const handler = window.__sumora.databaseHandler();
-    for (let i = 0; i < count; i++) await handler.addBillRule({ type: '支出', counterparty: `规则商户${i}`, chip: '🏠 日用', categoryId: null });
+    for (let i = 0; i < count; i++) await handler.addBillRule({ type: '支出', counterparty: `规则商户${i}`, chip: '🏠 日用' });
   }, BILL_RULES);
 
   const backups = [];

@@ -16,7 +16,8 @@ export interface BillRule {
   readonly categoryId: number | null;
 }
 
-export type NewBillRule = Omit<BillRule, 'id'>;
+/** A rule as the user makes it; the store ties it to the category of its chip itself. */
+export type NewBillRule = Omit<BillRule, 'id' | 'categoryId'>;
 
 /**
  * Whether a bill entry's details (its counterparty, then a space and its goods) name this

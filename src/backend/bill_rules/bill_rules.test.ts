@@ -26,9 +26,9 @@ describe('a rule of the user', () => {
     const stores = await store();
     const added = await stores.handler.changeCategories({ kind: 'add', categoryKind: '支出', input: { icon: '🚕', name: '打车' } });
     if (!added.ok) throw new Error('not added');
-    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🚕 打车', categoryId: null });
+    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🚕 打车' });
     // An income of the same counterparty is not the rule's.
-    await stores.handler.addBillRule({ type: '收入', counterparty: '中国移动', chip: '💼 兼职', categoryId: null });
+    await stores.handler.addBillRule({ type: '收入', counterparty: '中国移动', chip: '💼 兼职' });
     const checked = await stores.importBill();
     expect(checked.categories).toContainEqual({ type: '支出', chip: '🚕 打车', count: 1, sum: 23.5 });
     expect(await stores.descriptions()).toContain('🚕 打车 · 滴滴出行 快车订单');
@@ -48,8 +48,8 @@ describe('a rule of the user', () => {
 
   it('made again for the same counterparty takes the new chip; removed, it files nothing more', async () => {
     const stores = await store();
-    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🎮 娱乐', categoryId: null });
-    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🏠 日用', categoryId: null });
+    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🎮 娱乐' });
+    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🏠 日用' });
     const [rule, ...others] = await stores.handler.billRules();
     expect([rule?.chip, others]).toEqual(['🏠 日用', []]);
     await stores.handler.removeBillRule(rule!.id);
@@ -77,7 +77,7 @@ describe('a rule applied to the entries stored', () => {
   ])('"%s" → %s: the count first, then exactly those entries, keeping who and what', async (counterparty, chip, moved) => {
     const stores = await store();
     await stores.insert(STORED);
-    await stores.handler.addBillRule({ type: '支出', counterparty, chip, categoryId: null });
+    await stores.handler.addBillRule({ type: '支出', counterparty, chip });
     const [rule] = await stores.handler.billRules();
     const before = await stores.descriptions();
     expect(await stores.handler.countBillRuleTargets(rule!.id)).toBe(moved.length);
@@ -90,7 +90,7 @@ describe('a rule applied to the entries stored', () => {
   it('in one transaction: a failure midway moves none', async () => {
     const stores = await store();
     await stores.insert(STORED);
-    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🏠 日用', categoryId: null });
+    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🏠 日用' });
     const [rule] = await stores.handler.billRules();
     await stores.run("CREATE TRIGGER fail BEFORE UPDATE ON Sumora_TRANC WHEN NEW.description = '🏠 日用 · 滴滴出行' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     const before = await stores.descriptions();
@@ -104,13 +104,13 @@ describe('rules in a backup', () => {
     const source = await store();
     const added = await source.handler.changeCategories({ kind: 'add', categoryKind: '支出', input: { icon: '🚕', name: '打车' } });
     if (!added.ok) throw new Error('not added');
-    await source.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🚕 打车', categoryId: null });
+    await source.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🚕 打车' });
     const path = await source.transfers.writeBackup();
     const file = source.files.contents.get(path)!;
     expect(JSON.parse(await file.text()).settings.billRules).toEqual([{ type: '支出', counterparty: '滴滴出行', chip: '🚕 打车' }]);
 
     const target = await store();
-    await target.handler.addBillRule({ type: '支出', counterparty: '美团', chip: '🍜 餐饮', categoryId: null });
+    await target.handler.addBillRule({ type: '支出', counterparty: '美团', chip: '🍜 餐饮' });
     const checked = (await target.transfers.checkRestore(file)) as RestorePreview;
     await target.transfers.restore(checked, mode, () => undefined);
     const rules = await target.handler.billRules();
@@ -122,7 +122,7 @@ describe('rules in a backup', () => {
 
   it('an erase of everything leaves no rule', async () => {
     const stores = await store();
-    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🏠 日用', categoryId: null });
+    await stores.handler.addBillRule({ type: '支出', counterparty: '滴滴出行', chip: '🏠 日用' });
     await stores.handler.deleteAllTransactions();
     expect(await stores.handler.billRules()).toEqual([]);
   });

@@ -9,7 +9,7 @@ type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 const RULES = 'Sumora_BILL_RULES';
 
 /** A rule as a backup carries it: the chip as it read then; the category it belongs to is found again by it. */
-export type StoredRule = Pick<BillRule, 'type' | 'counterparty' | 'chip'>;
+export type StoredRule = NewBillRule;
 
 async function prepare(db: Pick<SqlDatabase, 'run'>): Promise<void> {
   await db.run(`CREATE TABLE IF NOT EXISTS ${RULES} (
@@ -48,7 +48,7 @@ export async function readRules(db: Runner): Promise<BillRule[]> {
 }
 
 /** Adds a rule, or gives the rule of the same type and counterparty the new chip. Ties it to the user's category of that chip, if it is one. */
-export async function writeRule(db: Runner, rule: NewBillRule | StoredRule, onConflict: 'replace' | 'keep'): Promise<void> {
+export async function writeRule(db: Runner, rule: NewBillRule, onConflict: 'replace' | 'keep'): Promise<void> {
   const chips = await customChips(db);
   const categoryId = [...chips].find(([, chip]) => chip === rule.chip)?.[0] ?? null;
   await db.run(

@@ -46,7 +46,7 @@ export async function offerBillRule(shell: Shell, databaseHandler: DatabaseHandl
         <p>{`以后「${now.counterparty}」都归为 ${now.chip}？`}</p>
       </AlertDialog>
     ));
-    if (agreed === true) await databaseHandler.addBillRule({ type, counterparty: now.counterparty, chip: now.chip, categoryId: null });
+    if (agreed === true) await databaseHandler.addBillRule({ type, counterparty: now.counterparty, chip: now.chip });
   } catch (error) {
     logger.error(`The rule could not be kept: ${String(error)}`);
     shell.notices.show({ ...FAILURE_NOTICE, title: '规则未保存', message: '请稍后重试' });
