@@ -1,3 +1,4 @@
+import { LAUNCH_PARAM, LAUNCHES, SHARE_TARGET_PATH, SHARED_FILE_FIELD } from './src/platform/shared_files.ts';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 /**
@@ -35,6 +36,10 @@ export function policyAllowingStyles(sha256s: readonly string[]): string {
 
 /** The service worker keeps the whole build, so every start after the first needs no network. */
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** The service worker's share target (src/platform/share_target_worker.ts), built on its own and loaded first by the service worker. */
+export const SHARE_TARGET_FILE = 'share_target.js';
+
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export const PWA_OPTIONS: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
@@ -58,6 +63,17 @@ export const PWA_OPTIONS: Partial<VitePWAOptions> = {
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
+    // Bills and backups shared from other apps (see src/platform/shared_files.ts); addresses are relative to the app's root.
+    share_target: {
+      action: SHARE_TARGET_PATH,
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { files: [{ name: SHARED_FILE_FIELD, accept: ['.csv', 'text/csv', '.xlsx', XLSX_TYPE, '.json', 'application/json'] }] },
+    },
+    shortcuts: [
+      { name: '记一笔', url: `./?${LAUNCH_PARAM}=${LAUNCHES.addEntry}`, icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+      { name: '账单', url: `./?${LAUNCH_PARAM}=${LAUNCHES.month}`, icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+    ],
   },
   workbox: {
     // Everything the build emits, the wasm engine and every lazily loaded chunk included.
@@ -73,5 +89,7 @@ export const PWA_OPTIONS: Partial<VitePWAOptions> = {
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     navigateFallback: 'index.html',
+    // Takes shared files before the handlers above see the request.
+    importScripts: [SHARE_TARGET_FILE],
   },
 };

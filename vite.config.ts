@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { benchWorkers } from './bench/build_workers.ts';
-import { policyAllowingStyles, PWA_OPTIONS } from './pwa.config.ts';
+import { policyAllowingStyles, PWA_OPTIONS, SHARE_TARGET_FILE } from './pwa.config.ts';
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;
 
@@ -55,8 +56,35 @@ function previewPolicyHeader(): Plugin {
   };
 }
 
+/**
+ * Builds the service worker's share target into one classic script of its own, with nothing
+ * shared with the page's chunks: the generated service worker loads it with importScripts. The
+ * precache lists it with the rest of the build.
+ */
+function shareTargetScript(): Plugin {
+  return {
+    name: 'sumora-share-target-script',
+    apply: 'build',
+    async generateBundle() {
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2022',
+          lib: { entry: fileURLToPath(new URL('./src/platform/share_target_worker.ts', import.meta.url)), formats: ['iife'], name: 'sumoraShareTarget' },
+        },
+      });
+      const outputs = Array.isArray(built) ? built : [built];
+      const chunk = outputs.flatMap((output) => ('output' in output ? output.output : [])).find((part) => part.type === 'chunk');
+      if (!chunk) throw new Error('The share target was not built');
+      this.emitFile({ type: 'asset', fileName: SHARE_TARGET_FILE, source: chunk.code });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), firstPaintFromThePage(), previewPolicyHeader(), VitePWA(PWA_OPTIONS), benchWorkers()],
+  plugins: [react(), firstPaintFromThePage(), previewPolicyHeader(), shareTargetScript(), VitePWA(PWA_OPTIONS), benchWorkers()],
   server: { host: true, port: 5173, strictPort: true },
   preview: { host: true, port: 4173, strictPort: true },
   // The engine loads its wasm next to its own module; pre-bundling would move it.

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { domCapture } from './platform/capture';
 import { opfsFiles } from './platform/files';
 import { browserLinks } from './platform/links';
+import { takeLaunchRequest } from './platform/launch';
 import { createLogger } from './platform/logger';
 import { JsonProfileStore } from './platform/kv_store';
 import { pageSplashShownSince } from './platform/page_splash';
@@ -94,11 +95,13 @@ async function main(): Promise<void> {
     capture: domCapture,
     logger: createLogger,
   };
+  // A shortcut or a share opened this start: read (and dropped from the address) before the first screen.
+  const launch = takeLaunchRequest(new URL(import.meta.env.BASE_URL, location.href).href);
   const testHooks = import.meta.env.MODE === 'e2e' ? await import('./dev/e2e_hooks') : undefined;
   // The page has been showing the splash's first frames itself; the app's splash goes on from there.
   // Nothing waits between here and the first drawing, so no frame of the page's splash is missed.
   const shell = createShell(
-    routes.splash({ title: 'Sumora记账', shownSince: pageSplashShownSince() }),
+    routes.splash({ title: 'Sumora记账', shownSince: pageSplashShownSince(), launch }),
     routes,
     services,
     leaveApp,

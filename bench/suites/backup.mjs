@@ -7,6 +7,8 @@ export const name = 'backup and import';
 
 const ENTRIES = 100_000;
 const BILL_ROWS = 10_000;
+/** The user's own rules the bill's payments are held against first. */
+const BILL_RULES = 50;
 const RUNS = 3;
 /** Long tasks reach their observer a little after they end. */
 const REPORTED_MS = 300;
@@ -107,9 +109,12 @@ function timeImport(page, rows) {
       const b = window.__bench;
       const lines = ['微信支付账单明细', '', '交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注'];
       const run = Math.random().toString(36).slice(2, 8);
+      // Counterparties as bills name them: chains the keywords know, branches in brackets, the
+      // user's own rules, and shops nothing names; every payment new (its goods carry the run).
+      const shops = ['美团外卖', '瑞幸咖啡(国贸地铁站店)', '滴滴出行', '中国移动', '某某便利店', '规则商户3', '规则商户17', '小王水果摊', '拼多多', '不知名小店'];
       for (let i = 0; i < count; i++) {
         const t = new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
-        lines.push(`${t},商户消费,店铺${run}${i},商品${i},支出,¥${(i % 300) + 0.5},零钱,支付成功,42000${i}\t,10000${i}\t,/`);
+        lines.push(`${t},商户消费,${shops[i % shops.length]},商品${run}${i},支出,¥${(i % 300) + 0.5},零钱,支付成功,42000${i}\t,10000${i}\t,/`);
       }
       const file = new File([`\uFEFF${lines.join('\n')}`], 'bill.csv', { type: 'text/csv' });
       // Building the bill is the bench's own long task: it ends before the timing starts.
@@ -153,6 +158,10 @@ export async function storedAppPage(bench, prepare = async () => {}) {
 
 export async function run(bench) {
   const { context, page } = await storedAppPage(bench);
+  await page.evaluate(async (count) => {
+    const handler = window.__sumora.databaseHandler();
+    for (let i = 0; i < count; i++) await handler.addBillRule({ type: '支出', counterparty: `规则商户${i}`, chip: '🏠 日用' });
+  }, BILL_RULES);
 
   const backups = [];
   const restores = [];
@@ -185,7 +194,7 @@ export async function run(bench) {
     row('"确定替换" → new home page @ 100k (median)', restoreMs, 3000),
     { figure: '  longest main-thread task meanwhile', value: Math.max(...restores.map((r) => r.restoreTask)), unit: 'ms', target: 50 },
     row('10k-row bill chosen → preview → "导入" → new home page (median)', importMs, 1500),
-    { figure: '  of which the preview', value: median(imports.map((r) => r.preview)), unit: 'ms' },
+    row(`  of which its check and categorisation (keywords, ${BILL_RULES} rules) → preview`, median(imports.map((r) => r.preview)), 1000),
     { figure: '  longest main-thread task meanwhile', value: Math.max(...imports.map((r) => r.longestTask)), unit: 'ms', target: 50 },
   ];
 }

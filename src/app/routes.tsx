@@ -19,7 +19,7 @@ import { SuccessPage } from '../screens/success/success_page';
  * heavy parts (charts, animations, the screenshot and spreadsheet code) load when first drawn.
  */
 export const routes: Routes = {
-  splash: ({ title, shownSince }) => <SplashScreen title={title} shownSince={shownSince} />,
+  splash: ({ title, shownSince, launch }) => <SplashScreen title={title} shownSince={shownSince} launch={launch} />,
   questionnaire: () => <QuestionnaireView />,
   home: ({ name }) => <HomePage name={name} />,
   addEntry: () => <AddTransactionPage />,
@@ -31,7 +31,7 @@ export const routes: Routes = {
   month: () => <MonthPage />,
   profile: () => <ProfilePage />,
   erase: () => <AnimatedDeletionPage />,
-  backup: () => <BackupPage />,
+  backup: (props) => <BackupPage shared={props?.shared} />,
   categories: () => <CategoryPage />,
   backupReminder: () => <BackupReminder />,
 };

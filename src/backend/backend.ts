@@ -5,6 +5,7 @@ import { openDatabase, type OpenedDatabase } from '../platform/sqlite/database';
 import type { SqlEngine } from '../platform/sqlite/sql_engine';
 import { backupCommands } from './backup/commands';
 import { budgetCommands } from './budgets/budget_commands';
+import { billRuleCommands } from './bill_rules/commands';
 import { categoryCommands } from './categories/commands';
 import { entryCommands } from './entries/commands';
 import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase, prepareEntryTable } from './entries/schema';
@@ -59,7 +60,7 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
     }
     return opening;
   };
-  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...budgetCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
+  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...budgetCommands, ...billRuleCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
 
   return async (command, args, context) => {
     const { db, readOnly } = await opened();

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { checkBillFile, checkRestoreFile } from '../import/file_check';
+import { checkBillFile, checkRestoreFile, sharedFileKind } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import { answer, type WorkerRequest } from '../platform/worker_protocol';
 import type { FileCheckRequest } from './helpers';
@@ -19,10 +19,10 @@ function entryTexts(result: unknown): Transferable[] {
 
 // Reads and checks picked files for the store's worker; the readers load with this worker only.
 self.onmessage = (event: MessageEvent<WorkerRequest<FileCheckRequest>>) => {
-  const { id, kind, file, storedKeys } = event.data;
+  const { id, kind, file, storedKeys, rules = [] } = event.data;
   void answer(
     id,
-    (): Promise<unknown> => (kind === 'restore' ? checkRestoreFile(file, storedKeys) : checkBillFile(file, storedKeys)),
+    (): Promise<unknown> => (kind === 'kind' ? sharedFileKind(file) : kind === 'restore' ? checkRestoreFile(file, storedKeys) : checkBillFile(file, storedKeys, rules)),
     (reply) => self.postMessage(reply, reply.ok ? entryTexts(reply.result) : []),
   );
 };

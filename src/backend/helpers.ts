@@ -1,5 +1,6 @@
 import type { EntryWorkbook } from '../export/entry_workbook';
-import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_check';
+import type { CategoryRule } from '../import/bill_categories';
+import type { CheckedBackup, CheckedBill, FileProblem, SharedFileKind } from '../import/file_check';
 import { columnBuffers, type ListingColumns } from '../model/listing_columns';
 import { createWorkerClient } from '../platform/worker_client';
 
@@ -10,9 +11,12 @@ export interface WorkbookRequest {
 
 /** What the file-check worker is asked: a picked file, and the store's entry keys (see `entryKeys`). */
 export interface FileCheckRequest {
-  readonly kind: 'restore' | 'bill';
+  /** "kind": only tell whether a shared file is a backup or a bill (see `sharedFileKind`). */
+  readonly kind: 'restore' | 'bill' | 'kind';
   readonly file: Blob;
   readonly storedKeys: Uint8Array;
+  /** A bill's: the user's own rules, which come first. */
+  readonly rules?: readonly CategoryRule[];
 }
 
 /** The heavy work on what the store read: building the export workbook and checking picked files. */
@@ -21,8 +25,10 @@ export interface Helpers {
   entryWorkbook(listing: ListingColumns): Promise<EntryWorkbook>;
   /** A backup or the app's own XLSX export, checked against `storedKeys` (see `entryKeys`); handed over likewise. */
   checkRestoreFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBackup | FileProblem>;
-  /** A WeChat Pay or Alipay bill, likewise. */
-  checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem>;
+  /** A WeChat Pay or Alipay bill, likewise, its payments filed by the user's own `rules` first. */
+  checkBillFile(file: Blob, storedKeys: Uint8Array, rules: readonly CategoryRule[]): Promise<CheckedBill | FileProblem>;
+  /** Whether a file shared to the app is read as a backup or as a bill. */
+  sharedFileKind(file: Blob): Promise<SharedFileKind>;
 }
 
 /**
@@ -45,6 +51,7 @@ export function helperWorkers(): Helpers {
   return {
     entryWorkbook: (listing) => workbooks.request({ listing }, columnBuffers(listing)),
     checkRestoreFile: (file, storedKeys) => checks.request({ kind: 'restore', file, storedKeys }, [storedKeys.buffer]),
-    checkBillFile: (file, storedKeys) => checks.request({ kind: 'bill', file, storedKeys }, [storedKeys.buffer]),
+    checkBillFile: (file, storedKeys, rules) => checks.request({ kind: 'bill', file, storedKeys, rules }, [storedKeys.buffer]),
+    sharedFileKind: (file) => checks.request({ kind: 'kind', file, storedKeys: new Uint8Array() }),
   };
 }

@@ -7,11 +7,12 @@
 import type { rawStatements } from '../dev/raw_statements';
 import type { BackupProfile } from '../export/backup_format';
 import type { BillSelection } from '../import/bill_reader';
-import type { CheckedBackup, CheckedBill } from '../import/file_check';
+import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import type { CommandSender } from '../platform/worker_protocol';
 import type { backupCommands } from './backup/commands';
 import type { budgetCommands } from './budgets/budget_commands';
+import type { billRuleCommands } from './bill_rules/commands';
 import type { categoryCommands } from './categories/commands';
 import type { entryCommands } from './entries/commands';
 import type { exportCommands } from './workbook_file';
@@ -39,8 +40,13 @@ export type RestorePreview = Previewed<CheckedBackup> & {
 };
 export type BillPreview = Previewed<Omit<CheckedBill, 'withoutPending'>> & { readonly withoutPending: Previewed<BillSelection>; readonly token: string };
 
+/** A shared file checked as what it is, with the preview (or the problem) a picked one of its kind gets. */
+export type SharedCheck =
+  | { readonly kind: 'restore'; readonly checked: RestorePreview | FileProblem }
+  | { readonly kind: 'bill'; readonly checked: BillPreview | FileProblem };
+
 /** Every domain's handlers; the raw statements are there in e2e builds and unit tests only. */
-export type Handlers = typeof entryCommands & typeof categoryCommands & typeof budgetCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
+export type Handlers = typeof entryCommands & typeof categoryCommands & typeof budgetCommands & typeof billRuleCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
 
 export type BackendCommands = {
   /** Opens the database (creating it on first use); `readOnly` on a disk with no room to write. */

@@ -33,7 +33,7 @@ describe('commands one at a time', () => {
     const checked = await transfers.checkBill(new Blob([bill]));
     if (!checked.ok) throw new Error(checked.message);
     await run("CREATE TEMP TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description LIKE '%店4400' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    const importing = transfers.importBill(checked, () => undefined);
+    const importing = transfers.importBill(checked, true, () => undefined);
     const saved = handler.saveTransaction(new TransactionModel(35.5, '🍜 餐饮', TransactionType.expense));
     await expect(importing).rejects.toThrow(/disk full/);
     await saved;

@@ -3,6 +3,7 @@ import type { CategoryChangeAnswer } from '../backend/categories/commands';
 import type { OpenedBackend } from '../backend/opening';
 import type { RestoreMode } from '../backend/protocol';
 import { toLocalIsoString } from '../format/date';
+import type { BillRule, NewBillRule } from '../model/bill_rules';
 import { type CategoryChange, type CategorySettings, NO_CATEGORY_CHANGES } from '../model/categories';
 import { EntryListing } from '../model/entry_listing';
 import { changedRows, RECENT_ENTRIES, type RowChange } from '../model/entry_rows';
@@ -202,6 +203,35 @@ export class DatabaseHandler {
   /** How many entries count under `chip`. */
   countCategoryEntries(chip: string): Promise<number> {
     return this.backend.send('categories.countEntries', { chip });
+  }
+
+  // ——— The user's own rules for bills ———
+
+  /** Every rule, oldest first, each with its category's chip as it reads now. */
+  billRules(): Promise<BillRule[]> {
+    return this.backend.send('billRules.list', {});
+  }
+
+  /** Later bills file payments of this type naming this counterparty under `chip`; the same type and counterparty again changes the chip. */
+  addBillRule(rule: NewBillRule): Promise<void> {
+    return this.backend.send('billRules.add', { rule });
+  }
+
+  removeBillRule(id: number): Promise<void> {
+    return this.backend.send('billRules.remove', { id });
+  }
+
+  /** How many stored entries the rule would move under its chip. */
+  countBillRuleTargets(id: number): Promise<number> {
+    return this.backend.send('billRules.countTargets', { id });
+  }
+
+  /** Moves every stored entry the rule names under its chip, in one transaction; how many moved. Every list reads them again. */
+  async applyBillRule(id: number): Promise<number> {
+    this.wrote();
+    const moved = await this.backend.send('billRules.applyToStored', { id });
+    if (moved > 0) this.rereadLists();
+    return moved;
   }
 
   // ——— The all-entries list and its search ———
@@ -440,11 +470,14 @@ export class DatabaseHandler {
     await this.backend.send('entries.dropDeletedContent', {});
   }
 
-  /** Writes a checked file's entries and settings (see "backup.apply"); the categories are read again. */
-  async applyChecked(token: string, mode: RestoreMode, onProgress: (share: number) => void): Promise<void> {
+  /**
+   * Writes a checked file's entries and settings (see "backup.apply"); `withoutPending` leaves a
+   * bill's payments awaiting confirmation out. The categories are read again.
+   */
+  async applyChecked(token: string, mode: RestoreMode, onProgress: (share: number) => void, withoutPending = false): Promise<void> {
     this.endPendingUndos();
     this.wrote();
-    await this.backend.send('backup.apply', { token, mode }, { onProgress });
+    await this.backend.send('backup.apply', { token, mode, withoutPending }, { onProgress });
     await this.loadCategories().catch((error: unknown) => this.logger.error(`The restored categories could not be read: ${String(error)}`));
   }
 

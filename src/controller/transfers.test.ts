@@ -216,7 +216,7 @@ describe('all or nothing', () => {
       // The bill's descriptions carry the chip; the trigger looks for the bare text.
       await target.run('DROP TRIGGER fail');
       await target.run(`CREATE TRIGGER fail BEFORE INSERT ON Sumora_TRANC WHEN NEW.description LIKE '% entry ${failAt}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-      await expect(target.transfers.importBill(checked, noProgress)).rejects.toThrow(/disk full/);
+      await expect(target.transfers.importBill(checked, true, noProgress)).rejects.toThrow(/disk full/);
     } else {
       const { file } = await backupOf(source);
       await expect(target.transfers.restore(await checkedBackup(file, target), mode, noProgress)).rejects.toThrow(/disk full/);
@@ -232,14 +232,28 @@ describe('importing a bill', () => {
   it("adds the bill's entries once: a second import of the same bill adds nothing; the salary is never written", async () => {
     const target = await store({ name: '小明', salary: 6000 });
     const first = (await target.transfers.checkBill(wechat())) as BillPreview;
-    await target.transfers.importBill(first, noProgress);
+    await target.transfers.importBill(first, true, noProgress);
     expect(await target.rows()).toHaveLength(5);
     const second = (await target.transfers.checkBill(wechat())) as BillPreview;
     expect([second.entries.presentCount, second.entries.count]).toEqual([5, 5]);
-    await target.transfers.importBill(second, noProgress);
+    await target.transfers.importBill(second, true, noProgress);
     expect(await target.rows()).toHaveLength(5);
     expect(target.storage.read('salary')).toBe(6000);
     expect((await target.rows())[0]).toEqual([18, '支出', '🍜 餐饮 · 兰州拉面馆 牛肉面,加蛋', '2024-03-20T12:30:15.000']);
+  });
+
+  it.each([
+    [true, 9],
+    [false, 7],
+  ])('payments awaiting confirmation land only when included (%s: %i entries)', async (includePending, count) => {
+    const target = await store({ name: '小明' });
+    const bill = new Blob([readFileSync(new URL('../import/fixtures/alipay_bill_pending.csv', import.meta.url))]);
+    const checked = (await target.transfers.checkBill(bill)) as BillPreview;
+    expect(checked.pending).toEqual({ count: 2, income: 0, expenses: 138.9 });
+    await target.transfers.importBill(checked, includePending, noProgress);
+    const rows = await target.rows();
+    expect(rows).toHaveLength(count);
+    expect(rows.map((row) => String(row[2])).filter((text) => text.includes('淘宝闪购') || text.includes('优衣库'))).toHaveLength(includePending ? 2 : 0);
   });
 });
 
@@ -302,8 +316,8 @@ describe('the profile lands with the entries, or neither does', () => {
     replace: { name: '小明', savings: 5000, debts: undefined, salary: 8000 },
     merge: { name: '小红', savings: 5000, debts: 100, salary: 8000 },
   } as const;
-  const ENTRY_TABLES = ['Sumora_SETTINGS', 'Sumora_TRANC', 'sqlite_sequence'];
-  const STAGED_TABLES = ['Sumora_PENDING_PROFILE', ...ENTRY_TABLES];
+  const ENTRY_TABLES = ['Sumora_BILL_RULES', 'Sumora_SETTINGS', 'Sumora_TRANC', 'sqlite_sequence'];
+  const STAGED_TABLES = [...ENTRY_TABLES, 'Sumora_PENDING_PROFILE'].sort();
 
   async function backedUp() {
     const source = await store(BACKED_UP);

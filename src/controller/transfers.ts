@@ -1,5 +1,5 @@
 import type { OpenedBackend } from '../backend/opening';
-import type { BillPreview, RestoreMode, RestorePreview, StagedProfile } from '../backend/protocol';
+import type { BillPreview, RestoreMode, RestorePreview, SharedCheck, StagedProfile } from '../backend/protocol';
 import { type BackupProfile, PROFILE_KEYS } from '../export/backup_format';
 import { formatBackupFileName } from '../format/backup';
 import { toLocalIsoString } from '../format/date';
@@ -142,6 +142,11 @@ export class Transfers {
     return this.deps.backend.send('backup.checkBill', { file });
   }
 
+  /** Reads and checks a file shared to the app as the backup or the bill its bytes say it is. Writes nothing. */
+  checkShared(file: Blob): Promise<SharedCheck> {
+    return this.deps.backend.send('backup.checkShared', { file });
+  }
+
   /** Lets a checked file go without writing it. A failure only leaves it held: it is logged. */
   async discard(checked: { readonly token: string }): Promise<void> {
     await this.deps.backend.send('backup.discard', { token: checked.token }).catch((error: unknown) => {
@@ -164,9 +169,12 @@ export class Transfers {
     if (checked.profile !== null) await settleRestoredProfile(this.deps, { mode, profile: checked.profile });
   }
 
-  /** Adds a checked bill's entries that are not stored yet, in one transaction. Never touches the profile. */
-  async importBill(checked: BillPreview, onProgress: (share: number) => void): Promise<void> {
-    await this.deps.databaseHandler.applyChecked(checked.token, 'merge', onProgress);
+  /**
+   * Adds a checked bill's entries that are not stored yet, in one transaction, its payments
+   * awaiting confirmation only with `includePending`. Never touches the profile.
+   */
+  async importBill(checked: BillPreview, includePending: boolean, onProgress: (share: number) => void): Promise<void> {
+    await this.deps.databaseHandler.applyChecked(checked.token, 'merge', onProgress, !includePending);
     await this.settleEmptyFlag();
   }
 

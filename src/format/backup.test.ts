@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBackupFileName, formatDateRange, formatLastBackup, formatTotals, parseBackupFileName } from './backup';
+import { formatBackupFileName, formatDateRange, formatLastBackup, parseBackupFileName } from './backup';
 
 describe('backup texts', () => {
   it.each([
@@ -24,9 +24,8 @@ describe('backup texts', () => {
     expect(formatLastBackup(null)).toBe('尚未备份');
   });
 
-  it('date ranges and totals of a preview', () => {
+  it('date ranges of a preview', () => {
     expect(formatDateRange({ year: 2024, month: 1, day: 1 }, { year: 2024, month: 3, day: 5 })).toBe('2024年1月1日 至 2024年3月5日');
     expect(formatDateRange({ year: 2024, month: 3, day: 5 }, { year: 2024, month: 3, day: 5 })).toBe('2024年3月5日');
-    expect(formatTotals(3000, 12.5)).toBe('收入 ¥3000.00 · 支出 -¥12.50');
   });
 });

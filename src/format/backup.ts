@@ -1,5 +1,4 @@
 import { formatFileDate, formatShareDate } from './date';
-import { formatEntryAmount } from './money';
 
 /** The backup's title: the file name's stem and the share request's subject. */
 export const BACKUP_TITLE = 'Sumora备份';
@@ -51,9 +50,4 @@ export function formatDateRange(from: DayFields, to: DayFields): string {
   const first = dayText(from);
   const last = dayText(to);
   return first === last ? first : `${first} 至 ${last}`;
-}
-
-/** "收入 ¥3000.00 · 支出 -¥12.50". */
-export function formatTotals(income: number, expenses: number): string {
-  return `收入 ${formatEntryAmount(income, false)} · 支出 ${formatEntryAmount(expenses, true)}`;
 }

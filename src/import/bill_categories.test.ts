@@ -114,6 +114,8 @@ describe("the user's own rules", () => {
     { type: '支出', counterparty: '滴滴出行', chip: '🏠 日用' },
     { type: '收入', counterparty: '某某科技有限公司', chip: '💼 兼职' },
     { type: '支出', counterparty: '', chip: '🎮 娱乐' },
+    { type: '支出', counterparty: '100%_好店', chip: '👔 服装' },
+    { type: '支出', counterparty: 'new', chip: '💊 医疗' },
   ];
 
   it.each([
@@ -123,6 +125,10 @@ describe("the user's own rules", () => {
     ['hold for their own type only', wechat('滴滴出行', '/', '转账', '收入'), '🧧 红包'],
     ['match the whole counterparty as plain text, not a part of it', wechat('滴滴出行(北京)', '快车订单'), '🚗 交通'],
     ['never match a payment that names no counterparty', wechat('', '商品'), '📌 其他'],
+    ['take pattern characters as characters', wechat('100%_好店', 'T恤'), '👔 服装'],
+    ['take pattern characters as characters, never as wildcards', wechat('100ab好店', '商品'), '📌 其他'],
+    ['match a counterparty up to a space, as the editor reads it back', wechat('new', 'balance 跑鞋'), '💊 医疗'],
+    ['never match the start of a longer word', wechat('newton', '书'), '📌 其他'],
   ])('%s', (_, payment, chip) => {
     expect(categorise(payment, rules)).toBe(chip);
   });

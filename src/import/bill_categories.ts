@@ -1,3 +1,4 @@
+import { namesCounterparty } from '../model/bill_rules';
 import type { EntryTypeLabel } from './incoming';
 
 export type BillSource = 'wechat' | 'alipay';
@@ -14,7 +15,7 @@ export interface BillPayment {
   readonly status: string;
 }
 
-/** The user's own: payments of this type to or from exactly this counterparty take this chip. */
+/** The user's own: payments of this type to or from this counterparty (see `namesCounterparty`) take this chip. */
 export interface CategoryRule {
   readonly type: EntryTypeLabel;
   readonly counterparty: string;
@@ -209,7 +210,8 @@ const lookUp = (chips: Readonly<Record<string, string>>, key: string) => (Object
  */
 export function categorise(payment: BillPayment, rules: readonly CategoryRule[] = []): string {
   const { source, type, counterparty, goods, kind, status } = payment;
-  const rule = counterparty === '' ? undefined : rules.find((r) => r.type === type && r.counterparty === counterparty);
+  const details = [counterparty, goods].filter((part) => part !== '').join(' ');
+  const rule = counterparty === '' ? undefined : rules.find((r) => r.type === type && namesCounterparty(details, r.counterparty));
   if (rule !== undefined) return rule.chip;
   if (type === '收入') {
     // Money back counts as reimbursed only where the bill names it a refund.

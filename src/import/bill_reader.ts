@@ -1,7 +1,7 @@
 import { isFieldAmount } from '../format/amount_input';
 import { formatCreatedAt } from '../format/date';
 import { parseFiniteNumber } from '../format/number';
-import { type BillPayment, type BillSource, categorise } from './bill_categories';
+import { type BillPayment, type BillSource, categorise, type CategoryRule } from './bill_categories';
 import {
   AMOUNT_BEYOND_FIELD,
   type CheckedEntries,
@@ -142,7 +142,10 @@ export class BillReader {
   private refunded = 0;
   private pendingRead = 0;
 
-  constructor(stored: ReadonlySet<string>) {
+  constructor(
+    stored: ReadonlySet<string>,
+    private readonly rules: readonly CategoryRule[] = [],
+  ) {
     const held = heldAlike(stored, sameAfterCategory);
     this.everything = new EntryCollector(held);
     this.settled = new EntryCollector(held);
@@ -170,7 +173,7 @@ export class BillReader {
       this.refunded++;
       return;
     }
-    const read = readPayment(layout, direction, status, cell);
+    const read = readPayment(layout, direction, status, cell, this.rules);
     if (typeof read === 'string') {
       this.reject(line, read);
       return;
@@ -207,8 +210,8 @@ export class BillReader {
 }
 
 /** Reads a bill's rows at once (see BillReader); a row's line is its index + 1. */
-export function readBill(rows: readonly (readonly string[])[], stored: ReadonlySet<string>): CheckedBill | FileProblem {
-  const reader = new BillReader(stored);
+export function readBill(rows: readonly (readonly string[])[], stored: ReadonlySet<string>, rules: readonly CategoryRule[] = []): CheckedBill | FileProblem {
+  const reader = new BillReader(stored, rules);
   rows.forEach((row, index) => reader.row(row, index + 1));
   return reader.finish();
 }
@@ -251,7 +254,7 @@ function selectionOf(collector: EntryCollector<BillRow>, onFresh?: (entry: BillR
 }
 
 /** The entry of a payment that moves money in or out, or the reason it cannot be read. */
-function readPayment(layout: Layout, direction: string, status: string, cell: (title: string) => string): BillRow | string {
+function readPayment(layout: Layout, direction: string, status: string, cell: (title: string) => string, rules: readonly CategoryRule[]): BillRow | string {
   if (direction !== '支出' && direction !== '收入') return BILL_REASONS.direction;
   const amount = readAmount(cell(layout.amount));
   if (amount === null) return BILL_REASONS.amount;
@@ -268,7 +271,7 @@ function readPayment(layout: Layout, direction: string, status: string, cell: (t
     kind: cell(layout.kind),
     status,
   };
-  const chip = categorise(payment);
+  const chip = categorise(payment, rules);
   const details = [payment.counterparty, payment.goods].filter((part) => part !== '').join(' ');
   // "🍜 餐饮 · 某某面馆 牛肉面": the chip, then who and what, so the user recognises the entry.
   const description = details === '' ? chip : `${chip}${DETAILS_SEPARATOR}${details}`;

@@ -1,3 +1,4 @@
+import type { CategoryRule } from './bill_categories';
 import { type BillSource, BILL_PROBLEMS, BillReader, type CheckedBill, readBill } from './bill_reader';
 import { cellText, csvRows, decodeBillText } from './bill_text';
 import { type CheckedBackup, readBackup } from './backup_reader';
@@ -42,11 +43,36 @@ export async function checkRestoreFile(file: Blob, storedKeys: Uint8Array): Prom
   return reader.finish();
 }
 
-/** A file chosen for "导入账单": a WeChat Pay bill (.xlsx or .csv) or an Alipay bill (.csv). */
-export async function checkBillFile(file: Blob, storedKeys: Uint8Array): Promise<CheckedBill | FileProblem> {
+/** Whether a file handed over from elsewhere (shared to the app) is read for "恢复备份" or for "导入账单". */
+export type SharedFileKind = 'restore' | 'bill';
+
+const OPENING_BYTES = 64;
+
+/**
+ * Tells a shared file's kind by its bytes, as a picked file is read: a workbook with the export's
+ * sheet and a JSON text are restored, anything else is read as a bill (whose check names what
+ * it is not). A damaged workbook is a bill too: its check says it is damaged.
+ */
+export async function sharedFileKind(file: Blob): Promise<SharedFileKind> {
+  if (!(await isZip(file))) {
+    const opening = new TextDecoder('utf-8').decode(await file.slice(0, OPENING_BYTES).arrayBuffer());
+    return /^\uFEFF?\s*[{[]/.test(opening) ? 'restore' : 'bill';
+  }
+  let names: readonly string[] = [];
+  try {
+    await readSheet(file, (sheets) => ((names = sheets), -1), () => undefined);
+  } catch (error) {
+    if (error instanceof ReadFault) return 'bill';
+    throw error;
+  }
+  return names.includes(EXPORT_SHEET) ? 'restore' : 'bill';
+}
+
+/** A file chosen for "导入账单": a WeChat Pay bill (.xlsx or .csv) or an Alipay bill (.csv); the user's own `rules` file its payments first. */
+export async function checkBillFile(file: Blob, storedKeys: Uint8Array, rules: readonly CategoryRule[] = []): Promise<CheckedBill | FileProblem> {
   const stored = storedKeySet(storedKeys);
-  if (!(await isZip(file))) return readBill(csvRows(decodeBillText(new Uint8Array(await file.arrayBuffer()))), stored);
-  const reader = new BillReader(stored);
+  if (!(await isZip(file))) return readBill(csvRows(decodeBillText(new Uint8Array(await file.arrayBuffer()))), stored, rules);
+  const reader = new BillReader(stored, rules);
   // A sheet leaves a row's empty cells at its end out: each row is as wide as the widest so far, the header's at least.
   let width = 0;
   try {

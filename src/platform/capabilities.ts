@@ -79,3 +79,20 @@ export interface Capture {
   /** The PNG bytes at `pixelRatio` image pixels per CSS pixel, or null when no bytes came back. */
   toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null>;
 }
+
+/** A file shared to the app from another app, read from where the service worker kept it. */
+export interface SharedFile {
+  readonly file: File;
+  /** Lets the kept copy go, once the file has been read. */
+  release(): Promise<void>;
+}
+
+/**
+ * What a start was asked to open besides the home page: a shortcut of the installed app's icon,
+ * or a file shared to it ("lost" when it could not be kept).
+ */
+export type LaunchRequest =
+  | { readonly kind: 'addEntry' }
+  | { readonly kind: 'month' }
+  | { readonly kind: 'sharedFile'; readonly shared: SharedFile }
+  | { readonly kind: 'sharedFileLost' };

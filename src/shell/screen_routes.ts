@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import type { EntryRow } from '../model/transaction';
+import type { LaunchRequest, SharedFile } from '../platform/capabilities';
 
 /**
  * How screens reach each other: one factory per screen, built in `app/routes.tsx`
  * and handed to screens through the shell, so no screen imports another.
  */
 export interface Routes {
-  splash(props: { readonly title: string; readonly shownSince?: number }): ReactElement;
+  /** `launch`: what the start was opened for, opened over the home page it routes to. */
+  splash(props: { readonly title: string; readonly shownSince?: number; readonly launch?: Promise<LaunchRequest | null> }): ReactElement;
   questionnaire(): ReactElement;
   home(props: { readonly name?: string }): ReactElement;
   addEntry(): ReactElement;
@@ -20,7 +22,8 @@ export interface Routes {
   month(): ReactElement;
   profile(): ReactElement;
   erase(): ReactElement;
-  backup(): ReactElement;
+  /** `shared`: a file shared to the app, previewed as if picked here ("lost" when it did not arrive). */
+  backup(props?: { readonly shared?: SharedFile | 'lost' }): ReactElement;
   /** 分类管理: the user's own categories and the chips shown. */
   categories(): ReactElement;
   /** The home page's suggestion to back up (a notice, once a day when due); it draws nothing itself. */

@@ -47,7 +47,8 @@ const helpersInThisThread: Helpers = {
     return buildEntryWorkbook(entryParts(listing));
   },
   checkRestoreFile: async (file, storedKeys) => (await import('../import/file_check')).checkRestoreFile(file, storedKeys),
-  checkBillFile: async (file, storedKeys) => (await import('../import/file_check')).checkBillFile(file, storedKeys),
+  checkBillFile: async (file, storedKeys, rules) => (await import('../import/file_check')).checkBillFile(file, storedKeys, rules),
+  sharedFileKind: async (file) => (await import('../import/file_check')).sharedFileKind(file),
 };
 
 export interface InProcessOptions {

@@ -127,8 +127,11 @@ test.describe('backup, restore and bill import', () => {
     screen = await BackupScreen.open(page);
     await screen.pickBill(fixture('wechat_bill.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'));
     expect(await screen.facts(screen.billPreview)).toMatchObject({ 待导入: '0 条', 已存在: '5 条' });
-    await screen.choose(screen.billPreview, '导入');
-    await expect(homePage(page).rows).toHaveCount(5);
+    await expect(screen.billPreview).toContainText('没有新的记录');
+    await expect(screen.billPreview.getByRole('button')).toHaveText(['关闭']);
+    await screen.choose(screen.billPreview, '关闭');
+    await expect(screen.billPreview).toHaveCount(0);
+    await expect(screen.heading).toBeVisible();
     expect((await stored(page)).entries).toHaveLength(5);
   });
 

@@ -9,7 +9,8 @@ import type { CommandContext } from '../command_context';
 import { backupEntries, entryKeys } from '../entries/queries';
 import { changeEntries } from '../entries/writes';
 import type { Helpers } from '../helpers';
-import type { BillPreview, Previewed, RestoreMode, RestorePreview } from '../protocol';
+import type { BillPreview, Previewed, RestoreMode, RestorePreview, SharedCheck } from '../protocol';
+import { readRules } from '../bill_rules/rules_table';
 import { applySettings, checkSettings, readSettings } from '../settings/settings_parts';
 import { dropStagedProfile, stagedProfile, stageProfile } from './pending_profile';
 
@@ -58,6 +59,8 @@ async function removeOldBackups(files: Files, directory: string): Promise<void> 
 /** A checked file as it waits for the page's answer: its entries, and the profile and settings it carries. */
 interface Held {
   readonly entries: CheckedEntries;
+  /** A bill's entries without its payments awaiting confirmation. */
+  readonly settled: CheckedEntries | null;
   readonly profile: BackupProfile | null;
   readonly settings: BackupSettings | null;
 }
@@ -85,31 +88,50 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
     // Each part of the settings is checked by the part that reads it; what none reads is left out and named.
     const settings = 'settings' in checked && checked.settings !== null ? checkSettings(checked.settings) : null;
     const token = crypto.randomUUID();
-    held.set(token, { entries: checked.entries, profile: 'profile' in checked ? checked.profile : null, settings: settings?.settings ?? null });
+    held.set(token, {
+      entries: checked.entries,
+      settled: 'withoutPending' in checked ? checked.withoutPending.entries : null,
+      profile: 'profile' in checked ? checked.profile : null,
+      settings: settings?.settings ?? null,
+    });
     return preview(checked, token, settings?.leftOut ?? []);
   };
+
+  const checkRestore = (file: Blob, db: SqlDatabase) =>
+    check(file, db, helpers.checkRestoreFile, (checked, token, settingsLeftOut): RestorePreview => ({ ...previewed(checked), settingsLeftOut, token }));
+  const checkBill = (file: Blob, db: SqlDatabase) =>
+    check(
+      file,
+      db,
+      async (bill, storedKeys) => helpers.checkBillFile(bill, storedKeys, await readRules(db)),
+      (checked, token): BillPreview => ({ ...previewed(checked), withoutPending: previewed(checked.withoutPending), token }),
+    );
 
   return {
     /** Writes a backup of every entry with the page's profile to the documents directory; its path. */
     'backup.write': async (request: BackupRequest, db: SqlDatabase) =>
       writeBackupFile(await backupEntries(db), await readSettings(db, logger), request, files, logger),
-    'backup.checkRestore': ({ file }: { file: Blob }, db: SqlDatabase) =>
-      check(file, db, helpers.checkRestoreFile, (checked, token, settingsLeftOut): RestorePreview => ({ ...previewed(checked), settingsLeftOut, token })),
-    'backup.checkBill': ({ file }: { file: Blob }, db: SqlDatabase) =>
-      check(file, db, helpers.checkBillFile, (checked, token): BillPreview => ({ ...previewed(checked), withoutPending: previewed(checked.withoutPending), token })),
+    'backup.checkRestore': ({ file }: { file: Blob }, db: SqlDatabase) => checkRestore(file, db),
+    'backup.checkBill': ({ file }: { file: Blob }, db: SqlDatabase) => checkBill(file, db),
+    /** A file shared to the app, checked as what its bytes say it is: a backup (or the export) or a bill. */
+    'backup.checkShared': async ({ file }: { file: Blob }, db: SqlDatabase): Promise<SharedCheck> =>
+      (await helpers.sharedFileKind(file)) === 'restore' ? { kind: 'restore', checked: await checkRestore(file, db) } : { kind: 'bill', checked: await checkBill(file, db) },
     /**
      * Writes a checked file's entries in one transaction, with the profile it carries staged and
      * its settings written in the same one: "merge" adds the entries and settings not stored yet,
-     * "replace" puts the file's in place of all (each part of the settings it carries). A failure
-     * leaves the store exactly as it was. Either way the file is let go.
+     * "replace" puts the file's in place of all (each part of the settings it carries);
+     * `withoutPending` leaves a bill's payments awaiting confirmation out. A failure leaves the
+     * store exactly as it was. Either way the file is let go.
      */
-    'backup.apply': async ({ token, mode }: { token: string; mode: RestoreMode }, db: SqlDatabase, context: CommandContext) => {
+    'backup.apply': async ({ token, mode, withoutPending = false }: { token: string; mode: RestoreMode; withoutPending?: boolean }, db: SqlDatabase, context: CommandContext) => {
       const file = held.get(token);
       if (!file) throw new Error('The checked file is no longer held');
       held.delete(token);
+      const entries = withoutPending ? file.settled : file.entries;
+      if (entries === null) throw new Error('Only a bill has payments awaiting confirmation');
       await db.transaction(async () => {
         const replace = mode === 'replace';
-        await changeEntries(db, { kind: 'addMany', texts: replace ? file.entries.all : file.entries.fresh, replace, onProgress: context.progress });
+        await changeEntries(db, { kind: 'addMany', texts: replace ? entries.all : entries.fresh, replace, onProgress: context.progress });
         if (file.profile !== null) await stageProfile(db, { mode, profile: file.profile });
         if (file.settings !== null) await applySettings(db, file.settings, mode);
       });

@@ -1,6 +1,7 @@
 import type { EntryRow } from '../../model/transaction';
 import type { SqlDatabase } from '../../platform/sqlite/database';
 import { renameChipStatement } from './category_sql';
+import { recategoriseStatement, type RuleTarget } from './rule_sql';
 import { TABLE } from './schema';
 
 /** A new entry as the page hands it over: the page's clock dates it. */
@@ -32,7 +33,9 @@ export type EntryChange =
   | { readonly kind: 'addMany'; readonly texts: readonly Uint8Array[]; readonly replace: boolean; readonly onProgress: Progress }
   | { readonly kind: 'deleteAll' }
   /** Every entry of the category `from` (its chip alone, or followed by " · ") starts with `to` instead. */
-  | { readonly kind: 'renameCategory'; readonly from: string; readonly to: string };
+  | { readonly kind: 'renameCategory'; readonly from: string; readonly to: string }
+  /** Every entry a bill rule names (see rule_sql.ts) is filed under the rule's chip. */
+  | { readonly kind: 'recategorise'; readonly target: RuleTarget };
 
 /**
  * One bound JSON text of `[amount, type, description, created_at]` arrays, written in its order.
@@ -81,6 +84,10 @@ export async function changeEntries(db: Pick<SqlDatabase, 'run'>, change: EntryC
       return (await db.run(`DELETE FROM ${TABLE}`)).changes;
     case 'renameCategory': {
       const { sql, bind } = renameChipStatement(change.from, change.to);
+      return (await db.run(sql, bind)).changes;
+    }
+    case 'recategorise': {
+      const { sql, bind } = recategoriseStatement(change.target);
       return (await db.run(sql, bind)).changes;
     }
   }

@@ -18,6 +18,7 @@ import { CommittedInput } from '../../ui/committed_input';
 import { LottiePlayer } from '../../ui/lottie_player';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
+import { offerBillRule, withChip } from './rule_offer';
 import './add_transaction.css';
 
 /**
@@ -163,6 +164,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     // Removed rather than `back`: a notice showing must not keep the page open.
     shell.navigator.remove(route);
     shell.notices.show(outcome === 'updated' ? UPDATED_NOTICE : GONE_NOTICE);
+    if (outcome === 'updated') void offerBillRule(shell, databaseHandler, edited, { ...edited, amount, type: type.label, description });
   };
 
   const _handleSubmit = async () => {
@@ -256,7 +258,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
               key={category}
               type="button"
               className="add-tx-chip"
-              onClick={() => _descriptionController.set(category)}
+              onClick={() => _descriptionController.set(entry ? withChip(_descriptionController.peek(), category) : category)}
             >
               {category}
             </button>

@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals-core';
 import { ArchiveRestore, DatabaseBackup, type LucideIcon, ReceiptText } from 'lucide-react';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import type { RestoreMode } from '../../backend/protocol';
+import type { BillPreview, RestoreMode, RestorePreview } from '../../backend/protocol';
+import type { FileProblem } from '../../import/file_check';
+import type { SharedFile } from '../../platform/capabilities';
 import { ProfileNotSavedError } from '../../controller/transfers';
 import { formatLastBackup } from '../../format/backup';
 import { describeError } from '../../format/error';
@@ -11,7 +13,8 @@ import { useTransfers } from '../../shell/controllers';
 import { FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import { runBackup } from './backup_action';
-import { BillPreviewDialog, ProgressDialog, ReplaceConfirmDialog, RestorePreviewDialog } from './transfer_dialogs';
+import { type BillChoice, BillPreviewDialog } from './bill_preview';
+import { ProgressDialog, ReplaceConfirmDialog, RestorePreviewDialog } from './transfer_dialogs';
 import '../../ui/surfaces.css';
 import './backup_page.css';
 
@@ -109,7 +112,10 @@ function useBackupPageState() {
 
   const restoreFrom = async (file: File) => {
     const checked = await checkFile(() => transfers.checkRestore(file), '恢复失败');
-    if (checked === null) return;
+    if (checked !== null) await restoreChecked(checked);
+  };
+
+  const restoreChecked = async (checked: RestorePreview | FileProblem) => {
     if (!checked.ok) {
       notices.show({ ...FAILURE_NOTICE, title: '无法恢复', message: checked.message });
       return;
@@ -131,31 +137,56 @@ function useBackupPageState() {
 
   const importFrom = async (file: File) => {
     const checked = await checkFile(() => transfers.checkBill(file), '导入失败');
-    if (checked === null) return;
+    if (checked !== null) await importChecked(checked);
+  };
+
+  const importChecked = async (checked: BillPreview | FileProblem) => {
     if (!checked.ok) {
       notices.show({ ...FAILURE_NOTICE, title: '无法导入', message: checked.message });
       return;
     }
-    if (!(await navigator.showDialog<boolean>(<BillPreviewDialog checked={checked} />))) {
+    const choice = await navigator.showDialog<BillChoice>(<BillPreviewDialog checked={checked} />);
+    if (!choice) {
       void transfers.discard(checked);
       return;
     }
-    const added = checked.entries.count - checked.entries.presentCount;
+    const { entries } = choice.includePending ? checked : checked.withoutPending;
+    const added = entries.count - entries.presentCount;
     await write(
       '正在导入...',
-      (onProgress) => transfers.importBill(checked, onProgress),
+      (onProgress) => transfers.importBill(checked, choice.includePending, onProgress),
       { title: '导入完成', message: `已导入 ${added} 条记录` },
       '导入失败',
     );
   };
 
-  return { lastBackup, backupData, restoreFrom, importFrom };
+  /** A file shared to the app: previewed as a backup or a bill, as if picked here; then its kept copy goes. */
+  const openShared = async (shared: SharedFile | 'lost') => {
+    if (shared === 'lost') {
+      notices.show({ ...FAILURE_NOTICE, title: '无法读取文件', message: '分享的文件未能保存到设备，请重新分享' });
+      return;
+    }
+    const result = await checkFile(() => transfers.checkShared(shared.file), '导入失败');
+    shared.release().catch((error: unknown) => logger.error(`The shared file's copy could not be let go: ${describeError(error)}`));
+    if (result === null) return;
+    if (result.kind === 'restore') await restoreChecked(result.checked);
+    else await importChecked(result.checked);
+  };
+
+  return { lastBackup, backupData, restoreFrom, importFrom, openShared };
 }
 
-/** "备份与导入": back up, restore a backup or the export, import a WeChat Pay or Alipay bill. */
-export function BackupPage() {
+/** "备份与导入": back up, restore a backup or the export, import a WeChat Pay or Alipay bill; `shared`, a file shared to the app. */
+export function BackupPage({ shared }: { shared?: SharedFile | 'lost' | undefined }) {
   const { navigator } = useShell();
-  const { lastBackup, backupData, restoreFrom, importFrom } = useBackupPageState();
+  const { lastBackup, backupData, restoreFrom, importFrom, openShared } = useBackupPageState();
+  // A shared file is opened once, when the page first shows (not again when drawn twice in development).
+  const sharedOpened = useRef(false);
+  useEffect(() => {
+    if (shared === undefined || sharedOpened.current) return;
+    sharedOpened.current = true;
+    void openShared(shared);
+  }, [shared, openShared]);
   const restoreInput = useRef<HTMLInputElement>(null);
   const billInput = useRef<HTMLInputElement>(null);
 

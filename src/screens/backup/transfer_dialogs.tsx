@@ -1,22 +1,22 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import type { BillPreview, EntryPreview, RestoreMode, RestorePreview } from '../../backend/protocol';
+import type { EntryPreview, RestoreMode, RestorePreview } from '../../backend/protocol';
 import type { BackupProfile } from '../../export/backup_format';
-import { formatDateRange, formatTotals } from '../../format/backup';
+import { formatDateRange } from '../../format/backup';
+import { formatEntryAmount } from '../../format/money';
 import { useRoute, useShell } from '../../shell/context';
 import { useWatch } from '../../shell/use_watch';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { COLORS } from '../../ui/theme';
 
-const SOURCE_NAMES = { wechat: '微信支付账单', alipay: '支付宝账单' } as const;
 /** The profile's values by the names the profile page and the analytics give them. */
 const PROFILE_NAMES: Readonly<Record<keyof BackupProfile, string>> = { name: '用户名', savings: '固定储蓄', debts: '每月固定支出', salary: '月收入' };
 /** Said under a restore of the spreadsheet export, which keeps the day of each entry and its amount to the cent. */
 const EXPORT_NOTE = '导出的表格只有日期、没有时间：恢复的记录都记在当天 12:00，金额保留两位小数。';
-const ACCENT = '#1976D2';
+export const ACCENT = '#1976D2';
 
 /** Closes this dialog with a result; the go-back would only close a notice if one is showing. */
-function useClose() {
+export function useClose() {
   const { navigator } = useShell();
   const route = useRoute();
   return (result?: unknown) => navigator.remove(route, result);
@@ -43,7 +43,7 @@ export function ProgressDialog({ label, progress }: { label: string; progress: R
   );
 }
 
-function Facts({ rows }: { rows: readonly (readonly [string, ReactNode])[] }) {
+export function Facts({ rows }: { rows: readonly (readonly [string, ReactNode])[] }) {
   return (
     <dl className="transfer-facts">
       {rows.map(([term, value]) => (
@@ -56,13 +56,33 @@ function Facts({ rows }: { rows: readonly (readonly [string, ReactNode])[] }) {
   );
 }
 
+/** A number, an amount or a date: never broken across lines, nor its sign from it. */
+export function Figure({ children }: { children: string }) {
+  return <span className="transfer-figure">{children}</span>;
+}
+
+/** "收入 ¥3000.00 · 支出 -¥12.50", each amount kept whole. */
+export function Totals({ income, expenses }: { income: number; expenses: number }) {
+  return (
+    <span>
+      {'收入 '}
+      <Figure>{formatEntryAmount(income, false)}</Figure>
+      {' · 支出 '}
+      <Figure>{formatEntryAmount(expenses, true)}</Figure>
+    </span>
+  );
+}
+
 /** "3 条", then the first reasons, one a line ("第 2 条：金额为负数"). */
-function invalidFact(entries: EntryPreview, unit: '条' | '行'): ReactNode {
+export function invalidFact(entries: EntryPreview, unit: '条' | '行'): ReactNode {
   return (
     <>
-      {`${entries.invalidCount} 条`}
+      <Figure>{`${entries.invalidCount} 条`}</Figure>
       {entries.problems.map((p) => (
-        <span key={p.position} className="transfer-problem">{`第 ${p.position} ${unit}：${p.reason}`}</span>
+        <span key={p.position} className="transfer-problem">
+          <Figure>{`第 ${p.position} ${unit}`}</Figure>
+          {`：${p.reason}`}
+        </span>
       ))}
     </>
   );
@@ -106,10 +126,10 @@ export function RestorePreviewDialog({ checked }: { checked: RestorePreview }) {
     >
       <Facts
         rows={[
-          ['条目', `${entries.count} 条`],
+          ['条目', <Figure>{`${entries.count} 条`}</Figure>],
           ['日期', rangeOf(entries)],
-          ['合计', formatTotals(entries.income, entries.expenses)],
-          ['已存在', `${entries.presentCount} 条`],
+          ['合计', <Totals income={entries.income} expenses={entries.expenses} />],
+          ['已存在', <Figure>{`${entries.presentCount} 条`}</Figure>],
           ['无效', invalidFact(entries, checked.kind === 'backup' ? '条' : '行')],
           ['个人资料', profileFact(checked)],
         ]}
@@ -139,39 +159,6 @@ export function ReplaceConfirmDialog() {
     >
       <p className="transfer-line">现有的全部记录和个人资料将被备份中的内容替换。</p>
       <p className="transfer-line">此操作无法撤销！</p>
-    </AlertDialog>
-  );
-}
-
-/** The bill preview: its source and what each row comes to; true for "导入". */
-export function BillPreviewDialog({ checked }: { checked: BillPreview }) {
-  const close = useClose();
-  const { entries } = checked;
-  return (
-    <AlertDialog
-      title="导入账单"
-      actions={
-        <>
-          <TextButton color={COLORS.grey} onPress={() => close(false)}>
-            取消
-          </TextButton>
-          <TextButton color={ACCENT} onPress={() => close(true)}>
-            导入
-          </TextButton>
-        </>
-      }
-    >
-      <Facts
-        rows={[
-          ['来源', SOURCE_NAMES[checked.source]],
-          ['待导入', `${entries.count - entries.presentCount} 条`],
-          ['已存在', `${entries.presentCount} 条`],
-          ['不计收支', `${checked.neutral} 条`],
-          ['已退款', `${checked.refunded} 条`],
-          ['无效', invalidFact(entries, '行')],
-          ['合计', formatTotals(entries.freshIncome, entries.freshExpenses)],
-        ]}
-      />
     </AlertDialog>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from '../../model/categories';
 import { useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
+import { BillRulesSection } from './bill_rules_section';
 import { useWatch } from '../../shell/use_watch';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
@@ -81,6 +82,7 @@ export function CategoryPage() {
             />
           ))}
         </ul>
+        <BillRulesSection />
       </div>
     </div>
   );

@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import type { LaunchRequest } from '../../platform/capabilities';
+import type { Shell } from '../../shell/context';
 import { RECENT_ENTRIES } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
 import { useAccountController, useDatabaseHandler, useTransfers } from '../../shell/controllers';
@@ -28,13 +30,15 @@ export interface SplashScreenProps {
    * screen was made: index.html paints its first frames. Otherwise it is first shown now.
    */
   readonly shownSince?: number;
+  /** What this start was opened for (a shortcut, a shared file): opened over the home page once routed. */
+  readonly launch?: Promise<LaunchRequest | null>;
 }
 
 const shownForMs = (shownSince: number | undefined) =>
   shownSince === undefined ? 0 : Math.max(0, performance.now() - shownSince);
 
 /** The first screen of every start: fades in, warms up the stores, then routes by the stored name. */
-export function SplashScreen({ title, shownSince }: SplashScreenProps) {
+export function SplashScreen({ title, shownSince, launch }: SplashScreenProps) {
   const shell = useShell();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
@@ -66,24 +70,56 @@ export function SplashScreen({ title, shownSince }: SplashScreenProps) {
     const restored = transfers
       .finishUnfinishedRestore()
       .catch((error: unknown) => logger.error(`An unfinished restore could not be finished: ${String(error)}`));
+    const launched = (launch ?? Promise.resolve(null)).catch((error: unknown) => {
+      logger.error(`What the start was opened for could not be read: ${String(error)}`);
+      return null;
+    });
     let closed = false;
-    const route = () => {
+    const route = (request: LaunchRequest | null) => {
       if (closed) return;
       const name = shell.services.storage.read('name');
-      shell.navigator.replaceAll(name === undefined ? shell.routes.questionnaire() : shell.routes.home({ name }));
+      if (name === undefined) {
+        // A first start answers the questionnaire first; a shared file is let go (the other app still has it).
+        shell.navigator.replaceAll(shell.routes.questionnaire());
+        if (request?.kind === 'sharedFile') void request.shared.release().catch(unread);
+        return;
+      }
+      shell.navigator.replaceAll(shell.routes.home({ name }));
+      if (request !== null) openLaunch(shell, request);
     };
-    const timer = setTimeout(() => void restored.then(route), Math.max(0, ROUTE_AFTER_MS - shownMs));
+    const timer = setTimeout(() => void Promise.all([launched, restored]).then(([request]) => route(request)), Math.max(0, ROUTE_AFTER_MS - shownMs));
     return () => {
       closed = true;
       clearTimeout(timer);
     };
-  }, [shell, accountController, databaseHandler, transfers, _controller, shownSince]);
+  }, [shell, accountController, databaseHandler, transfers, _controller, shownSince, launch]);
 
   return (
     <div className="splash">
       <SplashContent title={title} opacity={_controller} />
     </div>
   );
+}
+
+/**
+ * Opens over the home page what the start was asked for: the add-entry page of the "记一笔"
+ * shortcut, the month view of the "账单" shortcut, a shared file's preview on "备份与导入".
+ */
+function openLaunch(shell: Shell, request: LaunchRequest): void {
+  switch (request.kind) {
+    case 'addEntry':
+      void shell.navigator.push(shell.routes.addEntry());
+      return;
+    case 'month':
+      void shell.navigator.push(shell.routes.month());
+      return;
+    case 'sharedFile':
+      void shell.navigator.push(shell.routes.backup({ shared: request.shared }));
+      return;
+    case 'sharedFileLost':
+      void shell.navigator.push(shell.routes.backup({ shared: 'lost' }));
+      return;
+  }
 }
 
 /** The content, redrawn on every frame of the fade: its opacity is the controller seen through an ease-in curve. */

@@ -66,6 +66,26 @@ export class BackupScreen {
     return Object.fromEntries(rows);
   }
 
+  /** The bill preview's breakdown: [chip, "3 条", "-¥12.50"] a category. */
+  async breakdown(): Promise<string[][]> {
+    await expect(this.billPreview).toBeVisible();
+    return this.billPreview.getByRole('region', { name: '按分类' }).getByRole('listitem').evaluateAll((items) =>
+      items.map((item) => Array.from(item.children, (child) => (child as HTMLElement).innerText)),
+    );
+  }
+
+  /** The bill preview's first rows, each as its lines of text. */
+  async previewRows(): Promise<string[]> {
+    await expect(this.billPreview).toBeVisible();
+    return this.billPreview.getByRole('region', { name: '记录预览' }).getByRole('listitem').evaluateAll((items) =>
+      items.map((item) => (item as HTMLElement).innerText.replace(/\n/g, ' | ')),
+    );
+  }
+
+  get pendingSwitch(): Locator {
+    return this.billPreview.getByRole('switch', { name: '包含待确认的交易' });
+  }
+
   async choose(dialog: Locator, action: string): Promise<void> {
     await dialog.getByRole('button', { name: action, exact: true }).click();
   }
