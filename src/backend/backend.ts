@@ -5,6 +5,8 @@ import { openDatabase, type OpenedDatabase } from '../platform/sqlite/database';
 import type { SqlEngine } from '../platform/sqlite/sql_engine';
 import { backupCommands } from './backup/commands';
 import { entryCommands } from './entries/commands';
+import { recurringCommands } from './recurring/commands';
+import { createRuleTable } from './recurring/rules';
 import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase } from './entries/schema';
 import type { Helpers } from './helpers';
 import type { Handlers } from './protocol';
@@ -30,7 +32,14 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
   let opening: Promise<OpenedDatabase> | undefined;
   const opened = (): Promise<OpenedDatabase> => {
     if (!opening) {
-      const attempt = openDatabase(engine, `/${DATABASE_FILE}`, { version: DATABASE_VERSION, onCreate: onCreateDatabase });
+      const attempt = openDatabase(engine, `/${DATABASE_FILE}`, { version: DATABASE_VERSION, onCreate: onCreateDatabase }).then(
+        async (opened) => {
+          // The app's own tables beside the entry table, in a file of any earlier version too. A
+          // disk with no room opens read-only: nothing is added then, and nothing can be recorded.
+          if (!opened.readOnly) await createRuleTable(opened.db);
+          return opened;
+        },
+      );
       opening = attempt;
       attempt.catch(() => {
         if (opening === attempt) opening = undefined;
@@ -38,7 +47,7 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
     }
     return opening;
   };
-  const handlers: Partial<Handlers> = { ...entryCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
+  const handlers: Partial<Handlers> = { ...entryCommands, ...recurringCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
 
   return async (command, args, context) => {
     const { db, readOnly } = await opened();

@@ -5,6 +5,7 @@ import type { SqlDatabase } from '../../platform/sqlite/database';
 import { dropDeletedContent } from '../../platform/sqlite/drop_deleted_content';
 import type { CommandContext } from '../command_context';
 import { dropStagedProfile } from '../backup/pending_profile';
+import { deleteAllRules } from '../recurring/rules';
 import { readListing } from './listing';
 import { any, countAndFirst, find, months, newest, search, summary, total } from './queries';
 import { changeEntries, type EditedEntry, type NewEntry } from './writes';
@@ -42,6 +43,8 @@ export const entryCommands = {
     // A restore's profile still waiting to be written must not bring a profile back on the next
     // start. Without one (nearly always) this writes nothing.
     await dropStagedProfile(db);
+    // Starting over: no rule records its entries again.
+    await deleteAllRules(db);
     return changes;
   },
   /** Rebuilds the file so that no byte of a deleted entry is left in it. */
