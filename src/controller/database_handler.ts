@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { OpenedBackend } from '../backend/opening';
 import type { RestoreMode } from '../backend/protocol';
+import type { NewEntry } from '../backend/entries/writes';
 import { toLocalIsoString } from '../format/date';
 import { EntryListing } from '../model/entry_listing';
 import { changedRows, RECENT_ENTRIES, type RowChange } from '../model/entry_rows';
@@ -175,6 +176,33 @@ export class DatabaseHandler {
   add(transaction: TransactionModel): Promise<number> {
     if (transaction.description.includes(SALARY_CATEGORY)) this.storage.write('salary', transaction.amount);
     return this.saveTransaction(transaction);
+  }
+
+  /**
+   * A new entry dated now, written by `write` with whatever goes with it in the same transaction
+   * (a recurring rule that starts at it); a salary entry sets the monthly income as when adding.
+   */
+  addRecurring<T>(entry: NewEntry, write: (entry: NewEntry) => Promise<T>): Promise<T> {
+    if (entry.description.includes(SALARY_CATEGORY)) this.storage.write('salary', entry.amount);
+    this.wrote();
+    return write(entry);
+  }
+
+  /**
+   * Entries a recurring rule recorded (oldest first): the totals are read again when next asked
+   * for, the newest rows and an open list at once, and the newest salary entry among them sets the
+   * monthly income, as a saved one does.
+   */
+  recordedElsewhere(entries: readonly EntryRow[]): void {
+    this.wrote();
+    const salary = entries.findLast((row) => row.description.includes(SALARY_CATEGORY));
+    if (salary) this.storage.write('salary', salary.amount);
+    if (entries.length > 0) this.isDatabaseEmpty.value = false;
+    if (this.recent.peek() !== undefined) {
+      this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`Recent entries could not be loaded: ${String(error)}`));
+    }
+    if (this.listing.peek().status !== 'closed') this.readListing(null);
+    this.activeSearch.peek()?.refresh();
   }
 
   /** Deletes by id alone: no list is told. The rows deleted (0 or 1). */

@@ -4,6 +4,7 @@ import type { Logger } from '../platform/logger';
 import type { TextFile } from '../platform/text_file';
 import { AccountController } from './account';
 import { DatabaseHandler } from './database_handler';
+import { RecurringEntries } from './recurring_entries';
 import { Transfers } from './transfers';
 
 /**
@@ -54,5 +55,13 @@ export function putTransfers(keep: KeepOne, deps: ControllerDeps): Transfers {
         reminderShown: deps.backupReminder,
         logger: deps.logger('Transfers'),
       }),
+  );
+}
+
+/** Recurring entries and their catch-up: the one kept, or a fresh one over the shared entry store. */
+export function putRecurringEntries(keep: KeepOne, deps: ControllerDeps): RecurringEntries {
+  return keep(
+    RecurringEntries,
+    () => new RecurringEntries({ backend: deps.backend, databaseHandler: putDatabaseHandler(keep, deps), logger: deps.logger('RecurringEntries') }),
   );
 }

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { AccountController } from '../controller/account';
 import type { DatabaseHandler } from '../controller/database_handler';
-import { type KeepOne, putAccountController, putDatabaseHandler, putTransfers } from '../controller/registration';
+import { type KeepOne, putAccountController, putDatabaseHandler, putRecurringEntries, putTransfers } from '../controller/registration';
+import type { RecurringEntries } from '../controller/recurring_entries';
 import type { Transfers } from '../controller/transfers';
 import { type Shell, useRoute, useShell } from './context';
 import type { RegistryOwner } from './registry';
@@ -24,3 +25,4 @@ function useKept<T>(put: (keep: KeepOne, deps: Shell['services']) => T): T {
 export const useDatabaseHandler = (): DatabaseHandler => useKept(putDatabaseHandler);
 export const useAccountController = (): AccountController => useKept(putAccountController);
 export const useTransfers = (): Transfers => useKept(putTransfers);
+export const useRecurringEntries = (): RecurringEntries => useKept(putRecurringEntries);

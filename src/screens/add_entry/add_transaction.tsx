@@ -26,7 +26,7 @@ function closeTopScreen(navigator: Navigator): void {
   navigator.remove(navigator.top, true);
 }
 
-const _expenseCategories = [
+export const _expenseCategories = [
   '🍜 餐饮',
   '🛒 购物',
   '🚗 交通',
@@ -41,10 +41,10 @@ const _expenseCategories = [
 
 // The medal is U+1F396 alone, without a variation selector. The first, "💰 工资", also sets the
 // monthly income (see SALARY_CATEGORY).
-const _incomeCategories = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'] as const;
+export const _incomeCategories = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'] as const;
 
 const SAVED_MESSAGE = '交易已成功添加!';
-const EMPTY_AMOUNT_MESSAGE = '请输入金额';
+export const EMPTY_AMOUNT_MESSAGE = '请输入金额';
 const SAVE_FAILED_NOTICE = { title: '保存失败', message: '请稍后重试' } as const;
 /** Told on whatever screen is on top when the entry is written after this page closed. */
 const SAVED_AFTER_CLOSE_NOTICE = { title: '成功', message: SAVED_MESSAGE } as const;
@@ -56,23 +56,23 @@ const SUCCESS_FADE_MS = 1500;
 const SUCCESS_FADE_GROWTH = 0.1;
 const SUCCESS_OVERLAY_SIZE = 120;
 /** How long a type tile takes to change its fill, colours and shadow. */
-const TYPE_CHANGE_MS = 300;
+export const TYPE_CHANGE_MS = 300;
 const ICON_SIZE = 20;
 const TYPE_ICON_SIZE = 28;
 
 /** The form's accent (`_selectedColor`) and the type tile's colour, per kind. */
-const TYPE_COLORS = {
+export const TYPE_COLORS = {
   expense: { accent: '#F06292', tile: '#EC407A' },
   income: { accent: '#81C784', tile: '#4CAF50' },
 } as const;
 const UNSELECTED_LABEL_GREY = '#424242';
-const BUTTON_SHADOW_OPACITY = 0.4;
+export const BUTTON_SHADOW_OPACITY = 0.4;
 const TILE_SHADOW_OPACITY = 0.3;
 
 const TYPE_ICONS = { expense: Upload, income: Download } as const;
 
 /** A value the page edits and reads again later (when the fade ends); regions watch `value`. */
-class Editable<T> {
+export class Editable<T> {
   private readonly current;
 
   constructor(initial: T) {
@@ -272,7 +272,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   );
 }
 
-function TypeTile({ type, selected, onPress }: { type: TransactionType; selected: boolean; onPress: () => void }) {
+export function TypeTile({ type, selected, onPress }: { type: TransactionType; selected: boolean; onPress: () => void }) {
   const color = TYPE_COLORS[type.name].tile;
   const Icon = TYPE_ICONS[type.name];
   const style = selected
@@ -288,7 +288,7 @@ function TypeTile({ type, selected, onPress }: { type: TransactionType; selected
   );
 }
 
-function AmountField({ text, error }: { text: Editable<string>; error: string | null }) {
+export function AmountField({ text, error }: { text: Editable<string>; error: string | null }) {
   const id = useId();
   const value = useWatch(text.value);
   return (
@@ -321,7 +321,7 @@ function AmountField({ text, error }: { text: Editable<string>; error: string | 
   );
 }
 
-function DescriptionField({ text }: { text: Editable<string> }) {
+export function DescriptionField({ text }: { text: Editable<string> }) {
   const id = useId();
   const value = useWatch(text.value);
   return (
