@@ -38,7 +38,8 @@ export class RecurringEntries {
   private readonly now: () => Date;
   private readonly failedThisRun = new Set<number>();
   private running: Promise<void> = Promise.resolve();
-  private started = false;
+  /** Asks before a large catch-up; set by `start`, and until then such a catch-up waits. */
+  private ask: AskLarge | undefined;
 
   constructor({ backend, databaseHandler, logger, now = () => new Date() }: RecurringEntriesDeps) {
     this.backend = backend;
@@ -57,9 +58,9 @@ export class RecurringEntries {
    * the next one tries again.
    */
   start(ask: AskLarge): void {
-    if (this.started) return;
-    this.started = true;
-    const run = () => this.catchUp(ask).catch((error: unknown) => this.logger.error(`Recurring entries could not be recorded: ${String(error)}`));
+    if (this.ask) return;
+    this.ask = ask;
+    const run = () => this.catchUp().catch((error: unknown) => this.logger.error(`Recurring entries could not be recorded: ${String(error)}`));
     void run();
     watchWakes(() => void run(), this.now);
   }
@@ -74,13 +75,13 @@ export class RecurringEntries {
    * Records every occurrence due by now, one catch-up at a time: one asked for while another
    * runs follows it, and finds what the first recorded already made.
    */
-  catchUp(ask: AskLarge): Promise<void> {
-    const turn = this.running.then(() => this.catchUpNow(ask));
+  catchUp(): Promise<void> {
+    const turn = this.running.then(() => this.catchUpNow());
     this.running = turn.catch(() => undefined);
     return turn;
   }
 
-  private async catchUpNow(ask: AskLarge): Promise<void> {
+  private async catchUpNow(): Promise<void> {
     let agreed: { id: number; made: number }[] = [];
     for (;;) {
       const result = await this.backend.send('recurring.catchUp', { now: this.nowText(), agreed, skip: [...this.failedThisRun] });
@@ -95,8 +96,9 @@ export class RecurringEntries {
       }
       if (newlyFailed.length > 0) this.failed.value = [...this.failed.peek(), ...newlyFailed.map((f) => f.description)];
       agreed = [];
-      for (const large of result.ask) {
-        if (await ask(large)) agreed.push({ id: large.id, made: large.made });
+      const ask = this.ask;
+      for (const large of ask ? result.ask : []) {
+        if (await ask?.(large)) agreed.push({ id: large.id, made: large.made });
         else await this.backend.send('recurring.setPaused', { id: large.id, paused: true, now: this.nowText() });
       }
       if (result.ask.length > 0 || result.recorded.length > 0) await this.load().catch((error: unknown) => this.logger.error(`Rules could not be read: ${String(error)}`));
@@ -135,9 +137,9 @@ export class RecurringEntries {
     await this.load();
   }
 
-  async setPaused(rule: RecurringRule, paused: boolean, ask: AskLarge): Promise<void> {
+  async setPaused(rule: RecurringRule, paused: boolean): Promise<void> {
     // What fell due before the pause is recorded first: a pause holds back only what is to come.
-    if (paused) await this.catchUp(ask);
+    if (paused) await this.catchUp();
     await this.backend.send('recurring.setPaused', { id: rule.id, paused, now: this.nowText() });
     await this.load();
   }

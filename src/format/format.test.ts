@@ -284,6 +284,6 @@ describe('recurring rules as the list names them', () => {
     [{ endDate: '2024-06-30', count: null }, '2024-1-5 起，至 2024-6-30'],
     [{ endDate: null, count: 12 }, '2024-1-5 起，共 12 次'],
   ] as const)('the span %o reads %s', (end, text) =>
-    expect(formatRuleSpan({ frequency: 'monthly', startAt: '2024-01-05T09:00:00.000', ...end })).toBe(text),
+    expect(formatRuleSpan({ startAt: '2024-01-05T09:00:00.000', ...end })).toBe(text),
   );
 });

@@ -1,7 +1,13 @@
-import type { Frequency, Schedule } from '../model/recurrence';
+/** A rule's schedule as its texts need it (see model/recurrence). */
+interface RuleSchedule {
+  readonly frequency: 'daily' | 'weekly' | 'monthly' | 'yearly';
+  readonly startAt: string;
+  readonly endDate: string | null;
+  readonly count: number | null;
+}
 
 /** The choices of a rule's frequency, as the form names them. */
-export const FREQUENCY_LABELS: Readonly<Record<Frequency, string>> = { daily: '每天', weekly: '每周', monthly: '每月', yearly: '每年' };
+export const FREQUENCY_LABELS: Readonly<Record<RuleSchedule['frequency'], string>> = { daily: '每天', weekly: '每周', monthly: '每月', yearly: '每年' };
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
@@ -9,7 +15,7 @@ const day = (date: string) => Number(date.slice(8, 10));
 const month = (date: string) => Number(date.slice(5, 7));
 
 /** "每月 31 日", "每周二", "每年 2 月 29 日", "每天": when a rule's entries fall due. */
-export function formatRule({ frequency, startAt }: Pick<Schedule, 'frequency' | 'startAt'>): string {
+export function formatRule({ frequency, startAt }: Pick<RuleSchedule, 'frequency' | 'startAt'>): string {
   switch (frequency) {
     case 'daily':
       return '每天';
@@ -25,7 +31,7 @@ export function formatRule({ frequency, startAt }: Pick<Schedule, 'frequency' | 
 }
 
 /** "2024-1-31 起", with "至 2024-6-30" or "共 12 次" when the rule ends. */
-export function formatRuleSpan({ startAt, endDate, count }: Schedule): string {
+export function formatRuleSpan({ startAt, endDate, count }: Omit<RuleSchedule, 'frequency'>): string {
   const date = (text: string) => `${Number(text.slice(0, 4))}-${month(text)}-${day(text)}`;
   const start = `${date(startAt)} 起`;
   if (endDate !== null) return `${start}，至 ${date(endDate)}`;

@@ -8,7 +8,9 @@ import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
 import { useRoute, useShell } from '../../shell/context';
 import type { Navigator } from '../../shell/navigator';
-import { useDatabaseHandler } from '../../shell/controllers';
+import { useDatabaseHandler, useRecurringEntries } from '../../shell/controllers';
+import type { Frequency } from '../../model/recurrence';
+import { FrequencyChoices } from './frequency_choices';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
@@ -109,6 +111,9 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     () => new Editable(entry && !isExpense(entry) ? TransactionType.income : TransactionType.expense),
   );
   const [submitting] = useState(() => new Editable(false));
+  const recurring = useRecurringEntries();
+  // "设为周期": the entry is saved with a rule that starts at it.
+  const [repeat] = useState(() => new Editable<Frequency | null>(null));
   const _successController = useAnimationController(SUCCESS_FADE_MS);
   const ids = useId();
   const [amountError, setAmountError] = useState<string | null>(null);
@@ -168,7 +173,10 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     }
     try {
       // The store writes the monthly income first when the description holds "💰 工资".
-      await databaseHandler.add(new TransactionModel(amount, _descriptionController.peek(), selectedType.peek()));
+      const frequency = repeat.peek();
+      const description = _descriptionController.peek();
+      if (frequency === null) await databaseHandler.add(new TransactionModel(amount, description, selectedType.peek()));
+      else await recurring.addWithEntry({ amount, type: selectedType.peek().label, description, frequency, endDate: null, count: null });
     } catch (failure) {
       shell.services.logger('AddTransactionPage').error(`Entry could not be saved: ${String(failure)}`);
       rewind();
@@ -266,6 +274,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
         {_buildHeader()}
         {_buildTypeSelector()}
         {_buildInputFields()}
+        {!entry && <RepeatSwitch repeat={repeat} />}
         {_buildSubmitButton()}
       </div>
     </div>
@@ -366,5 +375,26 @@ function SubmitButton({
       <Icon size={ICON_SIZE} aria-hidden="true" />
       {label}
     </button>
+  );
+}
+
+/** "设为周期": off, or the frequency of the rule saved with the entry (monthly when turned on). */
+function RepeatSwitch({ repeat }: { repeat: Editable<Frequency | null> }) {
+  const id = useId();
+  const frequency = useWatch(repeat.value);
+  return (
+    <section className="add-tx-section add-tx-panel">
+      <label className="recurring-switch" htmlFor={id}>
+        设为周期
+        <input
+          id={id}
+          type="checkbox"
+          role="switch"
+          checked={frequency !== null}
+          onChange={(event) => repeat.set(event.currentTarget.checked ? 'monthly' : null)}
+        />
+      </label>
+      {frequency !== null && <FrequencyChoices value={frequency} onChange={(f) => repeat.set(f)} labelledBy={id} />}
+    </section>
   );
 }
