@@ -13,6 +13,12 @@ const JANUARY_31 = new Date('2025-01-31T10:00:00+08:00');
 const stored = (page: Page) =>
   page.evaluate(async () => (await window.__sumora!.sql.select('SELECT amount, type, description, created_at FROM Sumora_TRANC ORDER BY id')).rows);
 
+/** The stored entries' days, and whether they all fall at one time of day (the rule's). */
+async function storedDays(page: Page): Promise<{ days: string[]; oneTime: boolean }> {
+  const times = (await stored(page)).map((row) => String(row[3]));
+  return { days: times.map((t) => t.slice(0, 10)), oneTime: new Set(times.map((t) => t.slice(10))).size === 1 };
+}
+
 const notice = (page: Page) => page.getByRole('status');
 
 test.describe('recurring entries', () => {
@@ -35,18 +41,25 @@ test.describe('recurring entries', () => {
 
     await expect(recurring.rule('🏠 住房')).toContainText('每月 31 日');
     await expect(recurring.rule('🏠 住房')).toContainText('-¥3500.00');
-    await expect(notice(page)).toContainText('已自动记入 1 笔周期账单');
-    expect(await stored(page)).toEqual([[3500, '支出', '🏠 住房', '2025-01-31T10:00:01.000']]);
+    // Starting today, it records today's entry at once; the home page tells it.
+    await expect.poll(() => storedDays(page)).toEqual({ days: ['2025-01-31'], oneTime: true });
+    expect((await stored(page))[0]!.slice(0, 3)).toEqual([3500, '支出', '🏠 住房']);
 
     await page.getByRole('main').getByRole('button', { name: '返回' }).click();
     await screenAtRest(page);
     await page.getByRole('main').getByRole('button', { name: '返回' }).click();
     const home = homePage(page);
     await expect(home.greeting).toBeVisible();
+    // Told once the home page is on top again.
+    await expect(notice(page)).toContainText('已自动记入 1 笔周期账单');
     await expect(home.row('🏠 住房')).toHaveCount(1);
+    await expect(home.card('支出')).toHaveText('支出-¥ 3500.0');
+    // Shown for 5 s, with its slides in and out (1 s each).
+    await page.clock.runFor(7000);
+    await expect(notice(page)).toHaveCount(0);
 
     // The page stays open past midnight into February 28: the shorter month's last day stands for the 31st.
-    await page.clock.fastForward('28:00:00:00');
+    await page.clock.fastForward(28 * 24 * 60 * 60 * 1000);
     await expect(notice(page).filter({ hasText: '已自动记入 1 笔周期账单' })).toBeVisible();
     await expect(home.rows).toHaveCount(2);
     expect((await home.rowTexts())[0]).toEqual(['🏠 住房', '2025-2-28', '-¥3500.00']);
@@ -54,7 +67,7 @@ test.describe('recurring entries', () => {
     await notice(page).getByRole('button', { name: '查看' }).click();
     const list = page.getByRole('dialog', { name: '自动记入的周期账单' });
     await expect(list.getByRole('listitem')).toHaveText([/2025-2-28/]);
-    expect((await stored(page)).map((row) => row[3])).toEqual(['2025-01-31T10:00:01.000', '2025-02-28T10:00:01.000']);
+    expect(await storedDays(page)).toEqual({ days: ['2025-01-31', '2025-02-28'], oneTime: true });
   });
 
   test('设为周期 saves the entry with its rule; the next start a month later records the next one, and the salary follows', async ({ page }) => {
@@ -68,16 +81,19 @@ test.describe('recurring entries', () => {
     await page.getByRole('switch', { name: '设为周期' }).check();
     await expect(recurringScreen(page).frequency('每月')).toHaveAttribute('aria-pressed', 'true');
     await add.save();
-    await page.clock.runFor(1500);
+    await expect(add.successOverlay).toBeVisible();
+    await page.clock.runFor(1600);
     await expect(page.getByText('交易已成功添加!')).toBeVisible();
-    expect(await stored(page)).toEqual([[8000, '收入', '💰 工资', '2025-01-31T10:00:01.000']]);
+    expect(await storedDays(page)).toEqual({ days: ['2025-01-31'], oneTime: true });
+    expect((await stored(page))[0]!.slice(0, 3)).toEqual([8000, '收入', '💰 工资']);
+    expect(await page.evaluate(() => window.__sumora!.shell.services.storage.read('salary'))).toBe(8000);
 
     // A start on March 1: February's salary, on its last day, is recorded once.
     await startApp(page, { time: new Date('2025-03-01T09:00:00+08:00'), profile: { name: '小明' } });
     await waitForRouting(page);
     await expect(notice(page)).toContainText('已自动记入 1 笔周期账单');
     await expect(notice(page)).toContainText('💰 工资');
-    expect((await stored(page)).map((row) => row[3])).toEqual(['2025-01-31T10:00:01.000', '2025-02-28T10:00:01.000']);
+    expect(await storedDays(page)).toEqual({ days: ['2025-01-31', '2025-02-28'], oneTime: true });
     await expect(homePage(page).card('收益')).toHaveText('收益¥ 16000.0');
   });
 

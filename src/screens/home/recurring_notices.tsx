@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { LargeCatchUp } from '../../backend/recurring/catch_up';
 import type { EntryRow } from '../../model/transaction';
-import { useShell } from '../../shell/context';
+import { useRoute, useShell } from '../../shell/context';
 import { useRecurringEntries } from '../../shell/controllers';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { EntryRowView, entryRowLabel } from '../../ui/entry_row';
@@ -50,16 +50,18 @@ function LargeCatchUpDialog({ large, answer }: { large: LargeCatchUp; answer: (a
 export function RecurringNotices({ onRecorded }: { onRecorded: () => void }) {
   const shell = useShell();
   const recurring = useRecurringEntries();
+  const route = useRoute();
 
   useEffect(() => {
     recurring.start(async (large) => (await shell.navigator.ask<boolean>((answer) => <LargeCatchUpDialog large={large} answer={answer} />)) === true);
   }, [recurring, shell]);
 
   useEffect(() => {
-    // Every home page on the stack listens; the first to hear tells, and the others find nothing left.
+    // Told on this page once it is the top screen (a dialog over it does not count), and by it alone.
+    const onTop = () => shell.navigator.routes.findLast((r) => r.kind === 'screen') === route;
     const tellRecorded = () => {
       const rows = recurring.recorded.peek();
-      if (rows.length === 0) return;
+      if (rows.length === 0 || !onTop()) return;
       recurring.told();
       onRecorded();
       const names = [...new Set(rows.map((row) => row.description || row.type))];
@@ -79,17 +81,22 @@ export function RecurringNotices({ onRecorded }: { onRecorded: () => void }) {
     };
     const tellFailed = () => {
       const descriptions = recurring.failed.peek();
-      if (descriptions.length === 0) return;
+      if (descriptions.length === 0 || !onTop()) return;
       recurring.failureTold();
       shell.notices.show({ title: '周期账单未能记入', message: `${descriptions.join('、')}：下次启动时将重试`, ...FAILURE_NOTICE });
     };
     const stopRecorded = recurring.recorded.subscribe(tellRecorded);
     const stopFailed = recurring.failed.subscribe(tellFailed);
+    const stopNavigation = shell.navigator.subscribe(() => {
+      tellRecorded();
+      tellFailed();
+    });
     return () => {
       stopRecorded();
       stopFailed();
+      stopNavigation();
     };
-  }, [recurring, shell, onRecorded]);
+  }, [recurring, shell, route, onRecorded]);
 
   return null;
 }
