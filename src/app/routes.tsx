@@ -4,6 +4,7 @@ import { RecurringForm } from '../screens/add_entry/recurring_form';
 import { RecurringPage } from '../screens/add_entry/recurring_page';
 import { AnalyticsPage } from '../screens/analytics/analytics_page';
 import { BackupPage } from '../screens/backup/backup_page';
+import { CategoryPage } from '../screens/categories/category_page';
 import { BackupReminder } from '../screens/backup/reminder_notice';
 import { TransactionsPage } from '../screens/entries/transactions_page';
 import { AnimatedDeletionPage } from '../screens/erase/animation_deletion';
@@ -31,6 +32,7 @@ export const routes: Routes = {
   profile: () => <ProfilePage />,
   erase: () => <AnimatedDeletionPage />,
   backup: () => <BackupPage />,
+  categories: () => <CategoryPage />,
   recurring: () => <RecurringPage />,
   recurringForm: ({ rule }) => <RecurringForm rule={rule} />,
   backupReminder: () => <BackupReminder />,

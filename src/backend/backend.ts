@@ -4,13 +4,14 @@ import type { Logger } from '../platform/logger';
 import { openDatabase, type OpenedDatabase } from '../platform/sqlite/database';
 import type { SqlEngine } from '../platform/sqlite/sql_engine';
 import { backupCommands } from './backup/commands';
+import { categoryCommands } from './categories/commands';
 import { entryCommands } from './entries/commands';
 import { recurringCommands } from './recurring/commands';
-import { createRuleTable } from './recurring/rules';
-import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase } from './entries/schema';
+import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase, prepareEntryTable } from './entries/schema';
 import type { Helpers } from './helpers';
 import type { Handlers } from './protocol';
 import type { CommandHandler } from './serve';
+import { prepareSettings } from './settings/settings_parts';
 import { exportCommands } from './workbook_file';
 
 export interface BackendDeps {
@@ -25,6 +26,20 @@ export interface BackendDeps {
 }
 
 /**
+ * Opens the file and adds what a file of an earlier version lacks: the index on the entries, and
+ * the settings' tables. Neither keeps the entries from opening: a step that fails (a disk with no
+ * room to write, a damaged table) is told in the log, and a setting that cannot be read then says so.
+ */
+async function openAndPrepare(engine: SqlEngine, logger: Logger): Promise<OpenedDatabase> {
+  const opened = await openDatabase(engine, `/${DATABASE_FILE}`, { version: DATABASE_VERSION, onCreate: onCreateDatabase });
+  if (!opened.readOnly) {
+    await prepareEntryTable(opened.db).catch((error: unknown) => logger.error(`The entries' index could not be made: ${String(error)}`));
+    await prepareSettings(opened.db, logger);
+  }
+  return opened;
+}
+
+/**
  * The store's worker: one connection, opened on the first command (a failed opening is not kept:
  * the next command tries again), and the commands of every domain carried out on it.
  */
@@ -32,14 +47,7 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
   let opening: Promise<OpenedDatabase> | undefined;
   const opened = (): Promise<OpenedDatabase> => {
     if (!opening) {
-      const attempt = openDatabase(engine, `/${DATABASE_FILE}`, { version: DATABASE_VERSION, onCreate: onCreateDatabase }).then(
-        async (opened) => {
-          // The app's own tables beside the entry table, in a file of any earlier version too. A
-          // disk with no room opens read-only: nothing is added then, and nothing can be recorded.
-          if (!opened.readOnly) await createRuleTable(opened.db);
-          return opened;
-        },
-      );
+      const attempt = openAndPrepare(engine, deps.logger);
       opening = attempt;
       attempt.catch(() => {
         if (opening === attempt) opening = undefined;
@@ -47,7 +55,7 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
     }
     return opening;
   };
-  const handlers: Partial<Handlers> = { ...entryCommands, ...recurringCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
+  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...recurringCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
 
   return async (command, args, context) => {
     const { db, readOnly } = await opened();

@@ -11,6 +11,7 @@ import type { CheckedBackup, CheckedBill } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import type { CommandSender } from '../platform/worker_protocol';
 import type { backupCommands } from './backup/commands';
+import type { categoryCommands } from './categories/commands';
 import type { entryCommands } from './entries/commands';
 import type { recurringCommands } from './recurring/commands';
 import type { exportCommands } from './workbook_file';
@@ -31,11 +32,15 @@ export type EntryPreview = Omit<CheckedEntries, 'all' | 'fresh'>;
 export type Previewed<T extends { readonly entries: CheckedEntries }> = Omit<T, 'entries'> & { readonly entries: EntryPreview };
 
 /** A checked file as the page sees it: what it holds, and the token that writes it. */
-export type RestorePreview = Previewed<CheckedBackup> & { readonly token: string };
+export type RestorePreview = Previewed<CheckedBackup> & {
+  /** The keys of the file's settings that no part of this version reads, or whose value is none of its own: not restored. */
+  readonly settingsLeftOut: readonly string[];
+  readonly token: string;
+};
 export type BillPreview = Previewed<Omit<CheckedBill, 'withoutPending'>> & { readonly withoutPending: Previewed<BillSelection>; readonly token: string };
 
 /** Every domain's handlers; the raw statements are there in e2e builds and unit tests only. */
-export type Handlers = typeof entryCommands & typeof recurringCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
+export type Handlers = typeof entryCommands & typeof categoryCommands & typeof recurringCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
 
 export type BackendCommands = {
   /** Opens the database (creating it on first use); `readOnly` on a disk with no room to write. */

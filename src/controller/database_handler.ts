@@ -1,8 +1,10 @@
 import { signal } from '@preact/signals-core';
+import type { CategoryChangeAnswer } from '../backend/categories/commands';
 import type { OpenedBackend } from '../backend/opening';
 import type { RestoreMode } from '../backend/protocol';
 import type { NewEntry } from '../backend/entries/writes';
 import { toLocalIsoString } from '../format/date';
+import { type CategoryChange, type CategorySettings, NO_CATEGORY_CHANGES } from '../model/categories';
 import { EntryListing } from '../model/entry_listing';
 import { changedRows, RECENT_ENTRIES, type RowChange } from '../model/entry_rows';
 import type { EntryRow } from '../model/transaction';
@@ -58,6 +60,10 @@ export class DatabaseHandler {
   readonly listing = signal<ListingState>(CLOSED);
   /** The all-entries search while it is open. */
   readonly activeSearch = signal<EntrySearch | null>(null);
+  /** The categories the user changed; none until read, and none while the stored ones cannot be read. */
+  readonly categories = signal<CategorySettings>(NO_CATEGORY_CHANGES);
+  /** False once the stored categories turned out damaged: the chips are the built-in ones meanwhile. */
+  readonly categoriesReadable = signal(true);
 
   private readonly backend: OpenedBackend;
   private readonly now: () => Date;
@@ -131,6 +137,39 @@ export class DatabaseHandler {
     return this.getTotalByType(TransactionType.expense.label);
   }
 
+  // ——— Categories ———
+
+  /** Reads the categories the user changed. A damaged store leaves the built-in ones, says so in `categoriesReadable`, and rejects. */
+  async loadCategories(): Promise<void> {
+    try {
+      this.categories.value = await this.backend.send('categories.read', {});
+      this.categoriesReadable.value = true;
+    } catch (error) {
+      this.categories.value = NO_CATEGORY_CHANGES;
+      this.categoriesReadable.value = false;
+      throw error;
+    }
+  }
+
+  /**
+   * Checks and writes a change of the categories. A rename rewrites the leading chip of its
+   * entries in the same transaction, and every list of entries then reads them again.
+   */
+  async changeCategories(change: CategoryChange): Promise<CategoryChangeAnswer> {
+    const renames = change.kind === 'rename';
+    if (renames) this.wrote();
+    const answer = await this.backend.send('categories.change', { change });
+    if (!answer.ok) return answer;
+    this.categories.value = answer.settings;
+    if (answer.renamedEntries > 0) this.rereadLists();
+    return answer;
+  }
+
+  /** How many entries count under `chip`. */
+  countCategoryEntries(chip: string): Promise<number> {
+    return this.backend.send('categories.countEntries', { chip });
+  }
+
   // ——— The all-entries list and its search ———
 
   /** Reads the list: its first rows at once when `firstRows`, then the whole table, which replaces them. */
@@ -162,20 +201,21 @@ export class DatabaseHandler {
 
   // ——— Writes ———
 
-  /** Stores a new entry dated now, as given; its id. */
-  saveTransaction(transaction: TransactionModel): Promise<number> {
+  /** Stores a new entry, dated now unless `createdAt` (a time chosen before now) is given; its id. */
+  saveTransaction(transaction: TransactionModel, createdAt?: string): Promise<number> {
     const { amount, description } = transaction;
     this.wrote();
-    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at: toLocalIsoString(this.now()) } });
+    const created_at = createdAt ?? toLocalIsoString(this.now());
+    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at } });
   }
 
   /**
    * The add-entry page's save: a description with "💰 工资" sets the monthly income to the
    * amount first (when the save is issued, before the entry is written), then the entry is saved.
    */
-  add(transaction: TransactionModel): Promise<number> {
+  add(transaction: TransactionModel, createdAt?: string): Promise<number> {
     if (transaction.description.includes(SALARY_CATEGORY)) this.storage.write('salary', transaction.amount);
-    return this.saveTransaction(transaction);
+    return this.saveTransaction(transaction, createdAt);
   }
 
   /**
@@ -249,18 +289,25 @@ export class DatabaseHandler {
   }
 
   /**
-   * Changes an entry's amount, type and description; its id and created_at stay. Every list
-   * shows the change; an entry deleted meanwhile ("gone") is changed nowhere. Only a change
-   * written moves the monthly income ("💰 工资", as when adding).
+   * Changes an entry's amount, type and description, and its created_at when `createdAt` is
+   * given; its id stays. Every list shows the change, an entry given another time in its new
+   * place; an entry deleted meanwhile ("gone") is changed nowhere. Only a change written moves
+   * the monthly income ("💰 工资", as when adding).
    */
-  async update(row: EntryRow, transaction: TransactionModel): Promise<'updated' | 'gone'> {
+  async update(row: EntryRow, transaction: TransactionModel, createdAt?: string): Promise<'updated' | 'gone'> {
     const { amount, description } = transaction;
     const type = transaction.type.label;
     const write = this.wrote();
-    const changes = await this.backend.send('entries.update', { id: row.id, entry: { amount, type, description } });
-    if (changes > 0 && description.includes(SALARY_CATEGORY)) this.storage.write('salary', amount);
-    this.changed(changes > 0 ? { kind: 'replace', row: { ...row, amount, type, description } } : { kind: 'remove', id: row.id }, write);
-    return changes > 0 ? 'updated' : 'gone';
+    const entry = createdAt === undefined ? { amount, type, description } : { amount, type, description, created_at: createdAt };
+    const changes = await this.backend.send('entries.update', { id: row.id, entry });
+    if (changes === 0) {
+      this.changed({ kind: 'remove', id: row.id }, write);
+      return 'gone';
+    }
+    if (description.includes(SALARY_CATEGORY)) this.storage.write('salary', amount);
+    const edited = { ...row, amount, type, description, created_at: createdAt ?? row.created_at };
+    this.changed(edited.created_at === row.created_at ? { kind: 'replace', row: edited } : { kind: 'move', row: edited }, write);
+    return 'updated';
   }
 
   /** Erases every entry (the rows first) and then the profile; the rows deleted. */
@@ -271,6 +318,8 @@ export class DatabaseHandler {
     // A delete that fails (a full disk, say) leaves the profile with the entries it describes.
     const changes = await this.backend.send('entries.eraseAll', {});
     this.isDatabaseEmpty.value = true;
+    this.categories.value = NO_CATEGORY_CHANGES;
+    this.categoriesReadable.value = true;
     this.storage.erase();
     return changes;
   }
@@ -281,10 +330,11 @@ export class DatabaseHandler {
     await this.backend.send('entries.dropDeletedContent', {});
   }
 
-  /** Writes a checked file's entries (see "backup.apply"). */
+  /** Writes a checked file's entries and settings (see "backup.apply"); the categories are read again. */
   async applyChecked(token: string, mode: RestoreMode, onProgress: (share: number) => void): Promise<void> {
     this.wrote();
     await this.backend.send('backup.apply', { token, mode }, { onProgress });
+    await this.loadCategories().catch((error: unknown) => this.logger.error(`The restored categories could not be read: ${String(error)}`));
   }
 
   // ——— Inside ———
@@ -319,11 +369,20 @@ export class DatabaseHandler {
   /** Applies a change the store wrote (its write `write`, the latest unless given) to every list of entries. */
   private changed(change: RowChange, write = this.writes): void {
     const recent = this.recent.peek();
-    if (recent) this.recent.value = changedRows(recent, change);
+    // An entry moved in time may leave the newest rows, or join them from further down: they are read again.
+    if (recent && change.kind === 'move') this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`The newest entries could not be read: ${String(error)}`));
+    else if (recent) this.recent.value = changedRows(recent, change);
     const listing = this.listing.peek();
     if (listing.status !== 'closed') this.replay.push({ write, change });
     if (listing.status === 'first' || listing.status === 'whole') this.listing.value = { status: listing.status, rows: changedRows(listing.rows, change) };
     // Issued after the write, so it finds the entries as they now stand.
+    this.activeSearch.peek()?.refresh();
+  }
+
+  /** Every list of entries the page holds, read again after a write that changed entries it cannot follow one by one. */
+  private rereadLists(): void {
+    if (this.recent.peek()) this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`The newest entries could not be read: ${String(error)}`));
+    if (this.listing.peek().status !== 'closed') this.readListing(null);
     this.activeSearch.peek()?.refresh();
   }
 

@@ -122,13 +122,16 @@ export class RecurringEntries {
   }
 
   /**
-   * Saves an entry dated now with a rule that starts at it, in one write; the monthly income
-   * follows a salary entry as when adding. The entry's id.
+   * Saves an entry dated now (or at `createdAt`, a time picked before now) with a rule that
+   * starts at it, in one write; the monthly income follows a salary entry as when adding. The
+   * entry's id.
    */
-  async addWithEntry(rule: Omit<RuleInput, 'startAt'>): Promise<number> {
-    const entry = { amount: rule.amount, type: rule.type, description: rule.description, created_at: this.nowText() };
+  async addWithEntry(rule: Omit<RuleInput, 'startAt'>, createdAt?: string): Promise<number> {
+    const entry = { amount: rule.amount, type: rule.type, description: rule.description, created_at: createdAt ?? this.nowText() };
     const { entryId } = await this.databaseHandler.addRecurring(entry, (e) => this.backend.send('recurring.addWithEntry', { entry: e, rule }));
     await this.load().catch((error: unknown) => this.logger.error(`Rules could not be read: ${String(error)}`));
+    // A start picked in the past may have occurrences due already; the entry stands saved either way.
+    this.catchUp().catch((error: unknown) => this.logger.error(`Recurring entries could not be recorded: ${String(error)}`));
     return entryId;
   }
 

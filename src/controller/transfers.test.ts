@@ -53,7 +53,7 @@ describe('backup and restore', () => {
     const { path, file } = await backupOf(source);
     expect(path).toBe('/documents/Sumora备份_20240501_100005.json');
     const data = JSON.parse(await file.text());
-    expect(Object.keys(data)).toEqual(['format', 'version', 'exported_at', 'profile', 'entries']);
+    expect(Object.keys(data)).toEqual(['format', 'version', 'exported_at', 'profile', 'settings', 'entries']);
     expect(data.format).toBe('sumora-backup');
     expect(data.version).toBe(1);
     expect(data.exported_at).toBe('2024-05-01T10:00:05.000');
@@ -302,8 +302,8 @@ describe('the profile lands with the entries, or neither does', () => {
     replace: { name: '小明', savings: 5000, debts: undefined, salary: 8000 },
     merge: { name: '小红', savings: 5000, debts: 100, salary: 8000 },
   } as const;
-  // The tables every opened file has: the entries and the recurring rules.
-  const ENTRY_TABLES = ['Sumora_RECURRING', 'Sumora_TRANC', 'sqlite_sequence'];
+  // The tables every opened file has: the entries, the settings and the recurring rules.
+  const ENTRY_TABLES = ['Sumora_RECURRING', 'Sumora_SETTINGS', 'Sumora_TRANC', 'sqlite_sequence'];
   const STAGED_TABLES = ['Sumora_PENDING_PROFILE', ...ENTRY_TABLES];
 
   async function backedUp() {

@@ -120,3 +120,33 @@ export function formatStoredDateTime(f: LocalDateTime): string {
   const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
   return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.${pad(f.millisecond, 3)}${micro}`;
 }
+
+/** A `created_at` text as a `datetime-local` input holds it: "2024-03-05T12:30", to the minute. */
+export function toDateTimeInputValue(createdAt: string): string {
+  const f = parseIsoDateTime(createdAt);
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}`;
+}
+
+/** The `created_at` text of a minute a `datetime-local` input holds ("2024-03-05T12:30" → "…12:30:00.000"); null for no valid time. */
+export function createdAtOfInputValue(value: string): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(value)) return null;
+  try {
+    return formatCreatedAt({ ...parseIsoDateTime(value), second: 0 });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * When an entry happened, as the date field shows it beside its picker: "今天 14:05", "昨天 09:30",
+ * "12月18日 14:05" within this year, "2023年12月18日 14:05" before it.
+ */
+export function formatEntryTime(f: Pick<LocalDateTime, 'year' | 'month' | 'day' | 'hour' | 'minute'>, now: Date): string {
+  const time = `${pad(f.hour)}:${pad(f.minute)}`;
+  const day = new Date(f.year, f.month - 1, f.day).getTime();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (day === today.getTime()) return `今天 ${time}`;
+  if (day === yesterday.getTime()) return `昨天 ${time}`;
+  return f.year === now.getFullYear() ? `${f.month}月${f.day}日 ${time}` : `${f.year}年${f.month}月${f.day}日 ${time}`;
+}

@@ -1,4 +1,4 @@
-import { BACKUP_FORMAT, BACKUP_VERSION, type BackupProfile, PROFILE_KEYS } from '../export/backup_format';
+import { BACKUP_FORMAT, BACKUP_VERSION, type BackupProfile, type BackupSettings, PROFILE_KEYS } from '../export/backup_format';
 import { MONEY_MAX_INTEGER_DIGITS } from '../format/money_input';
 import {
   AMOUNT_BEYOND_FIELD,
@@ -23,6 +23,11 @@ export interface CheckedBackup {
   readonly profile: BackupProfile | null;
   /** The profile keys the file carries with a value their field could not have stored: left out. */
   readonly profileLeftOut: readonly ProfileKey[];
+  /**
+   * The settings the file carries, as it holds them (each part is checked by the part that reads
+   * it, in the store's worker), or null when it carries none.
+   */
+  readonly settings: BackupSettings | null;
 }
 
 export const BACKUP_PROBLEMS = {
@@ -68,6 +73,7 @@ export function readBackup(text: string, stored: ReadonlySet<string>): CheckedBa
   if (version > BACKUP_VERSION) return problem(BACKUP_PROBLEMS.newer);
   if (!Array.isArray(data.entries)) return problem(BACKUP_PROBLEMS.malformed);
   if (data.profile !== undefined && data.profile !== null && !isObject(data.profile)) return problem(BACKUP_PROBLEMS.malformed);
+  if (data.settings !== undefined && data.settings !== null && !isObject(data.settings)) return problem(BACKUP_PROBLEMS.malformed);
 
   const collector = new EntryCollector(heldExactly(stored));
   data.entries.forEach((entry: unknown, index: number) => {
@@ -76,7 +82,8 @@ export function readBackup(text: string, stored: ReadonlySet<string>): CheckedBa
     else collector.add(read);
   });
   const { profile, leftOut } = readProfile(data.profile);
-  return { ok: true, kind: 'backup', entries: collector.finish({ reverse: false }), profile, profileLeftOut: leftOut };
+  const settings = isObject(data.settings) ? data.settings : null;
+  return { ok: true, kind: 'backup', entries: collector.finish({ reverse: false }), profile, profileLeftOut: leftOut, settings };
 }
 
 /** The entry as it is to be stored, or the reason it cannot be. */

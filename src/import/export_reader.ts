@@ -107,7 +107,7 @@ export class ExportSheetReader {
   finish(): CheckedBackup | FileProblem {
     if (this.header !== true) return { ok: false, message: WORKBOOK_PROBLEMS.notAnExport };
     // Written oldest first, so that entries of one day list in the sheet's order again.
-    return { ok: true, kind: 'workbook', entries: this.collector.finish({ reverse: true }), profile: null, profileLeftOut: [] };
+    return { ok: true, kind: 'workbook', entries: this.collector.finish({ reverse: true }), profile: null, profileLeftOut: [], settings: null };
   }
 }
 

@@ -20,6 +20,8 @@ export interface Routes {
   profile(): ReactElement;
   erase(): ReactElement;
   backup(): ReactElement;
+  /** 分类管理: the user's own categories and the chips shown. */
+  categories(): ReactElement;
   /** The recurring entries ("周期记账"). */
   recurring(): ReactElement;
   /** The form of a new recurring entry, or of a change to `rule`. */

@@ -1,4 +1,4 @@
-import { BACKUP_TAIL, backupHead, type BackupProfile } from '../../export/backup_format';
+import { BACKUP_TAIL, backupHead, type BackupProfile, type BackupSettings } from '../../export/backup_format';
 import { parseBackupFileName } from '../../format/backup';
 import type { CheckedBackup, CheckedBill, FileProblem } from '../../import/file_check';
 import { type CheckedEntries, FILE_TOO_LARGE, MAX_FILE_BYTES } from '../../import/incoming';
@@ -10,6 +10,7 @@ import { backupEntries, entryKeys } from '../entries/queries';
 import { changeEntries } from '../entries/writes';
 import type { Helpers } from '../helpers';
 import type { BillPreview, Previewed, RestoreMode, RestorePreview } from '../protocol';
+import { applySettings, checkSettings, readSettings } from '../settings/settings_parts';
 import { dropStagedProfile, stagedProfile, stageProfile } from './pending_profile';
 
 type None = Record<string, never>;
@@ -35,8 +36,8 @@ interface BackupRequest {
 }
 
 /** Writes the backup of `entries` (as `backupEntries` reads them) to the documents directory and returns its path, leaving the newest few. */
-async function writeBackupFile(entries: Uint8Array, request: BackupRequest, files: Files, logger: Logger): Promise<string> {
-  const head = backupHead(request.exportedAt, request.profile);
+async function writeBackupFile(entries: Uint8Array, settings: BackupSettings, request: BackupRequest, files: Files, logger: Logger): Promise<string> {
+  const head = backupHead(request.exportedAt, request.profile, settings);
   const file = new Blob([head, entries as Uint8Array<ArrayBuffer>, BACKUP_TAIL], { type: 'application/json' });
   const directory = await files.documentsDirectory();
   const path = `${directory}/${request.fileName}`;
@@ -54,10 +55,11 @@ async function removeOldBackups(files: Files, directory: string): Promise<void> 
   for (const { name } of made.slice(KEPT_BACKUPS)) await files.remove(`${directory}/${name}`);
 }
 
-/** A checked file as it waits for the page's answer: its entries, and the profile it carries. */
+/** A checked file as it waits for the page's answer: its entries, and the profile and settings it carries. */
 interface Held {
   readonly entries: CheckedEntries;
   readonly profile: BackupProfile | null;
+  readonly settings: BackupSettings | null;
 }
 
 /**
@@ -75,27 +77,31 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
     file: Blob,
     db: SqlDatabase,
     read: (file: Blob, storedKeys: Uint8Array) => Promise<T | FileProblem>,
-    preview: (checked: T, token: string) => P,
+    preview: (checked: T, token: string, settingsLeftOut: readonly string[]) => P,
   ): Promise<P | FileProblem> => {
     if (file.size > MAX_FILE_BYTES) return FILE_TOO_LARGE;
     const checked = await read(file, await entryKeys(db));
     if (!checked.ok) return checked;
+    // Each part of the settings is checked by the part that reads it; what none reads is left out and named.
+    const settings = 'settings' in checked && checked.settings !== null ? checkSettings(checked.settings) : null;
     const token = crypto.randomUUID();
-    held.set(token, { entries: checked.entries, profile: 'profile' in checked ? checked.profile : null });
-    return preview(checked, token);
+    held.set(token, { entries: checked.entries, profile: 'profile' in checked ? checked.profile : null, settings: settings?.settings ?? null });
+    return preview(checked, token, settings?.leftOut ?? []);
   };
 
   return {
     /** Writes a backup of every entry with the page's profile to the documents directory; its path. */
-    'backup.write': async (request: BackupRequest, db: SqlDatabase) => writeBackupFile(await backupEntries(db), request, files, logger),
+    'backup.write': async (request: BackupRequest, db: SqlDatabase) =>
+      writeBackupFile(await backupEntries(db), await readSettings(db, logger), request, files, logger),
     'backup.checkRestore': ({ file }: { file: Blob }, db: SqlDatabase) =>
-      check(file, db, helpers.checkRestoreFile, (checked, token): RestorePreview => ({ ...previewed(checked), token })),
+      check(file, db, helpers.checkRestoreFile, (checked, token, settingsLeftOut): RestorePreview => ({ ...previewed(checked), settingsLeftOut, token })),
     'backup.checkBill': ({ file }: { file: Blob }, db: SqlDatabase) =>
       check(file, db, helpers.checkBillFile, (checked, token): BillPreview => ({ ...previewed(checked), withoutPending: previewed(checked.withoutPending), token })),
     /**
-     * Writes a checked file's entries in one transaction, with the profile it carries staged in
-     * the same one: "merge" adds the entries not stored yet, "replace" puts the file's in place of
-     * all. A failure leaves the store exactly as it was. Either way the file is let go.
+     * Writes a checked file's entries in one transaction, with the profile it carries staged and
+     * its settings written in the same one: "merge" adds the entries and settings not stored yet,
+     * "replace" puts the file's in place of all (each part of the settings it carries). A failure
+     * leaves the store exactly as it was. Either way the file is let go.
      */
     'backup.apply': async ({ token, mode }: { token: string; mode: RestoreMode }, db: SqlDatabase, context: CommandContext) => {
       const file = held.get(token);
@@ -105,6 +111,7 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
         const replace = mode === 'replace';
         await changeEntries(db, { kind: 'addMany', texts: replace ? file.entries.all : file.entries.fresh, replace, onProgress: context.progress });
         if (file.profile !== null) await stageProfile(db, { mode, profile: file.profile });
+        if (file.settings !== null) await applySettings(db, file.settings, mode);
       });
     },
     /** Lets a checked file go that will not be written. */

@@ -5,7 +5,7 @@ import type { SqlDatabase } from '../../platform/sqlite/database';
 import { dropDeletedContent } from '../../platform/sqlite/drop_deleted_content';
 import type { CommandContext } from '../command_context';
 import { dropStagedProfile } from '../backup/pending_profile';
-import { deleteAllRules } from '../recurring/rules';
+import { clearSettings } from '../settings/settings_parts';
 import { readListing } from './listing';
 import { any, countAndFirst, find, months, newest, search, summary, total } from './queries';
 import { changeEntries, type EditedEntry, type NewEntry } from './writes';
@@ -37,14 +37,13 @@ export const entryCommands = {
   'entries.find': ({ filter, limit }: { filter: EntryFilter; limit: number }, db: SqlDatabase) => find(db, filter, limit),
   'entries.months': (_: None, db: SqlDatabase) => months(db),
   'entries.countAndFirst': (_: None, db: SqlDatabase) => countAndFirst(db),
-  /** Deletes every entry; the rows deleted. */
+  /** Deletes every entry and every setting; the rows deleted. */
   'entries.eraseAll': async (_: None, db: SqlDatabase) => {
     const changes = await changeEntries(db, { kind: 'deleteAll' });
     // A restore's profile still waiting to be written must not bring a profile back on the next
     // start. Without one (nearly always) this writes nothing.
     await dropStagedProfile(db);
-    // Starting over: no rule records its entries again.
-    await deleteAllRules(db);
+    await clearSettings(db);
     return changes;
   },
   /** Rebuilds the file so that no byte of a deleted entry is left in it. */

@@ -17,5 +17,13 @@ export async function onCreateDatabase(db: Pick<SqlDatabase, 'run'>, _version: n
   await db.run(CREATE_TABLE);
 }
 
+/**
+ * What every opening adds to a file that lacks it: the index month queries read by. It changes no
+ * result, and a file of any earlier version gains it.
+ */
+export async function prepareEntryTable(db: Pick<SqlDatabase, 'run'>): Promise<void> {
+  await db.run(`CREATE INDEX IF NOT EXISTS Sumora_TRANC_created_at ON ${TABLE} (created_at)`);
+}
+
 /** Entries saved in the same millisecond share a created_at; the id keeps them newest first. */
 export const NEWEST_FIRST = 'created_at DESC, id DESC';

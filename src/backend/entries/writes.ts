@@ -1,5 +1,6 @@
 import type { EntryRow } from '../../model/transaction';
 import type { SqlDatabase } from '../../platform/sqlite/database';
+import { renameChipStatement } from './category_sql';
 import { TABLE } from './schema';
 
 /** A new entry as the page hands it over: the page's clock dates it. */
@@ -10,8 +11,8 @@ export interface NewEntry {
   readonly created_at: string;
 }
 
-/** An entry's values after an edit; its id and created_at stay. */
-export type EditedEntry = Omit<NewEntry, 'created_at'>;
+/** An entry's values after an edit; its id stays, and its created_at unless a new one is given. */
+export type EditedEntry = Omit<NewEntry, 'created_at'> & { readonly created_at?: string };
 
 /** Told how far a write has come (0–1) after each of its statements; the write goes on once it has taken that in. */
 export type Progress = (share: number) => void | Promise<void>;
@@ -29,7 +30,9 @@ export type EntryChange =
    * caller's transaction: all land or none.
    */
   | { readonly kind: 'addMany'; readonly texts: readonly Uint8Array[]; readonly replace: boolean; readonly onProgress: Progress }
-  | { readonly kind: 'deleteAll' };
+  | { readonly kind: 'deleteAll' }
+  /** Every entry of the category `from` (its chip alone, or followed by " · ") starts with `to` instead. */
+  | { readonly kind: 'renameCategory'; readonly from: string; readonly to: string };
 
 /**
  * One bound JSON text of `[amount, type, description, created_at]` arrays, written in its order.
@@ -51,9 +54,13 @@ export async function changeEntries(db: Pick<SqlDatabase, 'run'>, change: EntryC
       return (await db.run(sql, [amount, type, description, created_at])).lastInsertRowid;
     }
     case 'update': {
-      const { amount, type, description } = change.entry;
+      const { amount, type, description, created_at } = change.entry;
       // One statement outside BEGIN … COMMIT: SQLite runs it as a transaction of its own.
-      return (await db.run(`UPDATE ${TABLE} SET amount = ?, type = ?, description = ? WHERE id = ?`, [amount, type, description, change.id])).changes;
+      if (created_at === undefined) {
+        return (await db.run(`UPDATE ${TABLE} SET amount = ?, type = ?, description = ? WHERE id = ?`, [amount, type, description, change.id])).changes;
+      }
+      const sql = `UPDATE ${TABLE} SET amount = ?, type = ?, description = ?, created_at = ? WHERE id = ?`;
+      return (await db.run(sql, [amount, type, description, created_at, change.id])).changes;
     }
     case 'delete':
       return (await db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [change.id])).changes;
@@ -72,5 +79,9 @@ export async function changeEntries(db: Pick<SqlDatabase, 'run'>, change: EntryC
     }
     case 'deleteAll':
       return (await db.run(`DELETE FROM ${TABLE}`)).changes;
+    case 'renameCategory': {
+      const { sql, bind } = renameChipStatement(change.from, change.to);
+      return (await db.run(sql, bind)).changes;
+    }
   }
 }

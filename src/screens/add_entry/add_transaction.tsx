@@ -1,8 +1,10 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { Download, FileText, JapaneseYen, Upload } from 'lucide-react';
+import { CalendarClock, Download, FileText, JapaneseYen, Upload } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import { amountInputText, cleanPastedAmount, editedAmount, filterAmountInput } from '../../format/amount_input';
+import { createdAtOfInputValue, formatEntryTime, parseIsoDateTime, toDateTimeInputValue, toLocalIsoString } from '../../format/date';
 import { parseFiniteNumber } from '../../format/number';
+import { visibleChips } from '../../model/categories';
 import { type EntryRow, isExpense } from '../../model/transaction';
 import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
@@ -28,25 +30,10 @@ function closeTopScreen(navigator: Navigator): void {
   navigator.remove(navigator.top, true);
 }
 
-export const _expenseCategories = [
-  '🍜 餐饮',
-  '🛒 购物',
-  '🚗 交通',
-  '🏠 住房',
-  '🎮 娱乐',
-  '💊 医疗',
-  '📚 教育',
-  '👔 服装',
-  '🏠 日用',
-  '📌 其他',
-] as const;
-
-// The medal is U+1F396 alone, without a variation selector. The first, "💰 工资", also sets the
-// monthly income (see SALARY_CATEGORY).
-export const _incomeCategories = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'] as const;
-
 const SAVED_MESSAGE = '交易已成功添加!';
 export const EMPTY_AMOUNT_MESSAGE = '请输入金额';
+const NO_DATE_MESSAGE = '请选择日期';
+const FUTURE_DATE_MESSAGE = '不能晚于现在';
 const SAVE_FAILED_NOTICE = { title: '保存失败', message: '请稍后重试' } as const;
 /** Told on whatever screen is on top when the entry is written after this page closed. */
 const SAVED_AFTER_CLOSE_NOTICE = { title: '成功', message: SAVED_MESSAGE } as const;
@@ -72,6 +59,28 @@ export const BUTTON_SHADOW_OPACITY = 0.4;
 const TILE_SHADOW_OPACITY = 0.3;
 
 const TYPE_ICONS = { expense: Upload, income: Download } as const;
+
+/** The picker's value of a stored time; the empty text for one it cannot read (the field then asks for a date only once changed). */
+function pickerValue(createdAt: string): string {
+  try {
+    return toDateTimeInputValue(createdAt);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The created_at a save gives the entry: undefined while the picker holds what it started with
+ * (a new entry is then dated when it is saved, an edited one keeps its time exactly), else the
+ * minute picked with the seconds 00.000; or the message that refuses the pick.
+ */
+function pickedCreatedAt(picked: string, initial: string, now: Date): { createdAt?: string; error: string | null } {
+  if (picked === initial) return { error: null };
+  const createdAt = createdAtOfInputValue(picked);
+  if (createdAt === null) return { error: NO_DATE_MESSAGE };
+  if (createdAt > toLocalIsoString(now)) return { error: FUTURE_DATE_MESSAGE };
+  return { createdAt, error: null };
+}
 
 /** A value the page edits and reads again later (when the fade ends); regions watch `value`. */
 export class Editable<T> {
@@ -107,6 +116,9 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   // Values the save reads when the fade ends, so they are kept where a late reader sees the latest.
   const [_amountController] = useState(() => new Editable(entry ? amountInputText(entry.amount) : ''));
   const [_descriptionController] = useState(() => new Editable(entry?.description ?? ''));
+  const [initialDate] = useState(() => pickerValue(entry ? entry.created_at : toLocalIsoString(new Date())));
+  const [_dateController] = useState(() => new Editable(initialDate));
+  const [dateError, setDateError] = useState<string | null>(null);
   const [selectedType] = useState(
     () => new Editable(entry && !isExpense(entry) ? TransactionType.income : TransactionType.expense),
   );
@@ -120,6 +132,10 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   const _selectedType = useWatch(selectedType.value);
   const _isSubmitting = useWatch(submitting.value);
   const _selectedColor = TYPE_COLORS[_selectedType.name].accent;
+  // The chips: the built-in ones and the user's own after them, those hidden left out.
+  const categories = useWatch(databaseHandler.categories);
+  const _expenseCategories = visibleChips(categories, TransactionType.expense.label);
+  const _incomeCategories = visibleChips(categories, TransactionType.income.label);
 
   /** The button back at rest and usable, the overlay gone. */
   const rewind = () => {
@@ -132,14 +148,16 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     if (submitting.peek()) return;
     const amount = editedAmount(_amountController.peek(), edited.amount);
     setAmountError(amount === null ? EMPTY_AMOUNT_MESSAGE : null);
-    if (amount === null) return;
+    const date = pickedCreatedAt(_dateController.peek(), initialDate, new Date());
+    setDateError(date.error);
+    if (amount === null || date.error !== null) return;
     const description = _descriptionController.peek();
     const type = selectedType.peek();
     submitting.set(true);
     let outcome: 'updated' | 'gone';
     try {
       // Every list of entries shows the change (or the entry gone) once it is written.
-      outcome = await databaseHandler.update(edited, new TransactionModel(amount, description, type));
+      outcome = await databaseHandler.update(edited, new TransactionModel(amount, description, type), date.createdAt);
     } catch (failure) {
       shell.services.logger('AddTransactionPage').error(`Entry ${edited.id} could not be updated: ${String(failure)}`);
       submitting.set(false);
@@ -158,7 +176,9 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     if (submitting.peek()) return;
     const error = _amountController.peek() === '' ? EMPTY_AMOUNT_MESSAGE : null;
     setAmountError(error);
-    if (error) return;
+    const date = pickedCreatedAt(_dateController.peek(), initialDate, new Date());
+    setDateError(date.error);
+    if (error || date.error) return;
 
     submitting.set(true);
     // False when the page closed during the fade: nothing is saved then.
@@ -173,10 +193,20 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     }
     try {
       // The store writes the monthly income first when the description holds "💰 工资".
+      // The time picked is read when the fade ends, like every other field.
+      const picked = pickedCreatedAt(_dateController.peek(), initialDate, new Date());
+      if (picked.error !== null) {
+        rewind();
+        setDateError(picked.error);
+        return;
+      }
       const frequency = repeat.peek();
       const description = _descriptionController.peek();
-      if (frequency === null) await databaseHandler.add(new TransactionModel(amount, description, selectedType.peek()));
-      else await recurring.addWithEntry({ amount, type: selectedType.peek().label, description, frequency, endDate: null, count: null });
+      if (frequency === null) await databaseHandler.add(new TransactionModel(amount, description, selectedType.peek()), picked.createdAt);
+      else {
+        const rule = { amount, type: selectedType.peek().label, description, frequency, endDate: null, count: null };
+        await recurring.addWithEntry(rule, picked.createdAt);
+      }
     } catch (failure) {
       shell.services.logger('AddTransactionPage').error(`Entry could not be saved: ${String(failure)}`);
       rewind();
@@ -226,6 +256,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
       <h3 className="add-tx-caption">交易详情</h3>
       <div className="add-tx-panel">
         <AmountField text={_amountController} error={amountError} />
+        <DateField value={_dateController} error={dateError} backdated={!entry} initial={initialDate} />
         <DescriptionField text={_descriptionController} />
         <h3 id={`${ids}-chips`} className="add-tx-caption add-tx-caption--chips">
           常用类别
@@ -319,6 +350,48 @@ export function AmountField({ text, error }: { text: Editable<string>; error: st
         />
         <label htmlFor={id} className="add-tx-field-label">
           金额
+        </label>
+      </div>
+      {error && (
+        <p id={`${id}-error`} className="add-tx-field-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/**
+ * "日期": the phone's own date and time picker, with the time it holds in words beside it
+ * ("今天 14:05"), and "补记" on a new entry dated before now.
+ */
+function DateField({ value, error, backdated, initial }: { value: Editable<string>; error: string | null; backdated: boolean; initial: string }) {
+  const id = useId();
+  const picked = useWatch(value.value);
+  const now = new Date();
+  const createdAt = createdAtOfInputValue(picked);
+  const shown = createdAt === null ? '' : formatEntryTime(parseIsoDateTime(createdAt), now);
+  return (
+    <div className="add-tx-field-block">
+      <div className={`field-box add-tx-field add-tx-field--date${error ? ' add-tx-field--error' : ''}`}>
+        <CalendarClock className="add-tx-field-icon" size={ICON_SIZE} aria-hidden="true" />
+        <span className="add-tx-date-text">
+          {shown}
+          {backdated && picked !== initial && createdAt !== null && <span className="add-tx-date-tag">补记</span>}
+        </span>
+        <input
+          id={id}
+          className="bare-input add-tx-date-input"
+          type="datetime-local"
+          step={60}
+          max={toDateTimeInputValue(toLocalIsoString(now))}
+          value={picked}
+          aria-invalid={error !== null}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onChange={(event) => value.set(event.currentTarget.value)}
+        />
+        <label htmlFor={id} className="add-tx-field-label">
+          日期
         </label>
       </div>
       {error && (

@@ -5,12 +5,12 @@ import { toLocalIsoString } from '../../format/date';
 import type { Frequency, RecurringRule } from '../../model/recurrence';
 import { TransactionType } from '../../model/transaction_type';
 import { useRoute, useShell } from '../../shell/context';
-import { useRecurringEntries } from '../../shell/controllers';
+import { useDatabaseHandler, useRecurringEntries } from '../../shell/controllers';
+import { useWatch } from '../../shell/use_watch';
+import { visibleChips } from '../../model/categories';
 import { FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import {
-  _expenseCategories,
-  _incomeCategories,
   AmountField,
   BUTTON_SHADOW_OPACITY,
   DescriptionField,
@@ -56,6 +56,8 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
   const shell = useShell();
   const route = useRoute();
   const recurring = useRecurringEntries();
+  // The chips as the add page shows them: the built-in ones and the user's own, those hidden left out.
+  const categories = useWatch(useDatabaseHandler().categories);
   const ids = useId();
   const [amount] = useState(() => new Editable(rule ? amountInputText(rule.amount) : ''));
   const [description] = useState(() => new Editable(rule?.description ?? ''));
@@ -99,7 +101,7 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
     void recurring.catchUp().catch((error: unknown) => shell.services.logger('RecurringForm').error(`Catch-up failed: ${String(error)}`));
   };
 
-  const chips = (chosenType === TransactionType.expense ? _expenseCategories : _incomeCategories).map((category) => (
+  const chips = visibleChips(categories, chosenType.label).map((category) => (
     <button key={category} type="button" className="add-tx-chip" onClick={() => description.set(category)}>
       {category}
     </button>

@@ -14,6 +14,9 @@ const FADE_MS = 2000;
 /** The routing step runs once, this long after the screen is first shown (1 s after the fade). */
 const ROUTE_AFTER_MS = 3000;
 const LOGO_SIZE = 200;
+/** Long enough to read two lines. */
+const SETTINGS_NOTICE_MS = 5000;
+const SETTINGS_UNREADABLE_NOTICE = { title: '设置无法读取', message: '自定义分类等设置已损坏，暂时使用默认分类。记录不受影响。', duration: SETTINGS_NOTICE_MS } as const;
 
 /** The logo at the size it is drawn, for screens of 1, 2 and 3 pixels per point (index.html lists the same). */
 const LOGO_SOURCES = `${logo200} 1x, ${logo400} 2x, ${logo600} 3x`;
@@ -51,6 +54,11 @@ export function SplashScreen({ title, shownSince }: SplashScreenProps) {
     databaseHandler.refreshIsDatabaseEmpty().catch(unread);
     // The home page that follows lists the newest entries: read while this page waits, it finds them at hand.
     databaseHandler.getAllTransactions({ limit: RECENT_ENTRIES }).catch(unread);
+    // The chips the add-entry page offers. Damaged, they are the built-in ones, and the user is told.
+    databaseHandler.loadCategories().catch((error: unknown) => {
+      logger.error(`The categories could not be read: ${String(error)}`);
+      shell.notices.show(SETTINGS_UNREADABLE_NOTICE);
+    });
     // The fade and the routing count from the moment the splash was first shown, by the page or here.
     const shownMs = shownForMs(shownSince);
     void _controller.forward(shownMs / FADE_MS);

@@ -10,6 +10,8 @@ export interface StoredState {
   readonly entries?: readonly SeedEntry[];
   /** The day the app starts on; now unless given. */
   readonly time?: Date;
+  /** Raw statements run on the file after the seeding, before the start: what an earlier version, or damage, left in it. */
+  readonly statements?: readonly string[];
 }
 
 /**
@@ -21,6 +23,11 @@ export async function startApp(page: Page, stored: StoredState = {}): Promise<vo
   await openApp(page);
   if (stored.profile) await seedProfile(page, stored.profile);
   if (stored.entries) await seedEntries(page, stored.entries);
+  if (stored.statements) {
+    await page.evaluate(async (list) => {
+      for (const sql of list) await window.__sumora!.sql.run(sql, []);
+    }, stored.statements);
+  }
   await skipBackupReminder(page);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.reload();
