@@ -14,6 +14,8 @@ export interface RecurringEntriesDeps {
   readonly databaseHandler: DatabaseHandler;
   readonly logger: Logger;
   readonly now?: () => Date;
+  /** Calls back when a catch-up is due again (back in the foreground, past midnight): the page's by default. */
+  readonly wakes?: (onWake: () => void, now: () => Date) => void;
 }
 
 /** Asked before a catch-up of more than a thousand entries: true to record them, false to pause the rule. */
@@ -36,12 +38,14 @@ export class RecurringEntries {
   private readonly databaseHandler: DatabaseHandler;
   private readonly logger: Logger;
   private readonly now: () => Date;
+  private readonly wakes: (onWake: () => void, now: () => Date) => void;
   private readonly failedThisRun = new Set<number>();
   private running: Promise<void> = Promise.resolve();
   /** Asks before a large catch-up; set by `start`, and until then such a catch-up waits. */
   private ask: AskLarge | undefined;
 
-  constructor({ backend, databaseHandler, logger, now = () => new Date() }: RecurringEntriesDeps) {
+  constructor({ backend, databaseHandler, logger, now = () => new Date(), wakes = watchWakes }: RecurringEntriesDeps) {
+    this.wakes = wakes;
     this.backend = backend;
     this.databaseHandler = databaseHandler;
     this.logger = logger;
@@ -62,7 +66,7 @@ export class RecurringEntries {
     this.ask = ask;
     const run = () => this.catchUp().catch((error: unknown) => this.logger.error(`Recurring entries could not be recorded: ${String(error)}`));
     void run();
-    watchWakes(() => void run(), this.now);
+    this.wakes(() => void run(), this.now);
   }
 
   async load(): Promise<readonly RecurringRule[]> {
