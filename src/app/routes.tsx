@@ -10,6 +10,7 @@ import { TransactionsPage } from '../screens/entries/transactions_page';
 import { AnimatedDeletionPage } from '../screens/erase/animation_deletion';
 import { HomePage } from '../screens/home/homepage';
 import { MenuPage } from '../screens/menu/menu_page';
+import { MonthPage } from '../screens/month/month_page';
 import { ProfilePage } from '../screens/profile/profile_page';
 import { QuestionnaireView } from '../screens/questionnaire/questionnaire';
 import { SplashScreen } from '../screens/splash/splash';
@@ -29,6 +30,7 @@ export const routes: Routes = {
   entries: () => <TransactionsPage />,
   analytics: () => <AnalyticsPage />,
   menu: () => <MenuPage />,
+  month: () => <MonthPage />,
   profile: () => <ProfilePage />,
   erase: () => <AnimatedDeletionPage />,
   backup: () => <BackupPage />,

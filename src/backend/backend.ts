@@ -4,6 +4,7 @@ import type { Logger } from '../platform/logger';
 import { openDatabase, type OpenedDatabase } from '../platform/sqlite/database';
 import type { SqlEngine } from '../platform/sqlite/sql_engine';
 import { backupCommands } from './backup/commands';
+import { budgetCommands } from './budgets/budget_commands';
 import { categoryCommands } from './categories/commands';
 import { entryCommands } from './entries/commands';
 import { recurringCommands } from './recurring/commands';
@@ -55,7 +56,7 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
     }
     return opening;
   };
-  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...recurringCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
+  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...budgetCommands, ...recurringCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
 
   return async (command, args, context) => {
     const { db, readOnly } = await opened();

@@ -11,6 +11,7 @@ import type { CheckedBackup, CheckedBill } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import type { CommandSender } from '../platform/worker_protocol';
 import type { backupCommands } from './backup/commands';
+import type { budgetCommands } from './budgets/budget_commands';
 import type { categoryCommands } from './categories/commands';
 import type { entryCommands } from './entries/commands';
 import type { recurringCommands } from './recurring/commands';
@@ -40,7 +41,7 @@ export type RestorePreview = Previewed<CheckedBackup> & {
 export type BillPreview = Previewed<Omit<CheckedBill, 'withoutPending'>> & { readonly withoutPending: Previewed<BillSelection>; readonly token: string };
 
 /** Every domain's handlers; the raw statements are there in e2e builds and unit tests only. */
-export type Handlers = typeof entryCommands & typeof categoryCommands & typeof recurringCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
+export type Handlers = typeof entryCommands & typeof categoryCommands & typeof budgetCommands & typeof recurringCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
 
 export type BackendCommands = {
   /** Opens the database (creating it on first use); `readOnly` on a disk with no room to write. */

@@ -13,6 +13,8 @@ import { TransactionType } from '../model/transaction_type';
 import type { ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import { EntrySearch } from './entry_search';
+import type { YearMonth } from '../model/entry_filter';
+import { compareMonths, type MonthGroup, type MonthTotals, monthOfCreatedAt } from '../model/year_month';
 
 /**
  * Rows of the all-entries list read first by a small query of their own, shown at once while
@@ -29,6 +31,27 @@ export type ListingState =
   | { readonly status: 'first' | 'whole'; readonly rows: EntryListing };
 
 const CLOSED: ListingState = { status: 'closed' };
+
+/** The month view's entries are read this many at a time: a screenful and more. */
+export const MONTH_PAGE_SIZE = 50;
+
+/** The month the month view shows, and the entries of one category when it lists those. */
+export interface MonthChoice {
+  readonly month: YearMonth;
+  readonly category: string | null;
+}
+
+/** The month view's month: being read, failed, or its sums and its entries read so far. */
+export type MonthState =
+  | { readonly status: 'closed' }
+  | ({ readonly status: 'pending' | 'failed' } & MonthChoice)
+  | ({
+      readonly status: 'ready';
+      readonly groups: readonly MonthGroup[];
+      readonly rows: readonly EntryRow[];
+      /** Every entry of the month (or category) is in `rows`. */
+      readonly complete: boolean;
+    } & MonthChoice);
 
 /** A reading and how many writes had been issued when it was: it holds those and no later one. */
 interface Reading<T> {
@@ -60,6 +83,8 @@ export class DatabaseHandler {
   readonly listing = signal<ListingState>(CLOSED);
   /** The all-entries search while it is open. */
   readonly activeSearch = signal<EntrySearch | null>(null);
+  /** The month view's month while it is open. */
+  readonly month = signal<MonthState>({ status: 'closed' });
   /** The categories the user changed; none until read, and none while the stored ones cannot be read. */
   readonly categories = signal<CategorySettings>(NO_CATEGORY_CHANGES);
   /** False once the stored categories turned out damaged: the chips are the built-in ones meanwhile. */
@@ -74,6 +99,9 @@ export class DatabaseHandler {
   private listingGeneration = 0;
   /** Changes made while the list is open, for a reading of it still on its way: each with its write's number. */
   private replay: { readonly write: number; readonly change: RowChange }[] = [];
+  private monthGeneration = 0;
+  /** The month generation whose next page is on its way, if any. */
+  private monthMoreFor: number | null = null;
 
   constructor({ backend, storage, logger, now = () => new Date() }: DatabaseHandlerDeps) {
     this.backend = backend;
@@ -197,6 +225,82 @@ export class DatabaseHandler {
   closeSearch(): void {
     this.activeSearch.peek()?.dispose();
     this.activeSearch.value = null;
+  }
+
+  // ——— The month view ———
+
+  /** The month of the oldest dated entry, or null without one: the month view goes back no further. */
+  async firstMonth(): Promise<YearMonth | null> {
+    const first = await this.backend.send('entries.firstDate', {});
+    return first === null ? null : monthOfCreatedAt(first);
+  }
+
+  /** Each month of `year` that holds entries, with its expenses and income. */
+  yearTotals(year: number): Promise<readonly MonthTotals[]> {
+    return this.backend.send('entries.year', { year });
+  }
+
+  /** Reads a month's sums and first entries (of `category` when given); an answer to an earlier choice is dropped. */
+  openMonth(choice: MonthChoice): void {
+    const shown = this.month.peek();
+    const same = shown.status === 'ready' && compareMonths(shown.month, choice.month) === 0 && shown.category === choice.category;
+    // The same month again is read anew under what it shows.
+    if (!same) this.month.value = { status: 'pending', ...choice };
+    void this.readMonth(choice, MONTH_PAGE_SIZE);
+  }
+
+  closeMonth(): void {
+    this.monthGeneration++;
+    this.month.value = { status: 'closed' };
+  }
+
+  /** Fetches the month's next entries, unless all are there or they are on their way. */
+  async loadMoreMonth(): Promise<void> {
+    const current = this.month.peek();
+    const generation = this.monthGeneration;
+    if (current.status !== 'ready' || current.complete || this.monthMoreFor === generation) return;
+    this.monthMoreFor = generation;
+    try {
+      const last = current.rows[current.rows.length - 1]!;
+      const page = await this.backend.send('entries.monthRows', {
+        month: current.month,
+        category: current.category,
+        limit: MONTH_PAGE_SIZE,
+        after: { created_at: last.created_at, id: last.id },
+      });
+      if (generation !== this.monthGeneration) return;
+      this.month.value = { ...current, rows: [...current.rows, ...page], complete: page.length < MONTH_PAGE_SIZE };
+    } catch (error) {
+      // The rows shown stay; the next scroll to the end asks again.
+      this.logger.error(`More entries of the month could not be loaded: ${String(error)}`);
+    } finally {
+      if (this.monthMoreFor === generation) this.monthMoreFor = null;
+    }
+  }
+
+  private async readMonth(choice: MonthChoice, limit: number): Promise<void> {
+    const generation = ++this.monthGeneration;
+    try {
+      const { groups, rows } = await this.backend.send('entries.month', { ...choice, limit });
+      if (generation !== this.monthGeneration) return;
+      this.month.value = { status: 'ready', ...choice, groups, rows, complete: rows.length < limit };
+    } catch (error) {
+      if (generation !== this.monthGeneration) return;
+      this.logger.error(`The month could not be read: ${String(error)}`);
+      this.month.value = { status: 'failed', ...choice };
+    }
+  }
+
+  /** The month view as a change leaves it: its rows at once, its sums (and rows) read again after the write. */
+  private monthChanged(change: RowChange): void {
+    const shown = this.month.peek();
+    if (shown.status === 'closed') return;
+    if (shown.status === 'ready') {
+      const inMonth = change.kind !== 'putBack' || isInMonth(change.row, shown.month);
+      if (inMonth) this.month.value = { ...shown, rows: changedRows(shown.rows, change) };
+    }
+    const { month, category } = shown;
+    void this.readMonth({ month, category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
   }
 
   // ——— Writes ———
@@ -375,8 +479,9 @@ export class DatabaseHandler {
     const listing = this.listing.peek();
     if (listing.status !== 'closed') this.replay.push({ write, change });
     if (listing.status === 'first' || listing.status === 'whole') this.listing.value = { status: listing.status, rows: changedRows(listing.rows, change) };
-    // Issued after the write, so it finds the entries as they now stand.
+    // Issued after the write, so they find the entries as they now stand.
     this.activeSearch.peek()?.refresh();
+    this.monthChanged(change);
   }
 
   /** Every list of entries the page holds, read again after a write that changed entries it cannot follow one by one. */
@@ -413,4 +518,9 @@ export class DatabaseHandler {
       },
     );
   }
+}
+
+function isInMonth(row: EntryRow, month: YearMonth): boolean {
+  const of = monthOfCreatedAt(row.created_at);
+  return of !== null && compareMonths(of, month) === 0;
 }

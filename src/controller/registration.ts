@@ -3,6 +3,7 @@ import type { Files, ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import type { TextFile } from '../platform/text_file';
 import { AccountController } from './account';
+import { BudgetStore } from './budget_store';
 import { DatabaseHandler } from './database_handler';
 import { RecurringEntries } from './recurring_entries';
 import { Transfers } from './transfers';
@@ -64,4 +65,9 @@ export function putRecurringEntries(keep: KeepOne, deps: ControllerDeps): Recurr
     RecurringEntries,
     () => new RecurringEntries({ backend: deps.backend, databaseHandler: putDatabaseHandler(keep, deps), logger: deps.logger('RecurringEntries') }),
   );
+}
+
+/** The monthly budgets: the one kept, or a fresh one. */
+export function putBudgetStore(keep: KeepOne, { backend, logger }: ControllerDeps): BudgetStore {
+  return keep(BudgetStore, () => new BudgetStore(backend, logger('BudgetStore')));
 }

@@ -46,3 +46,15 @@ export function amountInputText(amount: number): string {
 export function editedAmount(text: string, stored: number): number | null {
   return text === amountInputText(stored) ? stored : parseFiniteNumber(text);
 }
+
+/** What the amount field can hold: at most MONEY_MAX_INTEGER_DIGITS integer digits and two decimals, no sign. */
+const FIELD_AMOUNT = new RegExp(`^\\d{1,${MONEY_MAX_INTEGER_DIGITS}}(?:\\.\\d{1,2})?$`);
+
+/**
+ * Whether an amount is one the amount field could have stored. Its shortest decimal form
+ * tells: every such amount reads back from at most 15 significant digits, and 1e21 or
+ * 0.30000000000000004 are none of them.
+ */
+export function isFieldAmount(amount: number): boolean {
+  return FIELD_AMOUNT.test(String(amount));
+}

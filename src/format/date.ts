@@ -150,3 +150,26 @@ export function formatEntryTime(f: Pick<LocalDateTime, 'year' | 'month' | 'day' 
   if (day === yesterday.getTime()) return `昨天 ${time}`;
   return f.year === now.getFullYear() ? `${f.month}月${f.day}日 ${time}` : `${f.year}年${f.month}月${f.day}日 ${time}`;
 }
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+
+/** A day of the month view's entries: "今天", "昨天", else "12月18日 周五". */
+export function formatDayHeading(d: DateFields, today: Date): string {
+  const day = new Date(d.year, d.month - 1, d.day);
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  // Calendar days apart, counted on the local calendar (a day with a clock change is still one day).
+  const apart = Math.round((start.getTime() - day.getTime()) / 86_400_000);
+  if (apart === 0) return '今天';
+  if (apart === 1) return '昨天';
+  return `${d.month}月${d.day}日 ${WEEKDAYS[day.getDay()]}`;
+}
+
+/** The year view's title: "2026年". */
+export function formatYear(year: number): string {
+  return `${year}年`;
+}
+
+/** A month within its year: "3月". */
+export function formatMonthOfYear(month: number): string {
+  return `${month}月`;
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chartTooltipLines } from './chart';
 import { formatRule, formatRuleSpan } from './recurrence';
 import {
+  formatDayHeading,
   formatExportDate,
   formatFileDate,
   formatRowDate,
@@ -11,11 +12,13 @@ import {
 } from './date';
 import {
   formatAnalyticsMoney,
+  formatBillMoney,
   formatCardExpense,
   formatCardIncome,
   formatChartLabel,
   formatChartTooltipAmount,
   formatEntryAmount,
+  formatShare,
 } from './money';
 import { formatDecimal, formatFixed, formatWholeNumber, parseFiniteNumber } from './number';
 import { parseMoneyInput, toAsciiDigits } from './money_input';
@@ -286,4 +289,32 @@ describe('recurring rules as the list names them', () => {
   ] as const)('the span %o reads %s', (end, text) =>
     expect(formatRuleSpan({ startAt: '2024-01-05T09:00:00.000', ...end })).toBe(text),
   );
+});
+
+describe('month view texts', () => {
+  const today = new Date(2026, 11, 18, 10, 0, 0);
+  it.each([
+    [{ year: 2026, month: 12, day: 18 }, '今天'],
+    [{ year: 2026, month: 12, day: 17 }, '昨天'],
+    [{ year: 2026, month: 12, day: 15 }, '12月15日 周二'],
+    [{ year: 2026, month: 11, day: 30 }, '11月30日 周一'],
+    [{ year: 2026, month: 12, day: 19 }, '12月19日 周六'],
+  ])('day %o heads as %s', (day, text) => expect(formatDayHeading(day, today)).toBe(text));
+
+  it('yesterday across a month and a year', () => {
+    expect(formatDayHeading({ year: 2025, month: 12, day: 31 }, new Date(2026, 0, 1, 0, 5))).toBe('昨天');
+  });
+
+  it.each([
+    [1820.5, '¥1820.50'],
+    [-12.345, '-¥12.35'],
+    [12345678901234.5, '¥12345678901234.50'],
+  ])('money %s reads %s', (value, text) => expect(formatBillMoney(value)).toBe(text));
+
+  it.each([
+    [0.325, '32.5%'],
+    [1, '100.0%'],
+    [0, '0.0%'],
+    [1 / 3, '33.3%'],
+  ])('share %s reads %s', (share, text) => expect(formatShare(share)).toBe(text));
 });

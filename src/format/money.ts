@@ -44,3 +44,37 @@ export function formatAnalyticsMoney(value: number): string {
 export function formatSearchSummary(count: number, expenses: number, income: number): string {
   return `共 ${count} 笔 · 支出 ${yuan(expenses, twoDecimals)} · 收入 ${yuan(income, twoDecimals)}`;
 }
+
+/** The month and year views' money: "¥1820.50", a minus before the sign. */
+export function formatBillMoney(value: number): string {
+  return yuan(value, twoDecimals);
+}
+
+/** A part of a whole, 0–1, as a percentage with one decimal: "32.5%". */
+export function formatShare(share: number): string {
+  return `${formatFixed(share * 100, 1)}%`;
+}
+
+/** A budget beside what the month spent: ["预算 ¥3000.00", "已用 ¥1820.50", "剩余 ¥1179.50"], or "已超支 ¥…" last. */
+export function budgetUseParts(budget: number, spent: number): readonly [string, string, string] {
+  const rest = spent > budget ? `已超支 ${formatBillMoney(spent - budget)}` : `剩余 ${formatBillMoney(budget - spent)}`;
+  return [`预算 ${formatBillMoney(budget)}`, `已用 ${formatBillMoney(spent)}`, rest];
+}
+
+/** A category row's budget: "预算 ¥500.00 · 剩余 ¥120.00" (or "· 已超支 ¥30.00"). */
+export function formatCategoryBudget(budget: number, spent: number): string {
+  const [set, , rest] = budgetUseParts(budget, spent);
+  return `${set} · ${rest}`;
+}
+
+/** What is left of a budget for each day still to come, today included: "日均可用 ¥39.32". */
+export function formatDailyAllowance(left: number, daysLeft: number): string {
+  return `日均可用 ${formatBillMoney(left / daysLeft)}`;
+}
+
+/** A budget newly past a level: "本月餐饮预算已用 85%", "本月预算已超支". */
+export function formatBudgetAlert({ category, level, percent }: { category: string | null; level: 80 | 100; percent: number }): string {
+  // A chip is "emoji name": the notice names the category by its name.
+  const name = category === null ? '' : category.slice(category.indexOf(' ') + 1);
+  return level === 100 ? `本月${name}预算已超支` : `本月${name}预算已用 ${percent}%`;
+}

@@ -1,3 +1,4 @@
+import { isFieldAmount } from '../format/amount_input';
 import { BACKUP_FORMAT, BACKUP_VERSION, type BackupProfile, type BackupSettings, PROFILE_KEYS } from '../export/backup_format';
 import { MONEY_MAX_INTEGER_DIGITS } from '../format/money_input';
 import {
@@ -7,7 +8,6 @@ import {
   type FileProblem,
   heldExactly,
   type IncomingEntry,
-  isFieldAmount,
   MAX_DESCRIPTION,
   readCreatedAt,
 } from './incoming';

@@ -1,3 +1,4 @@
+import { isFieldAmount } from '../format/amount_input';
 import { formatCreatedAt } from '../format/date';
 import { parseFiniteNumber } from '../format/number';
 import { type BillPayment, type BillSource, categorise } from './bill_categories';
@@ -9,7 +10,6 @@ import {
   type FileProblem,
   heldAlike,
   type IncomingEntry,
-  isFieldAmount,
   MAX_DESCRIPTION,
   readCreatedAt,
 } from './incoming';

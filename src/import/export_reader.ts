@@ -1,3 +1,4 @@
+import { isFieldAmount } from '../format/amount_input';
 import { keepableText } from '../export/xml_characters';
 import { formatExportDate, parseIsoDateTime } from '../format/date';
 import { formatFixed } from '../format/number';
@@ -8,7 +9,6 @@ import {
   entryKeyFields,
   type FileProblem,
   type HeldCheck,
-  isFieldAmount,
   MAX_DESCRIPTION,
   readCreatedAt,
 } from './incoming';

@@ -252,17 +252,5 @@ export function readCreatedAt(text: string): string | null {
   return fields.year >= 0 && fields.year <= 9999 ? formatStoredDateTime(fields) : null;
 }
 
-/** What the amount field can hold: at most MONEY_MAX_INTEGER_DIGITS integer digits and two decimals, no sign. */
-const FIELD_AMOUNT = new RegExp(`^\\d{1,${MONEY_MAX_INTEGER_DIGITS}}(?:\\.\\d{1,2})?$`);
-
-/**
- * Whether an amount is one the amount field could have stored. Its shortest decimal form
- * tells: every such amount reads back from at most 15 significant digits, and 1e21 or
- * 0.30000000000000004 are none of them.
- */
-export function isFieldAmount(amount: number): boolean {
-  return FIELD_AMOUNT.test(String(amount));
-}
-
 /** Why a row's amount is refused when it is one the amount field could not hold. */
 export const AMOUNT_BEYOND_FIELD = `金额超过 ${MONEY_MAX_INTEGER_DIGITS} 位整数或 2 位小数`;

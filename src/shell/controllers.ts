@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { AccountController } from '../controller/account';
 import type { DatabaseHandler } from '../controller/database_handler';
-import { type KeepOne, putAccountController, putDatabaseHandler, putRecurringEntries, putTransfers } from '../controller/registration';
+import type { BudgetStore } from '../controller/budget_store';
+import { type KeepOne, putAccountController, putBudgetStore, putDatabaseHandler, putRecurringEntries, putTransfers } from '../controller/registration';
 import type { RecurringEntries } from '../controller/recurring_entries';
 import type { Transfers } from '../controller/transfers';
 import { type Shell, useRoute, useShell } from './context';
@@ -26,3 +27,4 @@ export const useDatabaseHandler = (): DatabaseHandler => useKept(putDatabaseHand
 export const useAccountController = (): AccountController => useKept(putAccountController);
 export const useTransfers = (): Transfers => useKept(putTransfers);
 export const useRecurringEntries = (): RecurringEntries => useKept(putRecurringEntries);
+export const useBudgetStore = (): BudgetStore => useKept(putBudgetStore);

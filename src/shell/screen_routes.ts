@@ -17,6 +17,8 @@ export interface Routes {
   entries(): ReactElement;
   analytics(): ReactElement;
   menu(): ReactElement;
+  /** "账单": the current month's figures, breakdown and entries by day; a month or year picked from there. */
+  month(): ReactElement;
   profile(): ReactElement;
   erase(): ReactElement;
   backup(): ReactElement;

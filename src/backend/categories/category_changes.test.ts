@@ -173,7 +173,7 @@ describe('categories in a backup', () => {
   it('travel under "settings" and come back whole with a replace, in place of what was there', async () => {
     const { stores, file } = await source();
     const data = JSON.parse(await file.text());
-    expect(data.settings).toEqual({ categories: stores.handler.categories.value, recurring: [] });
+    expect(data.settings).toEqual({ categories: stores.handler.categories.value, budgets: { total: null, categories: {} }, recurring: [] });
     const target = await store();
     await target.change({ kind: 'add', categoryKind: '收入', input: { icon: '🎁', name: '礼金' } });
     expect((await restored('replace', file, target)).settingsLeftOut).toEqual([]);

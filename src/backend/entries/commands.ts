@@ -1,5 +1,5 @@
 import { type ListingColumns, columnBuffers } from '../../model/listing_columns';
-import type { EntryFilter, PageCursor } from '../../model/entry_filter';
+import type { EntryFilter, PageCursor, YearMonth } from '../../model/entry_filter';
 import type { EntryRow } from '../../model/transaction';
 import type { SqlDatabase } from '../../platform/sqlite/database';
 import { dropDeletedContent } from '../../platform/sqlite/drop_deleted_content';
@@ -7,6 +7,9 @@ import type { CommandContext } from '../command_context';
 import { dropStagedProfile } from '../backup/pending_profile';
 import { clearSettings } from '../settings/settings_parts';
 import { readListing } from './listing';
+import { categorySettings } from '../categories/category_settings';
+import { knownChips, NO_CATEGORY_CHANGES } from '../../model/categories';
+import { firstDate, monthGroups, monthRows, yearTotals } from './month_queries';
 import { any, countAndFirst, find, months, newest, search, summary, total } from './queries';
 import { changeEntries, type EditedEntry, type NewEntry } from './writes';
 
@@ -36,6 +39,21 @@ export const entryCommands = {
   'entries.summary': ({ filter }: { filter: EntryFilter }, db: SqlDatabase) => summary(db, filter),
   'entries.find': ({ filter, limit }: { filter: EntryFilter; limit: number }, db: SqlDatabase) => find(db, filter, limit),
   'entries.months': (_: None, db: SqlDatabase) => months(db),
+  /** A month's sums by day, kind and category, and its first entries (of one category when given), newest first. */
+  'entries.month': async ({ month, category, limit }: { month: YearMonth; category: string | null; limit: number }, db: SqlDatabase) => {
+    const chips = await chipsKnown(db);
+    return {
+      groups: await monthGroups(db, month, chips),
+      rows: await monthRows(db, month, { category: category === null ? null : { chip: category, chips }, limit }),
+    };
+  },
+  /** More of a month's entries (of one category when given), after `after`. */
+  'entries.monthRows': async (
+    { month, category, limit, after }: { month: YearMonth; category: string | null; limit: number; after: PageCursor },
+    db: SqlDatabase,
+  ) => monthRows(db, month, { category: category === null ? null : { chip: category, chips: await chipsKnown(db) }, limit, after }),
+  'entries.firstDate': (_: None, db: SqlDatabase) => firstDate(db),
+  'entries.year': ({ year }: { year: number }, db: SqlDatabase) => yearTotals(db, year),
   'entries.countAndFirst': (_: None, db: SqlDatabase) => countAndFirst(db),
   /** Deletes every entry and every setting; the rows deleted. */
   'entries.eraseAll': async (_: None, db: SqlDatabase) => {
@@ -49,3 +67,8 @@ export const entryCommands = {
   /** Rebuilds the file so that no byte of a deleted entry is left in it. */
   'entries.dropDeletedContent': (_: None, db: SqlDatabase) => dropDeletedContent(db),
 };
+
+/** Every chip an entry can count under; over damaged settings the built-in ones, as on the add-entry page. */
+async function chipsKnown(db: SqlDatabase): Promise<string[]> {
+  return knownChips(await categorySettings.read(db).catch(() => NO_CATEGORY_CHANGES));
+}

@@ -8,10 +8,10 @@ import { NEWEST_FIRST, TABLE } from './schema';
 
 type Reader = Pick<SqlDatabase, 'select'>;
 
-const COLUMNS = 'id, amount, type, description, created_at';
+export const ENTRY_COLUMNS = 'id, amount, type, description, created_at';
 
 /** A row as an entry: a missing description or created_at reads as the empty text. */
-function entryRow([id, amount, type, description, createdAt]: readonly SqlValue[]): EntryRow {
+export function entryRow([id, amount, type, description, createdAt]: readonly SqlValue[]): EntryRow {
   return {
     id: Number(id),
     amount: Number(amount),
@@ -22,7 +22,7 @@ function entryRow([id, amount, type, description, createdAt]: readonly SqlValue[
 }
 
 export async function newest(db: Reader, limit: number): Promise<EntryRow[]> {
-  const { rows } = await db.select(`SELECT ${COLUMNS} FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?`, [Math.trunc(limit)]);
+  const { rows } = await db.select(`SELECT ${ENTRY_COLUMNS} FROM ${TABLE} ORDER BY ${NEWEST_FIRST} LIMIT ?`, [Math.trunc(limit)]);
   return rows.map(entryRow);
 }
 
@@ -44,7 +44,7 @@ const SEARCH_ORDER = "coalesce(created_at, '') DESC, id DESC";
 export async function search(db: Reader, filter: EntryFilter, limit: number, after?: PageCursor): Promise<EntryRow[]> {
   const where = whereClause(filter);
   const bind: SqlValue[] = [...where.bind];
-  let sql = `SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql}`;
+  let sql = `SELECT ${ENTRY_COLUMNS} FROM ${TABLE} WHERE ${where.sql}`;
   if (after) {
     sql += " AND (coalesce(created_at, ''), id) < (?, ?)";
     bind.push(after.created_at, after.id);
@@ -75,10 +75,10 @@ export async function find(db: Reader, filter: EntryFilter, limit: number): Prom
   const where = whereClause(filter);
   // The page is joined to the one row of sums, so a filter that finds nothing still has its row.
   const result = await db.select(
-    `WITH found AS MATERIALIZED (SELECT ${COLUMNS} FROM ${TABLE} WHERE ${where.sql}),
+    `WITH found AS MATERIALIZED (SELECT ${ENTRY_COLUMNS} FROM ${TABLE} WHERE ${where.sql}),
      sums AS (SELECT COUNT(*) AS count, TOTAL(CASE WHEN type = ? THEN amount END) AS expenses,
        TOTAL(CASE WHEN type <> ? THEN amount END) AS income FROM found)
-     SELECT ${COLUMNS}, count, expenses, income
+     SELECT ${ENTRY_COLUMNS}, count, expenses, income
      FROM sums LEFT JOIN (SELECT * FROM found ORDER BY ${SEARCH_ORDER} LIMIT ?)
      ORDER BY ${SEARCH_ORDER}`,
     [...where.bind, EXPENSE_LABEL, EXPENSE_LABEL, Math.trunc(limit)],

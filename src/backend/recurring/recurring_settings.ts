@@ -1,4 +1,5 @@
-import { isFieldAmount, readCreatedAt } from '../../import/incoming';
+import { isFieldAmount } from '../../format/amount_input';
+import { readCreatedAt } from '../../import/incoming';
 import { FREQUENCIES, type Frequency, type RecurringRule } from '../../model/recurrence';
 import type { SqlDatabase } from '../../platform/sqlite/database';
 import type { RestoreMode } from '../protocol';

@@ -1,6 +1,7 @@
 import type { BackupSettings } from '../../export/backup_format';
 import type { Logger } from '../../platform/logger';
 import type { SqlDatabase } from '../../platform/sqlite/database';
+import { budgetSettings } from '../budgets/budget_settings';
 import { categorySettings } from '../categories/category_settings';
 import { recurringSettings } from '../recurring/recurring_settings';
 import type { RestoreMode } from '../protocol';
@@ -9,7 +10,7 @@ import type { SettingsPart } from './settings_table';
 type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 
 /** Every domain's part of the settings, by its key in a backup's "settings" object. */
-const SETTINGS_PARTS: readonly SettingsPart[] = [categorySettings as SettingsPart, recurringSettings as SettingsPart];
+const SETTINGS_PARTS: readonly SettingsPart[] = [categorySettings as SettingsPart, budgetSettings as SettingsPart, recurringSettings as SettingsPart];
 
 
 /**

@@ -2,7 +2,9 @@ import { ChartColumn, ChevronRight, LayoutGrid, Plus } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { RECENT_ENTRIES } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
-import { useAccountController, useDatabaseHandler } from '../../shell/controllers';
+import { useAccountController, useBudgetStore, useDatabaseHandler } from '../../shell/controllers';
+import { formatBudgetAlert } from '../../format/money';
+import { monthOf } from '../../model/year_month';
 import { useEntryActions } from '../../shell/entry_actions';
 import { useBackOnTop } from '../../shell/use_back_on_top';
 import { useWatch } from '../../shell/use_watch';
@@ -19,6 +21,7 @@ import './homepage.css';
 
 const ADD_BUTTON_SCALE_MS = 200;
 const MENU_BUTTON_SIZE = 44;
+const BUDGET_NOTICE_TITLE = '预算提醒';
 
 export interface HomePageProps {
   /** The name to greet; absent when none is stored. */
@@ -30,6 +33,7 @@ export function HomePage({ name }: HomePageProps) {
   const shell = useShell();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
+  const budgetStore = useBudgetStore();
   const [logger] = useState(() => shell.services.logger('HomePage'));
   const scrollController = useRef<HTMLDivElement>(null);
   const [isAtTop, setIsAtTop] = useState(true);
@@ -66,12 +70,19 @@ export function HomePage({ name }: HomePageProps) {
       }
     };
     void _loadTransactions();
+    // A budget the latest changes took past 80 % or 100 % is told once, on the home page that follows.
+    budgetStore.takeAlerts(monthOf(new Date())).then(
+      (alerts) => {
+        if (alerts.length > 0) shell.notices.show({ title: BUDGET_NOTICE_TITLE, message: alerts.map(formatBudgetAlert).join('；') });
+      },
+      (error: unknown) => logger.error(`The budgets could not be checked: ${String(error)}`),
+    );
     return () => {
       closed = true;
       // Also run when the page goes deep under the stack: it shows the rows again once it has read them anew.
       setLoad('pending');
     };
-  }, [recompute, databaseHandler, logger, loads]);
+  }, [recompute, databaseHandler, budgetStore, shell, logger, loads]);
 
   useEffect(() => {
     const list = scrollController.current!;
@@ -132,7 +143,11 @@ export function HomePage({ name }: HomePageProps) {
       {shell.routes.backupReminder()}
       <RecurringNotices onRecorded={recompute} />
       <div ref={scrollController} className="home-scroll">
-        <SummaryCards totalExpenses={accountController.totalExpenses} totalIncome={accountController.totalIncome} />
+        <SummaryCards
+          totalExpenses={accountController.totalExpenses}
+          totalIncome={accountController.totalIncome}
+          onOpen={() => void shell.navigator.push(shell.routes.month())}
+        />
         {!isDatabaseEmpty && (
           <button type="button" className="home-analytics-button" onClick={() => void navigateToAnalytics()}>
             <ChartColumn size={20} aria-hidden="true" />

@@ -10,10 +10,12 @@ import './homepage.css';
 export interface SummaryCardsProps {
   readonly totalExpenses: ReadonlySignal<number>;
   readonly totalIncome: ReadonlySignal<number>;
+  /** A tap on either card: the month view its chevron promises. */
+  readonly onOpen: () => void;
 }
 
 /** The statistics section: the expense and income totals, each following its value. */
-export function SummaryCards({ totalExpenses, totalIncome }: SummaryCardsProps) {
+export function SummaryCards({ totalExpenses, totalIncome, onOpen }: SummaryCardsProps) {
   const heading = useId();
   return (
     <section className="home-stats" aria-labelledby={heading}>
@@ -21,10 +23,10 @@ export function SummaryCards({ totalExpenses, totalIncome }: SummaryCardsProps) 
         统计数据
       </h2>
       <div className="home-cards">
-        <SummaryCard color={COLORS.expensePink} header="支出">
+        <SummaryCard color={COLORS.expensePink} header="支出" onOpen={onOpen}>
           <ExpenseFigure total={totalExpenses} />
         </SummaryCard>
-        <SummaryCard color={COLORS.incomeMint} header="收益">
+        <SummaryCard color={COLORS.incomeMint} header="收益" onOpen={onOpen}>
           <IncomeFigure total={totalIncome} />
         </SummaryCard>
       </div>
@@ -32,10 +34,10 @@ export function SummaryCards({ totalExpenses, totalIncome }: SummaryCardsProps) 
   );
 }
 
-/** A card gives the ripple of a tap and does nothing else. */
-function SummaryCard({ color, header, children }: { color: string; header: string; children: ReactNode }) {
+/** A card gives the ripple of a tap and opens the month view. */
+function SummaryCard({ color, header, onOpen, children }: { color: string; header: string; onOpen: () => void; children: ReactNode }) {
   return (
-    <button type="button" className="home-card" style={{ backgroundColor: color }}>
+    <button type="button" className="home-card" style={{ backgroundColor: color }} onClick={onOpen}>
       <span className="home-card-header">
         {header}
         <ChevronRight size={18} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { ChevronLeft, ChevronRight, DatabaseBackup, type LucideIcon, Repeat, Tags, Trash2, TriangleAlert, UserRound } from 'lucide-react';
+import { CalendarDays, ChevronLeft, ChevronRight, DatabaseBackup, type LucideIcon, Repeat, Tags, Trash2, TriangleAlert, UserRound } from 'lucide-react';
 import { type CSSProperties, useState } from 'react';
 import type { DatabaseHandler } from '../../controller/database_handler';
 import { eraseAllData } from '../../controller/erase_all';
@@ -12,6 +12,7 @@ import './menu_page.css';
 
 const PROFILE_TITLE = '我的';
 const CATEGORIES_TITLE = '分类管理';
+const BILLS_TITLE = '账单';
 const BACKUP_TITLE = '备份与导入';
 const RECURRING_TITLE = '周期记账';
 const ERASE_TITLE = '清除所有数据';
@@ -21,6 +22,7 @@ const MENU_COLORS = {
   lightBlue: '#64B5F6',
   lightPurple: '#BA68C8',
   amber: '#FFB74D',
+  lightOrange: '#FFB74D',
   lightRed: '#E57373',
   title: '#212121',
   chevron: '#BDBDBD',
@@ -40,6 +42,7 @@ interface MenuItem {
 const buildMenuItems = (): readonly MenuItem[] => [
   { title: PROFILE_TITLE, icon: UserRound, color: MENU_COLORS.lightGreen },
   { title: CATEGORIES_TITLE, icon: Tags, color: MENU_COLORS.amber },
+  { title: BILLS_TITLE, icon: CalendarDays, color: MENU_COLORS.lightOrange },
   { title: BACKUP_TITLE, icon: DatabaseBackup, color: MENU_COLORS.lightBlue },
   { title: RECURRING_TITLE, icon: Repeat, color: MENU_COLORS.lightPurple },
   { title: ERASE_TITLE, icon: Trash2, color: MENU_COLORS.lightRed },
@@ -82,6 +85,7 @@ function useMenuPageState(): _MenuPageState {
     const title = menuItems[index]?.title;
     if (title === PROFILE_TITLE) void navigator.push(routes.profile());
     if (title === CATEGORIES_TITLE) void navigator.push(routes.categories());
+    if (title === BILLS_TITLE) void navigator.push(routes.month());
     if (title === BACKUP_TITLE) void navigator.push(routes.backup());
     if (title === RECURRING_TITLE) void navigator.push(routes.recurring());
     if (title === ERASE_TITLE) void navigator.showDialog(<EraseWarningDialog onConfirm={() => void _eraseAllData()} />);
@@ -90,7 +94,7 @@ function useMenuPageState(): _MenuPageState {
   return { databaseHandler, menuItems, selectedIndex, _onItemTap };
 }
 
-/** The menu entries: the profile, the categories, backup and import, recurring entries, and erasing everything. */
+/** The menu entries: the profile, the categories, the month's bills, backup and import, recurring entries, and erasing everything. */
 export function MenuPage() {
   const { navigator } = useShell();
   const { menuItems, selectedIndex, _onItemTap } = useMenuPageState();

@@ -22,7 +22,7 @@ export class MenuScreen {
     return menu;
   }
 
-  card(title: '我的' | '备份与导入' | '周期记账' | '清除所有数据'): Locator {
+  card(title: '我的' | '分类管理' | '账单' | '备份与导入' | '周期记账' | '清除所有数据'): Locator {
     return this.page.getByRole('main').getByRole('button', { name: title });
   }
 
