@@ -334,7 +334,7 @@ export class DatabaseHandler {
 
   /**
    * Entries a recurring rule recorded (oldest first): the totals are read again when next asked
-   * for, the newest rows and an open list at once, and the newest salary entry among them sets the
+   * for, the newest rows, an open list and the month view at once, and the newest salary entry among them sets the
    * monthly income, as a saved one does.
    */
   recordedElsewhere(entries: readonly EntryRow[]): void {
@@ -347,6 +347,10 @@ export class DatabaseHandler {
     }
     if (this.listing.peek().status !== 'closed') this.readListing(null);
     this.activeSearch.peek()?.refresh();
+    const shown = this.month.peek();
+    if (shown.status !== 'closed') {
+      void this.readMonth({ month: shown.month, category: shown.category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
+    }
   }
 
   /** Deletes by id alone: no list is told. The rows deleted (0 or 1). */
@@ -489,6 +493,10 @@ export class DatabaseHandler {
     if (this.recent.peek()) this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`The newest entries could not be read: ${String(error)}`));
     if (this.listing.peek().status !== 'closed') this.readListing(null);
     this.activeSearch.peek()?.refresh();
+    const shown = this.month.peek();
+    if (shown.status !== 'closed') {
+      void this.readMonth({ month: shown.month, category: shown.category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
+    }
   }
 
   private readListing(first: Reading<readonly EntryRow[]> | null): void {

@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { homePage, openHome } from './pages/home';
 import { MenuScreen } from './pages/menu';
+import { MonthScreen } from './pages/month';
 import { recurringScreen } from './pages/recurring';
 import { startApp, waitForRouting } from './pages/splash';
 import { screenAtRest } from './support/app';
@@ -95,6 +96,28 @@ test.describe('recurring entries', () => {
     await expect(notice(page)).toContainText('💰 工资');
     expect(await storedDays(page)).toEqual({ days: ['2025-01-31', '2025-02-28'], oneTime: true });
     await expect(homePage(page).card('收益')).toHaveText('收益¥ 16000.0');
+  });
+
+  test('the month view lists the rest of the month as 待记入 lines, not counted in its figures', async ({ page }) => {
+    await openHome(page, { time: new Date('2025-01-10T10:00:00+08:00') });
+    await (await MenuScreen.open(page)).card('周期记账').click();
+    const recurring = recurringScreen(page);
+    await recurring.addButton.click();
+    await expect(recurring.formHeading).toBeVisible();
+    await addTransactionPage(page).typeAmount('25');
+    await addTransactionPage(page).pickChip('🍜 餐饮');
+    await recurring.frequency('每周').click();
+    await recurring.save.click();
+    await expect(recurring.rule('🍜 餐饮')).toContainText('每周五');
+    await expect.poll(async () => (await storedDays(page)).days).toEqual(['2025-01-10']);
+
+    await page.getByRole('main').getByRole('button', { name: '返回' }).click();
+    await screenAtRest(page);
+    await new MenuScreen(page).card('账单').click();
+    const month = await MonthScreen.shown(page);
+    expect((await month.totals())['支出']).toBe('¥25.00');
+    const upcoming = page.getByRole('main').getByRole('region', { name: '待记入' }).getByRole('listitem');
+    await expect(upcoming).toHaveText([/待记入🍜 餐饮2025-1-17-¥25\.00/, /2025-1-24/, /2025-1-31/]);
   });
 
   test('bad input gets a message on its field and saves nothing', async ({ page }) => {
