@@ -45,7 +45,7 @@ const SUCCESS_FADE_MS = 1500;
 const SUCCESS_FADE_GROWTH = 0.1;
 const SUCCESS_OVERLAY_SIZE = 120;
 /** How long a type tile takes to change its fill, colours and shadow. */
-export const TYPE_CHANGE_MS = 300;
+const TYPE_CHANGE_MS = 300;
 const ICON_SIZE = 20;
 const TYPE_ICON_SIZE = 28;
 
@@ -55,7 +55,7 @@ export const TYPE_COLORS = {
   income: { accent: '#81C784', tile: '#4CAF50' },
 } as const;
 const UNSELECTED_LABEL_GREY = '#424242';
-export const BUTTON_SHADOW_OPACITY = 0.4;
+const BUTTON_SHADOW_OPACITY = 0.4;
 const TILE_SHADOW_OPACITY = 0.3;
 
 const TYPE_ICONS = { expense: Upload, income: Download } as const;
@@ -258,21 +258,10 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
         <AmountField text={_amountController} error={amountError} />
         <DateField value={_dateController} error={dateError} backdated={!entry} initial={initialDate} />
         <DescriptionField text={_descriptionController} />
-        <h3 id={`${ids}-chips`} className="add-tx-caption add-tx-caption--chips">
-          常用类别
-        </h3>
-        <div className="add-tx-chips" role="group" aria-labelledby={`${ids}-chips`}>
-          {(_selectedType === TransactionType.expense ? _expenseCategories : _incomeCategories).map((category) => (
-            <button
-              key={category}
-              type="button"
-              className="add-tx-chip"
-              onClick={() => _descriptionController.set(category)}
-            >
-              {category}
-            </button>
-          ))}
-        </div>
+        <CategoryChips
+          chips={_selectedType === TransactionType.expense ? _expenseCategories : _incomeCategories}
+          onPick={(category) => _descriptionController.set(category)}
+        />
       </div>
     </section>
   );
@@ -292,11 +281,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     </div>
   );
 
-  const style = {
-    '--add-tx-accent': _selectedColor,
-    '--add-tx-accent-shadow': withOpacity(_selectedColor, BUTTON_SHADOW_OPACITY),
-    '--add-tx-type-change': `${TYPE_CHANGE_MS}ms`,
-  } as CSSProperties;
+  const style = accentStyle(_selectedColor);
 
   return (
     <div className="screen-column add-tx" style={style}>
@@ -469,5 +454,33 @@ function RepeatSwitch({ repeat }: { repeat: Editable<Frequency | null> }) {
       </label>
       {frequency !== null && <FrequencyChoices value={frequency} onChange={(f) => repeat.set(f)} labelledBy={id} />}
     </section>
+  );
+}
+
+/** The form's accent (`_selectedColor`) and what follows it, as the form's styles read them. */
+export function accentStyle(accent: string): CSSProperties {
+  return {
+    '--add-tx-accent': accent,
+    '--add-tx-accent-shadow': withOpacity(accent, BUTTON_SHADOW_OPACITY),
+    '--add-tx-type-change': `${TYPE_CHANGE_MS}ms`,
+  } as CSSProperties;
+}
+
+/** "常用类别" and its chips: a tap puts the chip's whole text in the description. */
+export function CategoryChips({ chips, onPick }: { chips: readonly string[]; onPick: (chip: string) => void }) {
+  const id = useId();
+  return (
+    <>
+      <h3 id={id} className="add-tx-caption add-tx-caption--chips">
+        常用类别
+      </h3>
+      <div className="add-tx-chips" role="group" aria-labelledby={id}>
+        {chips.map((category) => (
+          <button key={category} type="button" className="add-tx-chip" onClick={() => onPick(category)}>
+            {category}
+          </button>
+        ))}
+      </div>
+    </>
   );
 }

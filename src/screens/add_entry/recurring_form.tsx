@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { checkRuleForm, type RuleField } from '../../controller/rule_check';
 import { amountInputText } from '../../format/amount_input';
 import { toLocalIsoString } from '../../format/date';
@@ -8,14 +8,14 @@ import { useRoute, useShell } from '../../shell/context';
 import { useDatabaseHandler, useRecurringEntries } from '../../shell/controllers';
 import { useWatch } from '../../shell/use_watch';
 import { visibleChips } from '../../model/categories';
-import { FAILURE_NOTICE, withOpacity } from '../../ui/theme';
+import { FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import {
+  accentStyle,
   AmountField,
-  BUTTON_SHADOW_OPACITY,
+  CategoryChips,
   DescriptionField,
   Editable,
-  TYPE_CHANGE_MS,
   TYPE_COLORS,
   TypeTile,
 } from './add_transaction';
@@ -101,12 +101,6 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
     void recurring.catchUp().catch((error: unknown) => shell.services.logger('RecurringForm').error(`Catch-up failed: ${String(error)}`));
   };
 
-  const chips = visibleChips(categories, chosenType.label).map((category) => (
-    <button key={category} type="button" className="add-tx-chip" onClick={() => description.set(category)}>
-      {category}
-    </button>
-  ));
-
   const section = (title: string, id: string, children: ReactNode) => (
     <section className="add-tx-section" aria-labelledby={id}>
       <h3 id={id} className="add-tx-caption">
@@ -116,11 +110,7 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
     </section>
   );
 
-  const style = {
-    '--add-tx-accent': accent,
-    '--add-tx-accent-shadow': withOpacity(accent, BUTTON_SHADOW_OPACITY),
-    '--add-tx-type-change': `${TYPE_CHANGE_MS}ms`,
-  } as CSSProperties;
+  const style = accentStyle(accent);
 
   return (
     <div className="screen-column add-tx" style={style}>
@@ -140,12 +130,7 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
           <div className="add-tx-panel">
             <AmountField text={amount} error={errors.amount ?? null} />
             <DescriptionField text={description} />
-            <h3 id={`${ids}-chips`} className="add-tx-caption add-tx-caption--chips">
-              常用类别
-            </h3>
-            <div className="add-tx-chips" role="group" aria-labelledby={`${ids}-chips`}>
-              {chips}
-            </div>
+            <CategoryChips chips={visibleChips(categories, chosenType.label)} onPick={(category) => description.set(category)} />
           </div>
         </section>
         {section(
