@@ -1,5 +1,7 @@
 import type { Routes } from '../shell/screen_routes';
 import { AddTransactionPage } from '../screens/add_entry/add_transaction';
+import { RecurringForm } from '../screens/add_entry/recurring_form';
+import { RecurringPage } from '../screens/add_entry/recurring_page';
 import { AnalyticsPage } from '../screens/analytics/analytics_page';
 import { BackupPage } from '../screens/backup/backup_page';
 import { CategoryPage } from '../screens/categories/category_page';
@@ -33,5 +35,7 @@ export const routes: Routes = {
   erase: () => <AnimatedDeletionPage />,
   backup: (props) => <BackupPage shared={props?.shared} />,
   categories: () => <CategoryPage />,
+  recurring: () => <RecurringPage />,
+  recurringForm: ({ rule }) => <RecurringForm rule={rule} />,
   backupReminder: () => <BackupReminder />,
 };

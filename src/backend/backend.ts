@@ -8,6 +8,7 @@ import { budgetCommands } from './budgets/budget_commands';
 import { billRuleCommands } from './bill_rules/commands';
 import { categoryCommands } from './categories/commands';
 import { entryCommands } from './entries/commands';
+import { recurringCommands } from './recurring/commands';
 import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase, prepareEntryTable } from './entries/schema';
 import type { Helpers } from './helpers';
 import type { Handlers } from './protocol';
@@ -60,7 +61,7 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
     }
     return opening;
   };
-  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...budgetCommands, ...billRuleCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
+  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...budgetCommands, ...billRuleCommands, ...recurringCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
 
   return async (command, args, context) => {
     const { db, readOnly } = await opened();

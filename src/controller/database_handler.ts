@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core';
 import type { CategoryChangeAnswer } from '../backend/categories/commands';
 import type { OpenedBackend } from '../backend/opening';
 import type { RestoreMode } from '../backend/protocol';
+import type { NewEntry } from '../backend/entries/writes';
 import { toLocalIsoString } from '../format/date';
 import type { BillRule, NewBillRule } from '../model/bill_rules';
 import { type CategoryChange, type CategorySettings, NO_CATEGORY_CHANGES } from '../model/categories';
@@ -361,6 +362,37 @@ export class DatabaseHandler {
     return this.saveTransaction(transaction, createdAt);
   }
 
+  /**
+   * A new entry dated now, written by `write` with whatever goes with it in the same transaction
+   * (a recurring rule that starts at it); a salary entry sets the monthly income as when adding.
+   */
+  addRecurring<T>(entry: NewEntry, write: (entry: NewEntry) => Promise<T>): Promise<T> {
+    if (entry.description.includes(SALARY_CATEGORY)) this.storage.write('salary', entry.amount);
+    this.wrote();
+    return write(entry);
+  }
+
+  /**
+   * Entries a recurring rule recorded (oldest first): the totals are read again when next asked
+   * for, the newest rows, an open list and the month view at once, and the newest salary entry among them sets the
+   * monthly income, as a saved one does.
+   */
+  recordedElsewhere(entries: readonly EntryRow[]): void {
+    this.wrote();
+    const salary = entries.findLast((row) => row.description.includes(SALARY_CATEGORY));
+    if (salary) this.storage.write('salary', salary.amount);
+    if (entries.length > 0) this.isDatabaseEmpty.value = false;
+    if (this.recent.peek() !== undefined) {
+      this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`Recent entries could not be loaded: ${String(error)}`));
+    }
+    if (this.listing.peek().status !== 'closed') this.readListing(null);
+    this.activeSearch.peek()?.refresh();
+    const shown = this.month.peek();
+    if (shown.status !== 'closed') {
+      void this.readMonth({ month: shown.month, category: shown.category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
+    }
+  }
+
   /** Deletes by id alone: no list is told. The rows deleted (0 or 1). */
   deleteTransaction(id: number): Promise<number> {
     this.wrote();
@@ -529,6 +561,10 @@ export class DatabaseHandler {
     if (this.recent.peek()) this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`The newest entries could not be read: ${String(error)}`));
     if (this.listing.peek().status !== 'closed') this.readListing(null);
     this.activeSearch.peek()?.refresh();
+    const shown = this.month.peek();
+    if (shown.status !== 'closed') {
+      void this.readMonth({ month: shown.month, category: shown.category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
+    }
   }
 
   private readListing(first: Reading<readonly EntryRow[]> | null): void {

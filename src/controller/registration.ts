@@ -5,6 +5,7 @@ import type { TextFile } from '../platform/text_file';
 import { AccountController } from './account';
 import { BudgetStore } from './budget_store';
 import { DatabaseHandler } from './database_handler';
+import { RecurringEntries } from './recurring_entries';
 import { Transfers } from './transfers';
 
 /**
@@ -55,6 +56,14 @@ export function putTransfers(keep: KeepOne, deps: ControllerDeps): Transfers {
         reminderShown: deps.backupReminder,
         logger: deps.logger('Transfers'),
       }),
+  );
+}
+
+/** Recurring entries and their catch-up: the one kept, or a fresh one over the shared entry store. */
+export function putRecurringEntries(keep: KeepOne, deps: ControllerDeps): RecurringEntries {
+  return keep(
+    RecurringEntries,
+    () => new RecurringEntries({ backend: deps.backend, databaseHandler: putDatabaseHandler(keep, deps), logger: deps.logger('RecurringEntries') }),
   );
 }
 

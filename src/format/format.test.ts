@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chartTooltipLines } from './chart';
+import { formatRule, formatRuleSpan } from './recurrence';
 import {
   formatDayHeading,
   formatExportDate,
@@ -270,6 +271,24 @@ describe('dates', () => {
     expect(formatFileDate(date)).toBe(file);
     expect(formatShareDate(date)).toBe(share);
   });
+});
+
+describe('recurring rules as the list names them', () => {
+  it.each([
+    [{ frequency: 'daily', startAt: '2024-02-29T09:00:00.000' }, '每天'],
+    [{ frequency: 'weekly', startAt: '2024-02-27T09:00:00.000' }, '每周二'],
+    [{ frequency: 'weekly', startAt: '2024-03-03T09:00:00.000' }, '每周日'],
+    [{ frequency: 'monthly', startAt: '2024-01-31T09:00:00.000' }, '每月 31 日'],
+    [{ frequency: 'yearly', startAt: '2024-02-29T09:00:00.000' }, '每年 2 月 29 日'],
+  ] as const)('%o reads %s', (schedule, text) => expect(formatRule(schedule)).toBe(text));
+
+  it.each([
+    [{ endDate: null, count: null }, '2024-1-5 起'],
+    [{ endDate: '2024-06-30', count: null }, '2024-1-5 起，至 2024-6-30'],
+    [{ endDate: null, count: 12 }, '2024-1-5 起，共 12 次'],
+  ] as const)('the span %o reads %s', (end, text) =>
+    expect(formatRuleSpan({ startAt: '2024-01-05T09:00:00.000', ...end })).toBe(text),
+  );
 });
 
 describe('month view texts', () => {

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import type { AccountController } from '../controller/account';
 import type { DatabaseHandler } from '../controller/database_handler';
 import type { BudgetStore } from '../controller/budget_store';
-import { type KeepOne, putAccountController, putBudgetStore, putDatabaseHandler, putTransfers } from '../controller/registration';
+import { type KeepOne, putAccountController, putBudgetStore, putDatabaseHandler, putRecurringEntries, putTransfers } from '../controller/registration';
+import type { RecurringEntries } from '../controller/recurring_entries';
 import type { Transfers } from '../controller/transfers';
 import { type Shell, useRoute, useShell } from './context';
 import type { RegistryOwner } from './registry';
@@ -25,4 +26,5 @@ function useKept<T>(put: (keep: KeepOne, deps: Shell['services']) => T): T {
 export const useDatabaseHandler = (): DatabaseHandler => useKept(putDatabaseHandler);
 export const useAccountController = (): AccountController => useKept(putAccountController);
 export const useTransfers = (): Transfers => useKept(putTransfers);
+export const useRecurringEntries = (): RecurringEntries => useKept(putRecurringEntries);
 export const useBudgetStore = (): BudgetStore => useKept(putBudgetStore);

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { RecurringRule } from '../model/recurrence';
 import type { EntryRow } from '../model/transaction';
 import type { LaunchRequest, SharedFile } from '../platform/capabilities';
 
@@ -26,6 +27,10 @@ export interface Routes {
   backup(props?: { readonly shared?: SharedFile | 'lost' }): ReactElement;
   /** 分类管理: the user's own categories and the chips shown. */
   categories(): ReactElement;
+  /** The recurring entries ("周期记账"). */
+  recurring(): ReactElement;
+  /** The form of a new recurring entry, or of a change to `rule`. */
+  recurringForm(props: { readonly rule?: RecurringRule }): ReactElement;
   /** The home page's suggestion to back up (a notice, once a day when due); it draws nothing itself. */
   backupReminder(): ReactElement;
 }

@@ -138,3 +138,20 @@ export async function entryKeys(db: Reader): Promise<Uint8Array> {
   if (!(bytes instanceof Uint8Array)) throw new TypeError('The store returned no entry keys');
   return bytes;
 }
+
+/**
+ * The created_at texts, between `from` and `until` (included), of the entries with exactly these
+ * values: what a recurring rule finds already recorded (a restore brought them back, say).
+ */
+export async function identicalTimes(
+  db: Reader,
+  entry: { readonly amount: number; readonly type: string; readonly description: string },
+  from: string,
+  until: string,
+): Promise<Set<string>> {
+  const { rows } = await db.select(
+    `SELECT created_at FROM ${TABLE} WHERE amount = ? AND type = ? AND description = ? AND created_at BETWEEN ? AND ?`,
+    [entry.amount, entry.type, entry.description, from, until],
+  );
+  return new Set(rows.map(([createdAt]) => String(createdAt)));
+}

@@ -4,13 +4,14 @@ import type { SqlDatabase } from '../../platform/sqlite/database';
 import { budgetSettings } from '../budgets/budget_settings';
 import { billRuleSettings } from '../bill_rules/rules_table';
 import { categorySettings } from '../categories/category_settings';
+import { recurringSettings } from '../recurring/recurring_settings';
 import type { RestoreMode } from '../protocol';
 import type { SettingsPart } from './settings_table';
 
 type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 
 /** Every domain's part of the settings, by its key in a backup's "settings" object. */
-const SETTINGS_PARTS: readonly SettingsPart[] = [categorySettings as SettingsPart, budgetSettings as SettingsPart, billRuleSettings as SettingsPart];
+const SETTINGS_PARTS: readonly SettingsPart[] = [categorySettings as SettingsPart, budgetSettings as SettingsPart, billRuleSettings as SettingsPart, recurringSettings as SettingsPart];
 
 
 /**

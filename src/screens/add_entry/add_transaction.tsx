@@ -10,7 +10,9 @@ import { TransactionModel } from '../../model/transaction_mode';
 import { TransactionType } from '../../model/transaction_type';
 import { useRoute, useShell } from '../../shell/context';
 import type { Navigator } from '../../shell/navigator';
-import { useDatabaseHandler } from '../../shell/controllers';
+import { useDatabaseHandler, useRecurringEntries } from '../../shell/controllers';
+import type { Frequency } from '../../model/recurrence';
+import { FrequencyChoices } from './frequency_choices';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
@@ -30,7 +32,7 @@ function closeTopScreen(navigator: Navigator): void {
 }
 
 const SAVED_MESSAGE = '交易已成功添加!';
-const EMPTY_AMOUNT_MESSAGE = '请输入金额';
+export const EMPTY_AMOUNT_MESSAGE = '请输入金额';
 const NO_DATE_MESSAGE = '请选择日期';
 const FUTURE_DATE_MESSAGE = '不能晚于现在';
 const SAVE_FAILED_NOTICE = { title: '保存失败', message: '请稍后重试' } as const;
@@ -49,7 +51,7 @@ const ICON_SIZE = 20;
 const TYPE_ICON_SIZE = 28;
 
 /** The form's accent (`_selectedColor`) and the type tile's colour, per kind. */
-const TYPE_COLORS = {
+export const TYPE_COLORS = {
   expense: { accent: '#F06292', tile: '#EC407A' },
   income: { accent: '#81C784', tile: '#4CAF50' },
 } as const;
@@ -82,7 +84,7 @@ function pickedCreatedAt(picked: string, initial: string, now: Date): { createdA
 }
 
 /** A value the page edits and reads again later (when the fade ends); regions watch `value`. */
-class Editable<T> {
+export class Editable<T> {
   private readonly current;
 
   constructor(initial: T) {
@@ -122,6 +124,9 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     () => new Editable(entry && !isExpense(entry) ? TransactionType.income : TransactionType.expense),
   );
   const [submitting] = useState(() => new Editable(false));
+  const recurring = useRecurringEntries();
+  // "设为周期": the entry is saved with a rule that starts at it.
+  const [repeat] = useState(() => new Editable<Frequency | null>(null));
   const _successController = useAnimationController(SUCCESS_FADE_MS);
   const ids = useId();
   const [amountError, setAmountError] = useState<string | null>(null);
@@ -197,7 +202,13 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
         setDateError(picked.error);
         return;
       }
-      await databaseHandler.add(new TransactionModel(amount, _descriptionController.peek(), selectedType.peek()), picked.createdAt);
+      const frequency = repeat.peek();
+      const description = _descriptionController.peek();
+      if (frequency === null) await databaseHandler.add(new TransactionModel(amount, description, selectedType.peek()), picked.createdAt);
+      else {
+        const rule = { amount, type: selectedType.peek().label, description, frequency, endDate: null, count: null };
+        await recurring.addWithEntry(rule, picked.createdAt);
+      }
     } catch (failure) {
       shell.services.logger('AddTransactionPage').error(`Entry could not be saved: ${String(failure)}`);
       rewind();
@@ -249,21 +260,10 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
         <AmountField text={_amountController} error={amountError} />
         <DateField value={_dateController} error={dateError} backdated={!entry} initial={initialDate} />
         <DescriptionField text={_descriptionController} />
-        <h3 id={`${ids}-chips`} className="add-tx-caption add-tx-caption--chips">
-          常用类别
-        </h3>
-        <div className="add-tx-chips" role="group" aria-labelledby={`${ids}-chips`}>
-          {(_selectedType === TransactionType.expense ? _expenseCategories : _incomeCategories).map((category) => (
-            <button
-              key={category}
-              type="button"
-              className="add-tx-chip"
-              onClick={() => _descriptionController.set(entry ? withChip(_descriptionController.peek(), category) : category)}
-            >
-              {category}
-            </button>
-          ))}
-        </div>
+        <CategoryChips
+          chips={_selectedType === TransactionType.expense ? _expenseCategories : _incomeCategories}
+          onPick={(category) => _descriptionController.set(entry ? withChip(_descriptionController.peek(), category) : category)}
+        />
       </div>
     </section>
   );
@@ -283,11 +283,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     </div>
   );
 
-  const style = {
-    '--add-tx-accent': _selectedColor,
-    '--add-tx-accent-shadow': withOpacity(_selectedColor, BUTTON_SHADOW_OPACITY),
-    '--add-tx-type-change': `${TYPE_CHANGE_MS}ms`,
-  } as CSSProperties;
+  const style = accentStyle(_selectedColor);
 
   return (
     <div className="screen-column add-tx" style={style}>
@@ -296,13 +292,14 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
         {_buildHeader()}
         {_buildTypeSelector()}
         {_buildInputFields()}
+        {!entry && <RepeatSwitch repeat={repeat} />}
         {_buildSubmitButton()}
       </div>
     </div>
   );
 }
 
-function TypeTile({ type, selected, onPress }: { type: TransactionType; selected: boolean; onPress: () => void }) {
+export function TypeTile({ type, selected, onPress }: { type: TransactionType; selected: boolean; onPress: () => void }) {
   const color = TYPE_COLORS[type.name].tile;
   const Icon = TYPE_ICONS[type.name];
   const style = selected
@@ -318,7 +315,7 @@ function TypeTile({ type, selected, onPress }: { type: TransactionType; selected
   );
 }
 
-function AmountField({ text, error }: { text: Editable<string>; error: string | null }) {
+export function AmountField({ text, error }: { text: Editable<string>; error: string | null }) {
   const id = useId();
   const value = useWatch(text.value);
   return (
@@ -394,7 +391,7 @@ function FieldError({ id, error }: { id: string; error: string | null }) {
   ) : null;
 }
 
-function DescriptionField({ text }: { text: Editable<string> }) {
+export function DescriptionField({ text }: { text: Editable<string> }) {
   const id = useId();
   const value = useWatch(text.value);
   return (
@@ -439,5 +436,54 @@ function SubmitButton({
       <Icon size={ICON_SIZE} aria-hidden="true" />
       {label}
     </button>
+  );
+}
+
+/** "设为周期": off, or the frequency of the rule saved with the entry (monthly when turned on). */
+function RepeatSwitch({ repeat }: { repeat: Editable<Frequency | null> }) {
+  const id = useId();
+  const frequency = useWatch(repeat.value);
+  return (
+    <section className="add-tx-section add-tx-panel">
+      <label className="recurring-switch" htmlFor={id}>
+        设为周期
+        <input
+          id={id}
+          type="checkbox"
+          role="switch"
+          checked={frequency !== null}
+          onChange={(event) => repeat.set(event.currentTarget.checked ? 'monthly' : null)}
+        />
+      </label>
+      {frequency !== null && <FrequencyChoices value={frequency} onChange={(f) => repeat.set(f)} labelledBy={id} />}
+    </section>
+  );
+}
+
+/** The form's accent (`_selectedColor`) and what follows it, as the form's styles read them. */
+export function accentStyle(accent: string): CSSProperties {
+  return {
+    '--add-tx-accent': accent,
+    '--add-tx-accent-shadow': withOpacity(accent, BUTTON_SHADOW_OPACITY),
+    '--add-tx-type-change': `${TYPE_CHANGE_MS}ms`,
+  } as CSSProperties;
+}
+
+/** "常用类别" and its chips: a tap puts the chip's whole text in the description. */
+export function CategoryChips({ chips, onPick }: { chips: readonly string[]; onPick: (chip: string) => void }) {
+  const id = useId();
+  return (
+    <>
+      <h3 id={id} className="add-tx-caption add-tx-caption--chips">
+        常用类别
+      </h3>
+      <div className="add-tx-chips" role="group" aria-labelledby={id}>
+        {chips.map((category) => (
+          <button key={category} type="button" className="add-tx-chip" onClick={() => onPick(category)}>
+            {category}
+          </button>
+        ))}
+      </div>
+    </>
   );
 }

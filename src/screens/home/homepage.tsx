@@ -13,6 +13,7 @@ import { EntryListItem } from '../../ui/entry_list_item';
 import { RoundIconButton } from '../../ui/round_icon_button';
 import { ScaleInOut } from '../../ui/scale_in_out';
 import { ChartPanel } from './income_expense_chart';
+import { RecurringNotices } from './recurring_notices';
 import { SummaryCards } from './summary_cards';
 import { Spinner } from '../../ui/spinner';
 import '../../ui/surfaces.css';
@@ -140,6 +141,7 @@ export function HomePage({ name }: HomePageProps) {
   return (
     <div className="home">
       {shell.routes.backupReminder()}
+      <RecurringNotices onRecorded={recompute} />
       <div ref={scrollController} className="home-scroll">
         <SummaryCards
           totalExpenses={accountController.totalExpenses}

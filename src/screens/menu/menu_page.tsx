@@ -1,4 +1,4 @@
-import { CalendarDays, ChevronLeft, ChevronRight, DatabaseBackup, type LucideIcon, Tags, Trash2, TriangleAlert, UserRound } from 'lucide-react';
+import { CalendarDays, ChevronLeft, ChevronRight, DatabaseBackup, type LucideIcon, Repeat, Tags, Trash2, TriangleAlert, UserRound } from 'lucide-react';
 import { type CSSProperties, useState } from 'react';
 import type { DatabaseHandler } from '../../controller/database_handler';
 import { eraseAllData } from '../../controller/erase_all';
@@ -14,6 +14,7 @@ const PROFILE_TITLE = '我的';
 const BILLS_TITLE = '账单';
 const CATEGORIES_TITLE = '分类管理';
 const BACKUP_TITLE = '备份与导入';
+const RECURRING_TITLE = '周期记账';
 const ERASE_TITLE = '清除所有数据';
 
 const MENU_COLORS = {
@@ -21,6 +22,7 @@ const MENU_COLORS = {
   lightBlue: '#64B5F6',
   lightOrange: '#FFB74D',
   lightPurple: '#BA68C8',
+  teal: '#4DB6AC',
   lightRed: '#E57373',
   title: '#212121',
   chevron: '#BDBDBD',
@@ -40,6 +42,7 @@ interface MenuItem {
 const buildMenuItems = (): readonly MenuItem[] => [
   { title: PROFILE_TITLE, icon: UserRound, color: MENU_COLORS.lightGreen },
   { title: BILLS_TITLE, icon: CalendarDays, color: MENU_COLORS.lightOrange },
+  { title: RECURRING_TITLE, icon: Repeat, color: MENU_COLORS.teal },
   { title: CATEGORIES_TITLE, icon: Tags, color: MENU_COLORS.lightPurple },
   { title: BACKUP_TITLE, icon: DatabaseBackup, color: MENU_COLORS.lightBlue },
   { title: ERASE_TITLE, icon: Trash2, color: MENU_COLORS.lightRed },
@@ -84,13 +87,14 @@ function useMenuPageState(): _MenuPageState {
     if (title === BILLS_TITLE) void navigator.push(routes.month());
     if (title === CATEGORIES_TITLE) void navigator.push(routes.categories());
     if (title === BACKUP_TITLE) void navigator.push(routes.backup());
+    if (title === RECURRING_TITLE) void navigator.push(routes.recurring());
     if (title === ERASE_TITLE) void navigator.showDialog(<EraseWarningDialog onConfirm={() => void _eraseAllData()} />);
   };
 
   return { databaseHandler, menuItems, selectedIndex, _onItemTap };
 }
 
-/** The menu entries: the profile, the month's bills, the categories, backup and import, and erasing everything. */
+/** The menu entries: the profile, the month's bills, recurring entries, the categories, backup and import, and erasing everything. */
 export function MenuPage() {
   const { navigator } = useShell();
   const { menuItems, selectedIndex, _onItemTap } = useMenuPageState();

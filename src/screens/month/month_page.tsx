@@ -20,6 +20,7 @@ import { DayGroups } from './day_groups';
 import { PeriodHeader, usePeriodSwipe } from './period_header';
 import { type PeriodChoice, PeriodPicker } from './period_picker';
 import { PeriodTotals } from './period_totals';
+import { UpcomingEntries } from './upcoming_entries';
 import { YearView } from './year_view';
 import '../../ui/surfaces.css';
 import './month_page.css';
@@ -149,6 +150,7 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
         <PeriodHeader title={formatMonth(month)} previousLabel="上个月" nextLabel="下个月" onPrevious={onPrevious} onNext={onNext} onTitle={onPick} />
         {figures && <PeriodTotals expenses={figures.expenses} income={figures.income} balance={figures.balance} />}
       </div>
+      {isCurrent && <UpcomingEntries month={month} shown={ready} />}
       {state.status === 'failed' && <p className="month-empty">加载失败，请稍后重试</p>}
       {!ready || !figures ? (
         state.status !== 'failed' && <Spinner />

@@ -3,7 +3,7 @@ import type { LaunchRequest } from '../../platform/capabilities';
 import type { Shell } from '../../shell/context';
 import { RECENT_ENTRIES } from '../../model/entry_rows';
 import { useShell } from '../../shell/context';
-import { useAccountController, useDatabaseHandler, useTransfers } from '../../shell/controllers';
+import { useAccountController, useDatabaseHandler, useRecurringEntries, useTransfers } from '../../shell/controllers';
 import { useWatch } from '../../shell/use_watch';
 import { type AnimationController, useAnimationController } from '../../ui/animation';
 import { Curves } from '../../ui/curves';
@@ -43,6 +43,8 @@ export function SplashScreen({ title, shownSince, launch }: SplashScreenProps) {
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
   const transfers = useTransfers();
+  // Kept on the start-up route, never released: its catch-up serves the whole run.
+  useRecurringEntries();
   // Drawn from its first frame where the page's splash stood, so the takeover shows no change.
   const _controller = useAnimationController(FADE_MS, shownForMs(shownSince) / FADE_MS);
 

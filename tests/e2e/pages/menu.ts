@@ -22,7 +22,7 @@ export class MenuScreen {
     return menu;
   }
 
-  card(title: '我的' | '账单' | '分类管理' | '备份与导入' | '清除所有数据'): Locator {
+  card(title: '我的' | '账单' | '分类管理' | '备份与导入' | '周期记账' | '清除所有数据'): Locator {
     return this.page.getByRole('main').getByRole('button', { name: title });
   }
 
