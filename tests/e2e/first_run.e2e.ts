@@ -5,6 +5,7 @@ import { homePage } from './pages/home';
 import { questionnaire } from './pages/questionnaire';
 import { Curves } from '../../src/ui/curves';
 import { splashHeadStart, splashScreen, stackDepth, startApp, waitForRouting } from './pages/splash';
+import { reopenApp } from './support/app';
 
 const profile = (page: Page) =>
   page.evaluate(async () => {
@@ -105,8 +106,7 @@ test.describe('first start', () => {
     await expect(home.greeting).toHaveText('你好，');
     expect(await profile(page)).toEqual({ name: '', savings: 50000, debts: 2000 });
 
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await reopenApp(page);
     await expect(splashScreen(page).title).toBeAttached();
     await waitForRouting(page);
     await expect(home.greeting).toHaveText('你好，');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { diskOf } from './support/full_disk';
-import { openApp, readOpfsFile, seedEntries } from './support/app';
+import { openApp, readOpfsFile, reopenApp, seedEntries } from './support/app';
 import { leaveApp, poolFile } from './support/database_file';
 import { holdProfileWrite, storeState } from './support/cut_off';
 import { addTransactionPage } from './pages/add_transaction';
@@ -29,8 +29,7 @@ async function waitOutNotice(page: Page): Promise<void> {
 
 /** Restarts the app (the disk as it is) and lets the splash route on. */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
+  await reopenApp(page);
   await page.clock.runFor(SPLASH_MS);
 }
 

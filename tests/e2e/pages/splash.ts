@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import type { ProfileValues } from '../../../src/platform/capabilities';
-import { openApp, type SeedEntry, seedEntries, seedProfile, skipBackupReminder } from '../support/app';
+import { reopenApp, seedApp, type StoredData } from '../support/app';
 
 /** The splash routes this long after it is first shown. */
 export const ROUTING_MS = 3000;
 
-export interface StoredState {
-  readonly profile?: Partial<ProfileValues>;
-  readonly entries?: readonly SeedEntry[];
+export interface StoredState extends StoredData {
   /** The day the app starts on; now unless given. */
   readonly time?: Date;
 }
@@ -18,13 +15,9 @@ export interface StoredState {
  */
 export async function startApp(page: Page, stored: StoredState = {}): Promise<void> {
   await page.clock.install(stored.time ? { time: stored.time } : {});
-  await openApp(page);
-  if (stored.profile) await seedProfile(page, stored.profile);
-  if (stored.entries) await seedEntries(page, stored.entries);
-  await skipBackupReminder(page);
+  await seedApp(page, stored);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
+  await reopenApp(page);
 }
 
 /**
