@@ -4,9 +4,8 @@ import { readOpfsFile, reopenApp, seedProfile } from './support/app';
 import { EraseScreen, listAppDirectory, writeAppFile } from './pages/erase';
 import { appState, MenuScreen, notice } from './pages/menu';
 import { openHome } from './pages/home';
+import { ERASE_MS, SPLASH_ROUTING_MS } from './support/timings';
 
-const ERASE_MS = 5000;
-const SPLASH_ROUTING_MS = 3000;
 const PROFILE = { name: '小明', savings: 5000, debts: 2000, salary: 8000 };
 const ENTRIES = [
   { amount: 35.5, type: '支出', description: '🍜 餐饮' },

@@ -10,15 +10,13 @@ import { MenuScreen, notice } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
 import { listAppFiles, readAppFile, TransactionsScreen } from './pages/transactions';
 import { BackupScreen } from './pages/backup';
+import { SAVE_FADE_MS, SPLASH_ROUTING_MS } from './support/timings';
 
 const PROFILE = { name: '小明', savings: 5000, debts: 2000 };
 const ENTRIES = [
   { amount: 35.5, type: '支出', description: '🍜 餐饮' },
   { amount: 8000, type: '收入', description: '💰 工资' },
 ];
-/** The splash routes after 3 s; the save button fades for 1.5 s before the entry is written. */
-const SPLASH_MS = 3500;
-const SAVE_FADE_MS = 1600;
 /** Long enough for any notice of these tests to slide in, stay (6 s at most) and slide out. */
 const NOTICE_GONE_MS = 10_000;
 
@@ -30,7 +28,7 @@ async function waitOutNotice(page: Page): Promise<void> {
 /** Restarts the app (the disk as it is) and lets the splash route on. */
 async function restart(page: Page): Promise<void> {
   await reopenApp(page);
-  await page.clock.runFor(SPLASH_MS);
+  await page.clock.runFor(SPLASH_ROUTING_MS + 500);
 }
 
 /** Descriptions of every stored entry, newest first, as the app lists them. */
@@ -86,7 +84,7 @@ test.describe('a full disk', () => {
     await form.typeAmount('1');
     await form.description.fill('长'.repeat(3000));
     await form.save();
-    await page.clock.runFor(SAVE_FADE_MS);
+    await page.clock.runFor(SAVE_FADE_MS + 100);
     await expect(notice(page)).toContainText('保存失败');
 
     // Not a byte left: the next start cannot open the database for writing at all.
@@ -159,7 +157,7 @@ test.describe('a full disk', () => {
     const message = page.getByRole('alert');
     await expect(message).toContainText('存储空间已满');
     await expect(message).toContainText('释放存储空间');
-    await page.clock.runFor(SPLASH_MS);
+    await page.clock.runFor(SPLASH_ROUTING_MS + 500);
     await expect(page.getByRole('main')).toHaveCount(0);
     expect(uncaught).toEqual([]);
 

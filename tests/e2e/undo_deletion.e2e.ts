@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { deletionDialog, homePage, swipeRow, openHome } from './pages/home';
 import { TransactionsScreen } from './pages/transactions';
 import { diskOf } from './support/full_disk';
+import { NOTICE_SLIDE_MS, UNDO_WINDOW_MS } from './support/timings';
 
 /** The day the seeded entries are looked at. */
 const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
@@ -16,8 +17,6 @@ const ENTRIES = [
 const LISTED = ['🍜 餐饮', '💼 兼职', '🚗 交通', '红包'];
 
 /** The notice slides in for 1 s, stays 4 s, slides out for 1 s. */
-const SLIDE_MS = 1000;
-const UNDO_WINDOW_MS = 4000;
 
 const stored = (page: Page) => page.evaluate(() => window.__sumora!.databaseHandler().getAllTransactions());
 
@@ -62,9 +61,9 @@ test.describe('undoing a deletion', () => {
     await deletionDialog(page).confirm.click();
     const { notice, undo } = undoNotice(page);
     await expect(undo).toBeVisible();
-    await page.clock.runFor(SLIDE_MS + UNDO_WINDOW_MS - 100);
+    await page.clock.runFor(NOTICE_SLIDE_MS + UNDO_WINDOW_MS - 100);
     await expect(notice).toHaveClass(/notice--in/);
-    await page.clock.runFor(200 + SLIDE_MS);
+    await page.clock.runFor(200 + NOTICE_SLIDE_MS);
     await expect(notice).toHaveCount(0);
     expect((await stored(page)).map((r) => r.description)).toEqual(['🍜 餐饮', '💼 兼职', '🚗 交通']);
   });
@@ -82,7 +81,7 @@ test.describe('undoing a deletion', () => {
     await expect(screen.row('💼 兼职')).toHaveCount(1);
     expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💼 兼职', '🚗 交通']);
     // The second deletion's offer comes next.
-    await page.clock.runFor(SLIDE_MS + 100);
+    await page.clock.runFor(NOTICE_SLIDE_MS + 100);
     await expect(notice).toContainText('已删除');
     await undo.click();
     await expect(screen.row('红包')).toHaveCount(1);
@@ -100,7 +99,7 @@ test.describe('undoing a deletion', () => {
 
     await undoNotice(page).undo.click();
     // The offer slides away, then the failure comes.
-    await page.clock.runFor(SLIDE_MS + 100);
+    await page.clock.runFor(NOTICE_SLIDE_MS + 100);
     await expect(page.getByRole('status')).toContainText('撤销失败');
     expect(await screen.descriptions()).toEqual(['🍜 餐饮', '🚗 交通', '红包']);
     await disk.free();

@@ -17,6 +17,7 @@ import { LottiePlayer } from '../../ui/lottie_player';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
 import './add_transaction.css';
+import { SAVE_FADE_MS } from './save_fade';
 
 /**
  * Closes the success page with the result true. A notice still showing must not keep it open:
@@ -51,8 +52,7 @@ const SAVED_AFTER_CLOSE_NOTICE = { title: '成功', message: SAVED_MESSAGE } as 
 const UPDATED_NOTICE = { title: '已更新', message: '', position: 'bottom' } as const;
 const GONE_NOTICE = { title: '该记录已不存在', message: '', position: 'bottom' } as const;
 
-/** The save button fades out while growing to 110 % before the entry is written. */
-const SUCCESS_FADE_MS = 1500;
+/** The save button grows to 110 % while it fades out. */
 const SUCCESS_FADE_GROWTH = 0.1;
 const SUCCESS_OVERLAY_SIZE = 120;
 /** How long a type tile takes to change its fill, colours and shadow. */
@@ -109,7 +109,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
     () => new Editable(entry && !isExpense(entry) ? TransactionType.income : TransactionType.expense),
   );
   const [submitting] = useState(() => new Editable(false));
-  const _successController = useAnimationController(SUCCESS_FADE_MS);
+  const _successController = useAnimationController(SAVE_FADE_MS);
   const ids = useId();
   const [amountError, setAmountError] = useState<string | null>(null);
   const _selectedType = useWatch(selectedType.value);

@@ -9,10 +9,8 @@ import logo200 from '../../../assets/images/logo_200.webp';
 import logo400 from '../../../assets/images/logo_400.webp';
 import logo600 from '../../../assets/images/logo_600.webp';
 import './splash.css';
+import { SPLASH_FADE_MS, SPLASH_ROUTING_MS } from './splash_timing';
 
-const FADE_MS = 2000;
-/** The routing step runs once, this long after the screen is first shown (1 s after the fade). */
-const ROUTE_AFTER_MS = 3000;
 const LOGO_SIZE = 200;
 
 /** The logo at the size it is drawn, for screens of 1, 2 and 3 pixels per point (index.html lists the same). */
@@ -37,7 +35,7 @@ export function SplashScreen({ title, shownSince }: SplashScreenProps) {
   const databaseHandler = useDatabaseHandler();
   const transfers = useTransfers();
   // Drawn from its first frame where the page's splash stood, so the takeover shows no change.
-  const _controller = useAnimationController(FADE_MS, shownForMs(shownSince) / FADE_MS);
+  const _controller = useAnimationController(SPLASH_FADE_MS, shownForMs(shownSince) / SPLASH_FADE_MS);
 
   useEffect(() => {
     // Warm-up: refresh the totals and the empty flag, and open the database early. Nobody waits;
@@ -51,7 +49,7 @@ export function SplashScreen({ title, shownSince }: SplashScreenProps) {
     databaseHandler.getAllTransactions({ limit: RECENT_ENTRIES }).catch(unread);
     // The fade and the routing count from the moment the splash was first shown, by the page or here.
     const shownMs = shownForMs(shownSince);
-    void _controller.forward(shownMs / FADE_MS);
+    void _controller.forward(shownMs / SPLASH_FADE_MS);
     // A restore whose profile the file does not hold yet (the page closed in between) is finished
     // from the database this warm-up opens anyway, before the routing reads the stored name.
     // Failing, it is finished on a later start; this one goes on with the profile it has.
@@ -64,7 +62,7 @@ export function SplashScreen({ title, shownSince }: SplashScreenProps) {
       const name = shell.services.storage.read('name');
       shell.navigator.replaceAll(name === undefined ? shell.routes.questionnaire() : shell.routes.home({ name }));
     };
-    const timer = setTimeout(() => void restored.then(route), Math.max(0, ROUTE_AFTER_MS - shownMs));
+    const timer = setTimeout(() => void restored.then(route), Math.max(0, SPLASH_ROUTING_MS - shownMs));
     return () => {
       closed = true;
       clearTimeout(timer);

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { reopenApp, seedApp, type StoredData } from '../support/app';
-
-/** The splash routes this long after it is first shown. */
-export const ROUTING_MS = 3000;
+import { SPLASH_ROUTING_MS } from '../support/timings';
 
 export interface StoredState extends StoredData {
   /** The day the app starts on; now unless given. */
@@ -34,7 +32,7 @@ export function splashHeadStart(page: Page): Promise<number> {
 
 /** Lets the splash run to its routing step. */
 export async function waitForRouting(page: Page): Promise<void> {
-  await page.clock.runFor(ROUTING_MS + 100);
+  await page.clock.runFor(SPLASH_ROUTING_MS + 100);
 }
 
 /** How many screens, dialogs and panels are on the navigation stack. */
