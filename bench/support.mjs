@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, grantPersistentStorage, PHONE } from '../scripts/browser_support.mjs';
-import { GENERATED_ENTRIES_SQL, reopenApp, seedApp, seedGenerated, skipBackupReminder } from '../tests/e2e/support/stored_app.mjs';
+import { GENERATED_ENTRIES_SQL, reopenApp, seedApp, seedGenerated } from '../tests/e2e/support/stored_app.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
 
@@ -65,7 +65,6 @@ export const BARE = {
     "SELECT SUM(amount) AS total FROM Sumora_TRANC WHERE type = '收入'",
     "SELECT SUM(amount) AS total FROM Sumora_TRANC WHERE type = '支出'",
   ],
-  all: 'SELECT id, amount, type, description, created_at FROM Sumora_TRANC ORDER BY created_at DESC, id DESC',
 };
 
 /**
@@ -122,7 +121,6 @@ export const bareTimes = (page, sqls, runs) => floor(page, { op: 'time', sqls: [
 export async function seedMany(page, count) {
   await seedGenerated(page, count);
   await floor(page, { op: 'exec', sql: GENERATED_ENTRIES_SQL, bind: [count] });
-  await skipBackupReminder(page);
 }
 
 /** The user whose app every figure is taken on. */
@@ -146,13 +144,12 @@ export async function storedApp(bench, count, prepare = async () => {}) {
 
 /**
  * Loads the page's probes as `window.__bench`: waiting for what the user sees, finding what they
- * tap, typing, and the main thread's long tasks. A suite adds its own to the same object.
+ * tap, and typing. A suite adds its own to the same object.
  */
-export function installProbes(page) {
+function installProbes(page) {
   return page.evaluate(() => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     window.__bench = {
-      longTasks: [],
       /** Resolves once `check()` holds, then once more after the frame that shows it is painted. */
       async until(check) {
         const giveUpAt = performance.now() + 60_000;
@@ -178,13 +175,7 @@ export function installProbes(page) {
         Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
         input.dispatchEvent(new Event('input', { bubbles: true }));
       },
-      longestTaskBetween(from, to) {
-        return window.__bench.longTasks
-          .filter((t) => t.startTime + t.duration >= from && t.startTime <= to)
-          .reduce((longest, t) => Math.max(longest, t.duration), 0);
-      },
     };
-    new PerformanceObserver((list) => window.__bench.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
   });
 }
 
