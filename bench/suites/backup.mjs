@@ -1,6 +1,7 @@
 // Restoring a backup of 100 000 entries, timed in the page from the user's confirmation to the new
 // home page, against the store's full listing measured in the same run.
 import { median, storedApp } from '../support.mjs';
+import { screenAtRest } from '../../tests/e2e/support/stored_app.mjs';
 
 export const name = 'restore';
 
@@ -39,11 +40,8 @@ export async function openBackupPage(page) {
     await b.until(() => b.button('备份与导入'));
     b.button('备份与导入').click();
     await b.until(() => document.querySelector('input[aria-label="选择备份文件"]') && /上次备份|尚未备份/.test(document.body.textContent));
-    // The page's slide-in is over.
-    const moving = () =>
-      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-    for (let now = moving(); now.length > 0; now = moving()) await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
   });
+  await screenAtRest(page);
 }
 
 function timeListing(page) {

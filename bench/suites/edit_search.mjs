@@ -1,6 +1,7 @@
 // Finding entries on the all-entries page at 100k stored entries, timed in the page from each
 // keystroke to the frame that shows its matching rows, against the store's statement alone.
 import { median, storedApp } from '../support.mjs';
+import { screenAtRest } from '../../tests/e2e/support/stored_app.mjs';
 
 export const name = 'search';
 
@@ -18,6 +19,8 @@ async function openEntries(page) {
     b.button('查看全部').click();
     await b.until(() => b.title() === '全部交易记录' && b.main().querySelector('li') && !b.main().querySelector('[role=progressbar]'));
   });
+  // The slide-in over, as a user would have it before typing.
+  await screenAtRest(page);
 }
 
 /**

@@ -25,3 +25,4 @@ export function seedProfile(page: Page, values: Partial<ProfileValues>): Promise
 export function skipBackupReminder(page: Page): Promise<void>;
 export function seedApp(page: Page, data?: StoredData): Promise<void>;
 export function reopenApp(page: Page): Promise<void>;
+export function screenAtRest(page: Page): Promise<void>;

@@ -1,5 +1,6 @@
-// Opening the app and storing what a previous run left, through the app's own test hooks: shared
-// by the browser tests and the benchmarks (plain JS, so that node runs it as it is).
+// Opening the app, storing what a previous run left and waiting for the screen to rest, through
+// the app's own test hooks: shared by the browser tests and the benchmarks (plain JS, so that node
+// runs it as it is).
 
 /** Opens the app and waits until its shell is running. */
 export async function openApp(page, path = '/') {
@@ -88,4 +89,23 @@ export async function seedApp(page, { profile, entries, generated } = {}) {
 export async function reopenApp(page) {
   await page.reload();
   await waitForApp(page);
+}
+
+/**
+ * Waits until nothing on the screen moves any more: a route's slide-in, a panel rising, a notice
+ * arriving, a row sliding back. Endless animations (a spinner) are left out. Animations run on
+ * the browser's own timeline, whatever the page's clock says.
+ */
+export async function screenAtRest(page) {
+  await page.evaluate(async () => {
+    const moving = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    // One animation ending may start the next (a row slides out, then collapses).
+    for (let now = moving(); now.length > 0; now = moving()) {
+      // A cancelled animation has stopped as well.
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }
