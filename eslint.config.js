@@ -175,7 +175,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.mjs'],
+    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'tests/**/*.mjs'],
     // Node scripts; code passed to page.evaluate runs in the browser.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -10,8 +10,6 @@ export type FloorRequest =
   | { readonly op: 'exec'; readonly sql: string; readonly bind?: SqlValue[] }
   /** The bare statement: prepared, bound and stepped to its last row, nothing read out or sent. */
   | { readonly op: 'time'; readonly sqls: readonly string[]; readonly bind?: SqlValue[]; readonly runs: number }
-  /** The plain way of listing: one JS object per row, cloned to the page. */
-  | { readonly op: 'objects'; readonly sql: string }
   /** Commits `runs` single-row inserts and reports the OPFS writes each made and what one write call takes. */
   | { readonly op: 'commits'; readonly sql: string; readonly bind: SqlValue[]; readonly runs: number };
 
@@ -77,12 +75,6 @@ self.onmessage = async (event: MessageEvent<FloorRequest>) => {
     case 'time':
       self.postMessage(times(request.runs, () => request.sqls.forEach((sql) => step(conn, sql, request.bind))));
       return;
-    case 'objects': {
-      const started = performance.now();
-      const rows = conn.exec({ sql: request.sql, rowMode: 'object', returnValue: 'resultRows' });
-      self.postMessage({ rows, workerMs: performance.now() - started });
-      return;
-    }
     case 'commits': {
       const commits: { writes: number; writeMs: number[] }[] = [];
       for (let i = 0; i < request.runs; i++) {

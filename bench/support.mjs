@@ -1,12 +1,9 @@
 // What every benchmark suite needs: a server for the e2e build, a phone-sized Chromium page
 // with the app's test hooks, and statistics.
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { gzipSync } from 'node:zlib';
-import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, grantPersistentStorage, PHONE } from '../scripts/browser_support.mjs';
+import { GENERATED_ENTRIES_SQL, reopenApp, seedApp, seedGenerated } from '../tests/e2e/support/stored_app.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
 
@@ -61,74 +58,6 @@ export async function openBench() {
   };
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/**
- * Serves a build folder as a static web host would, on a free port of this machine: `pages` adds
- * pages of its own (path → HTML), and with `gzip` it compresses what the browser accepts so.
- */
-export async function serveFolder(dir, { headers = {}, pages = {}, gzip = false } = {}) {
-  const root = normalize(dir);
-  const server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    try {
-      if (!file.startsWith(root)) throw new Error('outside the folder');
-      const body = pages[path] === undefined ? await readFile(file) : Buffer.from(pages[path]);
-      const compress = gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
-        ...headers,
-      });
-      response.end(compress ? gzipSync(body) : body);
-    } catch {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${server.address().port}`,
-    close: () => new Promise((resolve) => server.close(resolve)),
-  };
-}
-
-/** Opens the app and waits for its test hooks. */
-export async function openApp(page, path = '/') {
-  await page.goto(path);
-  await page.waitForFunction(() => window.__sumora !== undefined);
-}
-
-/** Stores the user's name, so that the next start goes to the home page. */
-export async function storeName(page, name = '小明') {
-  await page.evaluate(async (n) => {
-    const storage = window.__sumora.shell.services.storage;
-    storage.write('name', n);
-    await storage.whenWritten();
-  }, name);
-}
-
-/** Marks the backup reminder as shown today, so that the old entries seeded bring no notice into a figure. */
-export async function skipBackupReminder(page) {
-  await page.evaluate(() => window.__sumora.skipBackupReminder());
-}
-
-/** `count` entries spread over past days, one a minute from 2020-01-01 on; the only bound value is `count`. */
-const SEED_SQL = `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
-  INSERT INTO Sumora_TRANC (amount, type, description, created_at)
-  SELECT (i % 500) + 0.5, CASE WHEN i % 3 = 0 THEN '收入' ELSE '支出' END, '🍜 餐饮 #' || i,
-         strftime('%Y-%m-%dT%H:%M:%f', '2020-01-01', '+' || i || ' minutes')
-  FROM seq`;
-
 /** The bare statements the store's figures are held to, as the store would run them without its own work. */
 export const BARE = {
   tenNewest: 'SELECT id, amount, type, description, created_at FROM Sumora_TRANC ORDER BY created_at DESC, id DESC LIMIT 10',
@@ -136,7 +65,6 @@ export const BARE = {
     "SELECT SUM(amount) AS total FROM Sumora_TRANC WHERE type = '收入'",
     "SELECT SUM(amount) AS total FROM Sumora_TRANC WHERE type = '支出'",
   ],
-  all: 'SELECT id, amount, type, description, created_at FROM Sumora_TRANC ORDER BY created_at DESC, id DESC',
 };
 
 /**
@@ -187,32 +115,41 @@ export function endFloor(page) {
 export const bareTimes = (page, sqls, runs) => floor(page, { op: 'time', sqls: [sqls].flat(), runs });
 
 /**
- * Stores `count` entries in one transaction through the app's own connection, and the same
- * entries in the limit worker, so every figure and its limit see the same data.
+ * Stores `count` generated entries through the app's own connection, and the same entries in the
+ * limit worker, so every figure and its limit see the same data.
  */
 export async function seedMany(page, count) {
-  await page.evaluate(
-    async ({ n, sql }) => {
-      const db = window.__sumora.sql;
-      await db.run('BEGIN');
-      await db.run(sql, [n]);
-      await db.run('COMMIT');
-    },
-    { n: count, sql: SEED_SQL },
-  );
-  await floor(page, { op: 'exec', sql: SEED_SQL, bind: [count] });
-  await skipBackupReminder(page);
+  await seedGenerated(page, count);
+  await floor(page, { op: 'exec', sql: GENERATED_ENTRIES_SQL, bind: [count] });
+}
+
+/** The user whose app every figure is taken on. */
+export const USER = '小明';
+
+/**
+ * A page of the app holding `count` generated entries (the limit worker too) and the user's name,
+ * opened again over them and at rest on its home page with the probes loaded; `prepare` gets its
+ * browser context first.
+ */
+export async function storedApp(bench, count, prepare = async () => {}) {
+  const { context, page } = await bench.newPage();
+  await prepare(context);
+  await seedApp(page, { profile: { name: USER } });
+  await seedMany(page, count);
+  await reopenApp(page);
+  await page.getByRole('main').getByText(`你好，${USER}`).waitFor({ timeout: 20_000 });
+  await installProbes(page);
+  return { context, page };
 }
 
 /**
  * Loads the page's probes as `window.__bench`: waiting for what the user sees, finding what they
- * tap, typing, and the main thread's long tasks. A suite adds its own to the same object.
+ * tap, and typing. A suite adds its own to the same object.
  */
-export function installProbes(page) {
+function installProbes(page) {
   return page.evaluate(() => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     window.__bench = {
-      longTasks: [],
       /** Resolves once `check()` holds, then once more after the frame that shows it is painted. */
       async until(check) {
         const giveUpAt = performance.now() + 60_000;
@@ -238,13 +175,7 @@ export function installProbes(page) {
         Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
         input.dispatchEvent(new Event('input', { bubbles: true }));
       },
-      longestTaskBetween(from, to) {
-        return window.__bench.longTasks
-          .filter((t) => t.startTime + t.duration >= from && t.startTime <= to)
-          .reduce((longest, t) => Math.max(longest, t.duration), 0);
-      },
     };
-    new PerformanceObserver((list) => window.__bench.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
   });
 }
 
@@ -252,24 +183,6 @@ export function installProbes(page) {
 export function stats(values) {
   if (values.length === 0) throw new Error('no runs');
   return { median: median(values), min: Math.min(...values), max: Math.max(...values), n: values.length };
-}
-
-/** Runs `fn` `runs` times one after another; the stats of what each returned. */
-export async function repeat(runs, fn) {
-  const values = [];
-  for (let i = 0; i < runs; i++) values.push(await fn(i));
-  return stats(values);
-}
-
-/** Drags the list's top row most of the way to the left with the mouse, as a user deletes it. */
-export async function swipeFirstRowAway(page) {
-  const row = page.getByRole('main').getByRole('listitem').first();
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - box.width * 0.07 * i, y);
-  await page.mouse.up();
 }
 
 export function median(values) {

@@ -2,7 +2,7 @@
 // restore of 100 000 entries and a save, each with every patch and without one of them, measured
 // in turns in the same run, so the ratio is what the patch pays on this machine now.
 import { stats } from '../support.mjs';
-import { openBackupPage, storedAppPage, timeBackup, timeRestore } from './backup.mjs';
+import { makeBackup, openBackupPage, storedBackupApp, timeRestore } from './backup.mjs';
 
 export const name = 'engine patches';
 
@@ -25,7 +25,7 @@ const ENGINES = {
 
 /** A page of the app on an engine without `leftOut`, holding 100 000 entries, at rest on its home page. */
 const appWithout = (bench, leftOut) =>
-  storedAppPage(bench, (context) =>
+  storedBackupApp(bench, (context) =>
     context.addInitScript((patches) => {
       window.__enginePatchesLeftOut = patches;
     }, leftOut),
@@ -51,8 +51,8 @@ export async function run(bench) {
     for (let i = 0; i < RESTORES; i++) {
       for (const [engine, { page }] of Object.entries(apps)) {
         await openBackupPage(page);
-        await timeBackup(page);
-        restores[engine].push((await timeRestore(page)).restore);
+        await makeBackup(page);
+        restores[engine].push(await timeRestore(page));
       }
     }
     for (let i = 0; i < SAVES; i++) {

@@ -1,20 +1,17 @@
 // Recording an entry at 100k stored entries, as the user lives it: from the tap on "保存" to the
-// new home page showing the entry, broken into the waits the app is specified to make (the save
-// button's 1.5 s fade, the success page's 2.5 s) and the app's own work on top of them.
-import { openApp, seedMany, stats, storeName } from '../support.mjs';
+// new home page showing the entry, and the app's own work beside the waits it makes (the save
+// button's fade, the success page), each as it ran.
+import { stats, storedApp } from '../support.mjs';
 
 export const name = 'record';
 
 const ENTRIES = 100_000;
 const ROUNDS = 5;
-const FADE_MS = 1500;
-const SUCCESS_MS = 2500;
 const DESCRIPTION = '🍜 餐饮';
 
 /**
  * Taps "保存" and notes, on the page's clock: the fade's last frame, the first frame showing the
- * success page, the new home page on top, and the first frame showing the entry as its top row;
- * also how long the store took to report the insert.
+ * success page, the new home page on top, and the first frame showing the entry as its top row.
  */
 function timeSave(page) {
   return page.evaluate(
@@ -22,18 +19,6 @@ function timeSave(page) {
       new Promise((resolve, reject) => {
         const main = () => document.querySelector('[role="main"]');
         const button = [...main().querySelectorAll('button')].find((b) => b.textContent === '保存');
-        const handler = window.__sumora.databaseHandler();
-        const save = handler.saveTransaction;
-        const insert = { start: NaN, end: NaN };
-        handler.saveTransaction = async function (...args) {
-          insert.start = performance.now();
-          try {
-            return await save.apply(this, args);
-          } finally {
-            insert.end = performance.now();
-            handler.saveTransaction = save;
-          }
-        };
         const at = {};
         const painted = (key) => requestAnimationFrame(() => setTimeout(() => (at[key] = performance.now())));
         const observer = new MutationObserver(() => {
@@ -51,14 +36,7 @@ function timeSave(page) {
             requestAnimationFrame(() =>
               setTimeout(() => {
                 const done = performance.now();
-                resolve({
-                  total: done - at.tap,
-                  fade: at.fadeEnd - at.tap,
-                  save: at.shown - at.fadeEnd,
-                  insert: insert.end - insert.start,
-                  success: at.home - at.shown,
-                  homeRows: done - at.home,
-                });
+                resolve({ total: done - at.tap, save: at.shown - at.fadeEnd, homeRows: done - at.home });
               }),
             );
           }
@@ -73,13 +51,8 @@ function timeSave(page) {
 }
 
 export async function run(bench) {
-  const { context, page } = await bench.newPage();
+  const { context, page } = await storedApp(bench, ENTRIES);
   try {
-    await openApp(page);
-    await seedMany(page, ENTRIES);
-    await storeName(page);
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
     const main = page.getByRole('main');
     await main.getByRole('button', { name: '添加账单' }).click({ timeout: 15_000 });
     await main.getByLabel('金额').fill('35.5');
@@ -104,12 +77,12 @@ export async function run(bench) {
     const k = `${ENTRIES / 1000}k`;
     return [
       { figure: `tap "保存" → new home page shows the entry, ${k} entries`, value: of('total'), unit: 'ms' },
-      { figure: `  the app's own work on top of the ${FADE_MS + SUCCESS_MS} ms it waits`, value: stats(rounds.map((r) => r.total - FADE_MS - SUCCESS_MS)), unit: 'ms', target: 100 },
-      { figure: `  save button's fade (${FADE_MS} ms)`, value: of('fade'), unit: 'ms' },
-      { figure: '  fade end → success page shown', value: of('save'), unit: 'ms' },
-      { figure: '    of which the insert (written to OPFS)', value: of('insert'), unit: 'ms' },
-      { figure: `  success page (${SUCCESS_MS} ms) → new home page`, value: of('success'), unit: 'ms' },
-      { figure: '  new home page → the entry on screen', value: of('homeRows'), unit: 'ms' },
+      {
+        figure: "  the app's own work beside its waits (fade end → success page, new home page → the entry)",
+        value: stats(rounds.map((r) => r.save + r.homeRows)),
+        unit: 'ms',
+        target: 100,
+      },
     ];
   } finally {
     await context.close();

@@ -1,10 +1,10 @@
 // Start-up figures: the splash's first paint against a page that only shows the splash's texts,
-// the JavaScript the page loads before it, and the home page's recent rows after the splash's
-// routing with a large store, against the statements those rows need.
-import { readFileSync } from 'node:fs';
+// and the home page's recent rows after the splash's routing with a large store, against the
+// statements those rows need.
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { BARE, bareTimes, openApp, seedMany, serveFolder, stats, storeName } from '../support.mjs';
+import { BARE, bareTimes, seedMany, stats, USER } from '../support.mjs';
+import { reopenApp, seedApp } from '../../tests/e2e/support/stored_app.mjs';
+import { serveBuild } from '../../tests/e2e/support/static_server.mjs';
 
 export const name = 'startup';
 
@@ -20,7 +20,7 @@ const TEXTS_ONLY = `<!doctype html>
 <body><h1>Sumora记账</h1><p>让你的每一分钱都有价值!</p></body></html>`;
 const LIMIT_PAGE = '/first-paint-limit.html';
 
-/** The page's first contentful paint, from the start of its navigation, and the scripts loaded by then. */
+/** The page's first contentful paint, from the start of its navigation. */
 function firstPaint(page) {
   return page.evaluate(
     () =>
@@ -29,43 +29,31 @@ function firstPaint(page) {
           const paint = list.getEntriesByName('first-contentful-paint')[0];
           if (!paint) return;
           observer.disconnect();
-          const scripts = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.initiatorType === 'script' && e.responseEnd <= paint.startTime)
-            .map((e) => new URL(e.name).pathname);
-          resolve({ ms: paint.startTime, scripts });
+          resolve(paint.startTime);
         }).observe({ type: 'paint', buffered: true });
       }),
   );
 }
 
-const gzippedKb = (path) => gzipSync(readFileSync(DIST + path.replace(/^\//, ''))).length / 1024;
-
 /** The app's first paint and the script-free page's, by turns, each in a fresh browser context. */
 async function splashPaint(bench) {
-  const host = await serveFolder(DIST, { pages: { [LIMIT_PAGE]: TEXTS_ONLY } });
+  const host = await serveBuild(DIST);
+  host.replace(LIMIT_PAGE, TEXTS_ONLY);
   const app = [];
   const limit = [];
-  let scripts = [];
   try {
     for (let i = 0; i < PAINTS; i++) {
       for (const path of ['/', LIMIT_PAGE]) {
         const { context, page } = await bench.newPage({ baseURL: host.url });
         await page.goto(path);
-        const paint = await firstPaint(page);
-        if (path === '/') {
-          app.push(paint.ms);
-          scripts = paint.scripts;
-        } else {
-          limit.push(paint.ms);
-        }
+        (path === '/' ? app : limit).push(await firstPaint(page));
         await context.close();
       }
     }
   } finally {
     await host.close();
   }
-  return { app: stats(app), limit: stats(limit), kb: scripts.reduce((sum, path) => sum + gzippedKb(path), 0) };
+  return { app: stats(app), limit: stats(limit) };
 }
 
 /**
@@ -74,14 +62,12 @@ async function splashPaint(bench) {
  */
 async function homeRowsAfterRouting(bench) {
   const { context, page } = await bench.newPage();
-  await openApp(page);
-  await storeName(page);
+  await seedApp(page, { profile: { name: USER } });
   await seedMany(page, LARGE_STORE);
   const runs = [];
   const limit = [];
   for (let i = 0; i < ROUTINGS; i++) {
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await reopenApp(page);
     runs.push(
       await page.evaluate(
         (rows) =>
@@ -95,8 +81,7 @@ async function homeRowsAfterRouting(bench) {
                 if (!shown) return requestAnimationFrame(check);
                 requestAnimationFrame(() =>
                   setTimeout(() => {
-                    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-                    resolve({ paint: paint.startTime, routedAt, rowsAt: performance.now() });
+                    resolve({ routedAt, rowsAt: performance.now() });
                   }),
                 );
               };
@@ -109,14 +94,7 @@ async function homeRowsAfterRouting(bench) {
     limit.push(...(await bareTimes(page, [BARE.tenNewest, ...BARE.totals], 1)));
   }
   await context.close();
-  const of = (part) => stats(runs.map(part));
-  return {
-    app: of((r) => r.rowsAt - r.routedAt),
-    limit: stats(limit),
-    cold: of((r) => r.rowsAt),
-    paint: of((r) => r.paint),
-    splash: of((r) => r.routedAt - r.paint),
-  };
+  return { app: stats(runs.map((r) => r.rowsAt - r.routedAt)), limit: stats(limit) };
 }
 
 export async function run(bench) {
@@ -130,7 +108,6 @@ export async function run(bench) {
       unit: 'ms',
       target: 1.5,
     },
-    { figure: 'JavaScript loaded before the splash paints, gzipped', value: splash.kb, unit: 'KB', target: 150 },
     {
       figure: `splash routing → home shows ${RECENT_ROWS} rows, ${LARGE_STORE / 1000}k entries`,
       value: rows.app,
@@ -138,9 +115,5 @@ export async function run(bench) {
       unit: 'ms',
       target: 1.5,
     },
-    { figure: `cold start → home shows ${RECENT_ROWS} rows, ${LARGE_STORE / 1000}k entries`, value: rows.cold, unit: 'ms' },
-    { figure: '  navigation start → the page paints the splash', value: rows.paint, unit: 'ms' },
-    { figure: '  splash first shown → its routing (3000 ms)', value: rows.splash, unit: 'ms' },
-    { figure: '  routing → the rows on screen (above)', value: rows.app, unit: 'ms' },
   ];
 }

@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { opfsFiles } from '../platform/files';
 import { createLogger } from '../platform/logger';
 import { createCommandHandler } from '../platform/sqlite/commands';
-import { openPoolDatabase, poolCapacity } from '../platform/sqlite/pool_database';
+import { openPoolDatabase } from '../platform/sqlite/pool_database';
 import { answer, type CommandBody, type WorkerRequest } from '../platform/worker_protocol';
 import { createBackend } from './backend';
 import { helperWorkers } from './helpers';
@@ -16,8 +16,6 @@ const started = (async () => {
     sqlite3InitModule(),
     import.meta.env.MODE === 'e2e' ? import('../dev/raw_statements') : Promise.resolve(undefined),
   ]);
-  // Benchmarks read the engine's memory and the pool's open files here; only the e2e build has it.
-  if (dev) Object.assign(self, { __engineMemory: () => ({ wasmBytes: sqlite3.wasm.heap8u().byteLength, openFiles: poolCapacity() }) });
   const handle = createCommandHandler(sqlite3, openPoolDatabase);
   const backend = createBackend({
     engine: { send: (command, args) => handle(command, args) },

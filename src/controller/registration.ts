@@ -23,11 +23,13 @@ export interface ControllerDeps {
   /** The day the backup reminder last showed. */
   readonly backupReminder: TextFile;
   readonly logger: (scope: string) => Logger;
+  /** The clock that dates new entries and names backups and exports: the system's unless given. */
+  readonly now?: () => Date;
 }
 
 /** The shared entry store: the one kept, or a fresh one. */
-export function putDatabaseHandler(keep: KeepOne, { backend, storage, logger }: ControllerDeps): DatabaseHandler {
-  return keep(DatabaseHandler, () => new DatabaseHandler({ backend, storage, logger: logger('DatabaseHandler') }));
+export function putDatabaseHandler(keep: KeepOne, { backend, storage, logger, now }: ControllerDeps): DatabaseHandler {
+  return keep(DatabaseHandler, () => new DatabaseHandler({ backend, storage, logger: logger('DatabaseHandler'), now }));
 }
 
 /** The shared metrics controller: the one kept, or a fresh one over the shared entry store. */
@@ -55,6 +57,7 @@ export function putTransfers(keep: KeepOne, deps: ControllerDeps): Transfers {
         files: deps.files,
         reminderShown: deps.backupReminder,
         logger: deps.logger('Transfers'),
+        now: deps.now,
       }),
   );
 }

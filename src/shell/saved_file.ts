@@ -2,7 +2,7 @@ import { describeError } from '../format/error';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../ui/theme';
 import type { Shell } from './context';
 
-const SAVED_NOTICE_MS = 5000;
+export const SAVED_NOTICE_MS = 5000;
 const SAVED_NOTICE_BACKGROUND = withOpacity(COLORS.incomeGreen, 0.7);
 
 /** A file the app has just written, and how it is shared. */

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import type { NoticeCenter } from './notices';
 
 /** How long the user has to take a change back. */
-const UNDO_WINDOW_MS = 4000;
+export const UNDO_WINDOW_MS = 4000;
 const UNDO_LABEL = '撤销';
 
 /**

@@ -1,9 +1,9 @@
 import { type OpenedBackend, openFirst } from '../backend/opening';
 import type { Backend } from '../backend/protocol';
 import type { AccountController } from '../controller/account';
-import { DatabaseHandler } from '../controller/database_handler';
+import type { DatabaseHandler } from '../controller/database_handler';
 import { type ControllerDeps, type KeepOne, putAccountController, putDatabaseHandler, putTransfers } from '../controller/registration';
-import { Transfers } from '../controller/transfers';
+import type { Transfers } from '../controller/transfers';
 import type { EntryRow } from '../model/transaction';
 import type { ProfileValues } from '../platform/capabilities';
 import type { JsonProfileStore } from '../platform/kv_store';
@@ -47,16 +47,12 @@ export async function openStores({ profile = {}, storage, files = memoryFiles(),
   const logger = recordingLogger();
   const profileStore = storage ?? (await profileWith(profile));
   const backend = openFirst(between(createInProcessBackend({ files, logger, openDb })));
-  const deps: ControllerDeps = { backend, storage: profileStore, files, backupReminder: memoryTextFile(), logger: () => logger };
+  const deps: ControllerDeps = { backend, storage: profileStore, files, backupReminder: memoryTextFile(), logger: () => logger, now };
   const kept = new Map<unknown, unknown>();
   const keep: KeepOne = (key, make) => {
     if (!kept.has(key)) kept.set(key, make());
     return kept.get(key) as never;
   };
-  if (now) {
-    const databaseHandler = keep(DatabaseHandler, () => new DatabaseHandler({ backend, storage: profileStore, logger, now }));
-    keep(Transfers, () => new Transfers({ backend, databaseHandler, storage: profileStore, files, reminderShown: deps.backupReminder, logger, now }));
-  }
   const run = (sql: string, bind?: readonly SqlValue[]) => backend.send('dev.run', { sql, bind });
   const select = (sql: string, bind?: readonly SqlValue[]) => backend.send('dev.select', { sql, bind });
   return {

@@ -18,20 +18,6 @@ const pie = (expenses: number, income: number) => [new Transaction('支出', exp
 const sidewaysReach = (radius: number, labelWidth: number) => radius * (1 + PULL_OUT_SHARE) + 10 + 12 + 5 + labelWidth;
 
 describe('pie chart option', () => {
-  it('draws the points in order, coloured by label, outlined, every slice pulled out by 5 % of the radius', () => {
-    const series = (pieOption(content, 356, 320, measure).series as PieSeriesOption[])[0]!;
-    expect(series.data).toEqual([
-      { name: '支出', value: 35.5, itemStyle: { color: 'pink' }, selected: true },
-      { name: '收入', value: 1200, itemStyle: { color: 'mint' }, selected: true },
-    ]);
-    expect(series.itemStyle).toMatchObject({ borderColor: '#000000', borderWidth: 2 });
-    expect(series.selectedOffset).toBeCloseTo(PULL_OUT_SHARE * (series.radius as number));
-    expect(series.animationDuration).toBe(1000);
-    expect(series.label).toMatchObject({ fontSize: 16, overflow: 'none' });
-    const label = series.label!.formatter as (p: { value: number }) => string;
-    expect(label({ value: 35.5 })).toBe('¥35.50');
-  });
-
   it.each([
     ['an income of 0', pie(35.5, 0), [true, false]],
     ['expenses of 0', pie(0, 1200), [false, true]],

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { SAVE_FADE_MS } from './support/timings';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults, RunOptions } from 'axe-core';
@@ -109,7 +110,7 @@ const PLACES: [string, (page: Page) => Promise<unknown>][] = [
       await form.amount.fill('35.5');
       await form.pickChip('🍜 餐饮');
       await form.save();
-      await page.clock.runFor(1600);
+      await page.clock.runFor(SAVE_FADE_MS + 100);
       await expect(page.getByRole('main').getByText('交易已成功添加!')).toBeVisible();
     },
   ],

@@ -6,7 +6,7 @@ import { MAX_INFLATED_BYTES } from '../../src/import/workbook_reader';
 import { hostileWorkbooks } from '../../src/test_support/workbooks';
 import { BackupScreen, type PickedFile } from './pages/backup';
 import { homePage, openHome } from './pages/home';
-import { openApp, readOpfsFile, seedEntries, seedProfile } from './support/app';
+import { openApp, readOpfsFile, reopenApp, seedEntries, seedProfile } from './support/app';
 import { listAppFiles, readAppFile, seenShares, stubShareSheet, TransactionsScreen } from './pages/transactions';
 import { expect, grantPersistentStorage, test } from './support/test';
 
@@ -348,8 +348,7 @@ test.describe('backup, restore and bill import', () => {
     await openApp(page);
     await seedProfile(page, PROFILE);
     await seedEntries(page, old);
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await reopenApp(page);
     await page.clock.runFor(3500);
     const notice = page.getByRole('status');
     await expect(notice).toContainText('建议备份数据');

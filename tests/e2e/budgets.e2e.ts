@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SAVE_FADE_MS, SUCCESS_PAGE_MS } from './support/timings';
 import { expect, test } from './support/test';
 import { screenAtRest } from './support/app';
 import { addTransactionPage } from './pages/add_transaction';
@@ -36,9 +37,9 @@ async function addExpense(page: Page, amount: string, chip: string): Promise<voi
   await form.typeAmount(amount);
   await form.pickChip(chip);
   await form.save();
-  await page.clock.runFor(1600);
+  await page.clock.runFor(SAVE_FADE_MS + 100);
   await expect(successPage(page).message).toBeVisible();
-  await page.clock.runFor(2600);
+  await page.clock.runFor(SUCCESS_PAGE_MS + 100);
   await expect(homePage(page).greeting).toBeVisible();
 }
 

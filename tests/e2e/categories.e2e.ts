@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SAVE_FADE_MS, SUCCESS_PAGE_MS } from './support/timings';
 import { expect, test } from './support/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { categoriesPage, openCategories } from './pages/categories';
@@ -49,9 +50,9 @@ test.describe('categories', () => {
     await form.typeAmount('8');
     await form.pickChip('🐱 猫粮');
     await form.save();
-    await page.clock.runFor(1600);
+    await page.clock.runFor(SAVE_FADE_MS + 100);
     await expect(successPage(page).message).toBeVisible();
-    await page.clock.runFor(2600);
+    await page.clock.runFor(SUCCESS_PAGE_MS + 100);
     await expect(homePage(page).greeting).toBeVisible();
     await screenAtRest(page);
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SAVE_FADE_MS, SUCCESS_PAGE_MS } from './support/timings';
 import { expect, test } from './support/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { homePage, openHome } from './pages/home';
@@ -46,9 +47,9 @@ test.describe('when an entry happened', () => {
     await form.date.fill('2024-12-25T18:00');
     await expect(form.dateText).toHaveText('2024年12月25日 18:00补记');
     await form.save();
-    await page.clock.runFor(1600);
+    await page.clock.runFor(SAVE_FADE_MS + 100);
     await expect(successPage(page).message).toBeVisible();
-    await page.clock.runFor(2600);
+    await page.clock.runFor(SUCCESS_PAGE_MS + 100);
     const home = homePage(page);
     await expect(home.greeting).toBeVisible();
     await screenAtRest(page);

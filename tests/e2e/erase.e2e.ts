@@ -1,12 +1,11 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { readOpfsFile } from './support/app';
+import { readOpfsFile, reopenApp, seedProfile } from './support/app';
 import { EraseScreen, listAppDirectory, writeAppFile } from './pages/erase';
 import { appState, MenuScreen, notice } from './pages/menu';
 import { openHome } from './pages/home';
+import { ERASE_MS, SPLASH_ROUTING_MS } from './support/timings';
 
-const ERASE_MS = 5000;
-const SPLASH_ROUTING_MS = 3000;
 const PROFILE = { name: '小明', savings: 5000, debts: 2000, salary: 8000 };
 const ENTRIES = [
   { amount: 35.5, type: '支出', description: '🍜 餐饮' },
@@ -138,21 +137,13 @@ test.describe('erasing all data', () => {
     await expect.poll(() => readOpfsFile(page, 'profile.json')).toBeNull();
     expect(await appState(page)).toEqual({ entries: 0, name: undefined, routes: ['screen'] });
 
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await reopenApp(page);
     await page.clock.runFor(SPLASH_ROUTING_MS + 500);
     await expect(erase.questionnaireHeading).toBeVisible();
 
     // Onboarding stores a name; the next start greets it on an empty home page.
-    await page.evaluate(async () => {
-      const storage = window.__sumora!.shell.services.storage;
-      storage.write('name', '小红');
-      storage.write('savings', 100);
-      storage.write('debts', 0);
-      await (storage as unknown as { whenWritten(): Promise<void> }).whenWritten();
-    });
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await seedProfile(page, { name: '小红', savings: 100, debts: 0 });
+    await reopenApp(page);
     await page.clock.runFor(SPLASH_ROUTING_MS + 500);
     const home = page.getByRole('main');
     await expect(home.getByText('你好，小红')).toBeVisible();

@@ -2,14 +2,13 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import { listAppFiles, readAppFile, TransactionsScreen } from './pages/transactions';
 import { openHome } from './pages/home';
+import { SAVED_NOTICE_SPAN_MS } from './support/timings';
 
 /** The day the seeded entries are looked at. */
 const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
 
 const EXPORT_NAME = 'Sumora账单记录_20250102.xlsx';
 const EXPORT_PATH = `/documents/${EXPORT_NAME}`;
-/** Long enough for the 5 s export notice to leave, so the next notice in the queue shows. */
-const EXPORT_NOTICE_GONE_MS = 7000;
 const ENTRIES = [
   { amount: 3000, type: '收入', description: '💰 工资', createdAt: '2024-03-01T09:00:00.000' },
   { amount: 12.5, type: '支出', description: '🍜 餐饮', createdAt: '2024-03-05T14:07:09.123' },
@@ -36,7 +35,7 @@ for (const earlier of [false, true]) {
       await screen.export();
       await expect(screen.notice).toContainText('导出成功');
       good = await readAppFile(page, EXPORT_PATH);
-      await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+      await page.clock.runFor(SAVED_NOTICE_SPAN_MS);
       await expect(screen.notice).toHaveCount(0);
     }
 

@@ -5,6 +5,8 @@ import { homePage } from './pages/home';
 import { questionnaire } from './pages/questionnaire';
 import { Curves } from '../../src/ui/curves';
 import { splashHeadStart, splashScreen, stackDepth, startApp, waitForRouting } from './pages/splash';
+import { reopenApp } from './support/app';
+import { SPLASH_FADE_MS } from './support/timings';
 
 const profile = (page: Page) =>
   page.evaluate(async () => {
@@ -13,8 +15,6 @@ const profile = (page: Page) =>
     return { name: storage.read('name'), savings: storage.read('savings'), debts: storage.read('debts') };
   });
 
-/** The splash's fade-in. */
-const FADE_MS = 2000;
 
 test.describe('first start', () => {
   test('the splash fades in with an ease-in curve, then the questionnaire is the only screen', async ({ page }) => {
@@ -27,7 +27,7 @@ test.describe('first start', () => {
     expect(shown).toBeLessThan(1000);
     // No further on than the curve at that head start (a busy machine lengthens it, up to the
     // half second the app waits for the page's first paint).
-    expect(await splash.opacity()).toBeLessThanOrEqual(Curves.easeIn(shown / FADE_MS) + 0.01);
+    expect(await splash.opacity()).toBeLessThanOrEqual(Curves.easeIn(shown / SPLASH_FADE_MS) + 0.01);
 
     await page.clock.runFor(1000 - shown);
     // Half-way through the 2 s fade an ease-in curve is well below the linear 0.5.
@@ -105,8 +105,7 @@ test.describe('first start', () => {
     await expect(home.greeting).toHaveText('你好，');
     expect(await profile(page)).toEqual({ name: '', savings: 50000, debts: 2000 });
 
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await reopenApp(page);
     await expect(splashScreen(page).title).toBeAttached();
     await waitForRouting(page);
     await expect(home.greeting).toHaveText('你好，');

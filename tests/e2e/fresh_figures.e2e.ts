@@ -1,4 +1,5 @@
 import { expect, test } from './support/test';
+import { SAVE_FADE_MS, SUCCESS_PAGE_MS } from './support/timings';
 import type { Page } from '@playwright/test';
 import type { SeedEntry } from './support/app';
 import { addTransactionPage } from './pages/add_transaction';
@@ -69,9 +70,9 @@ test('after a save, going back leads to home pages that show the new entry and t
   await form.typeAmount('35.5');
   await form.pickChip('🍜 餐饮');
   await form.save();
-  await page.clock.runFor(1600);
+  await page.clock.runFor(SAVE_FADE_MS + 100);
   await expect(successPage(page).message).toBeVisible();
-  await page.clock.runFor(2600);
+  await page.clock.runFor(SUCCESS_PAGE_MS + 100);
   const home = homePage(page);
   await expect(home.rows).toHaveCount(2);
 

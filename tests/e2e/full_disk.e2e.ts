@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { diskOf } from './support/full_disk';
-import { openApp, readOpfsFile, seedEntries } from './support/app';
+import { openApp, readOpfsFile, reopenApp, seedEntries } from './support/app';
 import { leaveApp, poolFile } from './support/database_file';
 import { holdProfileWrite, storeState } from './support/cut_off';
 import { addTransactionPage } from './pages/add_transaction';
@@ -10,17 +10,15 @@ import { MenuScreen, notice } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
 import { listAppFiles, readAppFile, TransactionsScreen } from './pages/transactions';
 import { BackupScreen } from './pages/backup';
+import { NOTICE_SHOWN_MS, NOTICE_SLIDE_MS, SAVE_FADE_MS, SPLASH_ROUTING_MS } from './support/timings';
 
 const PROFILE = { name: '小明', savings: 5000, debts: 2000 };
 const ENTRIES = [
   { amount: 35.5, type: '支出', description: '🍜 餐饮' },
   { amount: 8000, type: '收入', description: '💰 工资' },
 ];
-/** The splash routes after 3 s; the save button fades for 1.5 s before the entry is written. */
-const SPLASH_MS = 3500;
-const SAVE_FADE_MS = 1600;
-/** A failure's notice slides in for 1 s, stays 3 s and slides out for 1 s. */
-const FAILURE_NOTICE_MS = 5000;
+/** A failure's notice slides in, stays and slides out. */
+const FAILURE_NOTICE_MS = NOTICE_SLIDE_MS + NOTICE_SHOWN_MS + NOTICE_SLIDE_MS;
 /** Long enough for any notice of these tests to slide in, stay (6 s at most) and slide out. */
 const NOTICE_GONE_MS = 10_000;
 
@@ -31,9 +29,8 @@ async function waitOutNotice(page: Page): Promise<void> {
 
 /** Restarts the app (the disk as it is) and lets the splash route on. */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
-  await page.clock.runFor(SPLASH_MS);
+  await reopenApp(page);
+  await page.clock.runFor(SPLASH_ROUTING_MS + 500);
 }
 
 /** Descriptions of every stored entry, newest first, as the app lists them. */
@@ -89,7 +86,7 @@ test.describe('a full disk', () => {
     await form.typeAmount('1');
     await form.description.fill('长'.repeat(3000));
     await form.save();
-    await page.clock.runFor(SAVE_FADE_MS);
+    await page.clock.runFor(SAVE_FADE_MS + 100);
     await expect(notice(page)).toContainText('保存失败');
 
     // Not a byte left: the next start cannot open the database for writing at all.
@@ -162,7 +159,7 @@ test.describe('a full disk', () => {
     const message = page.getByRole('alert');
     await expect(message).toContainText('存储空间已满');
     await expect(message).toContainText('释放存储空间');
-    await page.clock.runFor(SPLASH_MS);
+    await page.clock.runFor(SPLASH_ROUTING_MS + 500);
     await expect(page.getByRole('main')).toHaveCount(0);
     expect(uncaught).toEqual([]);
 

@@ -4,9 +4,8 @@ import { homePage, openHome } from './pages/home';
 import { notice } from './pages/menu';
 import { stackDepth } from './pages/splash';
 import { successPage } from './pages/success';
+import { SAVE_FADE_MS } from './support/timings';
 
-/** The save button's fade; the entry is written when it ends. */
-const FADE_MS = 1500;
 
 declare global {
   interface Window {
@@ -34,7 +33,7 @@ test('a save still being written when the user goes back is told, and the home p
   await form.typeAmount('35.5');
   await form.pickChip('🍜 餐饮');
   await form.save();
-  await page.clock.runFor(FADE_MS + 100);
+  await page.clock.runFor(SAVE_FADE_MS + 100);
   await page.goBack();
   await expect(home.row('🍜 餐饮')).toHaveCount(1);
   await expect(home.card('支出')).toHaveText('支出-¥ 35.5');

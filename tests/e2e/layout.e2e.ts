@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SAVE_FADE_MS } from './support/timings';
 import { expect, test } from './support/test';
 import { AnalyticsScreen } from './pages/analytics';
 import { MenuScreen } from './pages/menu';
@@ -116,7 +117,7 @@ for (const size of SIZES) {
       await page.mouse.wheel(0, -5000);
 
       await AnalyticsScreen.openFromHome(page);
-      await page.clock.runFor(1500);
+      await page.clock.runFor(SAVE_FADE_MS);
       await check(page);
 
       await main.getByRole('button', { name: '返回' }).click();

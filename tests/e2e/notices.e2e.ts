@@ -3,11 +3,10 @@ import { expect, test } from './support/test';
 import { MenuScreen, notice } from './pages/menu';
 import { ProfileScreen } from './pages/profile';
 import { openHome } from './pages/home';
+import { NOTICE_SHOWN_MS, NOTICE_SLIDE_MS } from './support/timings';
 
-const SLIDE_MS = 1000;
-const SHOWN_MS = 3000;
 /** Moments of a slide at which the notice is compared, in milliseconds from its start. */
-const MOMENTS = [0, 100, 250, 500, 750, 900, SLIDE_MS];
+const MOMENTS = [0, 100, 250, 500, 750, 900, NOTICE_SLIDE_MS];
 
 /** The profile page's "成功": the default look, at the bottom. */
 async function showSavedNotice(page: Page): Promise<void> {
@@ -48,17 +47,17 @@ test.describe('notices', () => {
   test('a notice slides out at the end of its time the way it slid in, backwards and over the same second', async ({ page }) => {
     await showSavedNotice(page);
     const slideIn = await sampleSlide(notice(page));
-    await page.clock.runFor(SLIDE_MS + SHOWN_MS);
+    await page.clock.runFor(NOTICE_SLIDE_MS + NOTICE_SHOWN_MS);
     await expect(notice(page)).toHaveClass(/notice--out/);
     const slideOut = await sampleSlide(notice(page));
 
-    expect([slideIn.duration, slideOut.duration]).toEqual([SLIDE_MS, SLIDE_MS]);
+    expect([slideIn.duration, slideOut.duration]).toEqual([NOTICE_SLIDE_MS, NOTICE_SLIDE_MS]);
     // Where the entrance was at t, the exit is at 1 s − t: it starts in place and ends off-screen.
     const mirrored = [...slideIn.tops].reverse();
     slideOut.tops.forEach((top, i) => expect(top).toBeCloseTo(mirrored[i]!, 1));
     const [resting, ...moving] = slideOut.tops;
     for (const top of moving) expect(top).toBeGreaterThan(resting!);
-    await page.clock.runFor(SLIDE_MS);
+    await page.clock.runFor(NOTICE_SLIDE_MS);
     await expect(notice(page)).toHaveCount(0);
   });
 });

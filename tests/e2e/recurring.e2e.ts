@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SAVE_FADE_MS } from './support/timings';
 import { expect, test } from './support/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { homePage, openHome } from './pages/home';
@@ -83,7 +84,7 @@ test.describe('recurring entries', () => {
     await expect(recurringScreen(page).frequency('每月')).toHaveAttribute('aria-pressed', 'true');
     await add.save();
     await expect(add.successOverlay).toBeVisible();
-    await page.clock.runFor(1600);
+    await page.clock.runFor(SAVE_FADE_MS + 100);
     await expect(page.getByText('交易已成功添加!')).toBeVisible();
     expect(await storedDays(page)).toEqual({ days: ['2025-01-31'], oneTime: true });
     expect((await stored(page))[0]!.slice(0, 3)).toEqual([8000, '收入', '💰 工资']);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { leaveApp, poolFile, seedIntoDatabaseFile } from './support/database_file';
-import { openApp, readOpfsFile, seedEntries, seedProfile, writeOpfsFile } from './support/app';
+import { openApp, readOpfsFile, reopenApp, seedEntries, seedProfile, waitForApp, writeOpfsFile } from './support/app';
 import { ENDINGS } from './support/cut_off';
 import { expect, test } from './support/test';
 
@@ -99,8 +99,7 @@ test.describe('data survives the page ending at the worst moment', () => {
     await seedProfile(page, { name: '小明', savings: 5000, debts: 2000 });
     await writeOpfsFile(page, 'profile.json', '{"name": "小明", "savi');
     await page.clock.install();
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await reopenApp(page);
     await page.clock.runFor(3500);
     await expect(page.getByRole('main').getByText('欢迎使用Sumora', { exact: true })).toBeVisible();
   });
@@ -151,7 +150,7 @@ test.describe('data survives the page ending at the worst moment', () => {
     expect(rows).toHaveLength(60);
 
     await page.close();
-    await second.waitForFunction(() => window.__sumora !== undefined);
+    await waitForApp(second);
     expect((await listAndCheck(second)).rows).toHaveLength(60);
   });
 });

@@ -7,11 +7,7 @@ import { questionnaire } from './pages/questionnaire';
 import { TransactionsScreen } from './pages/transactions';
 import { openApp } from './support/app';
 import { seenShares, stubShareSheet } from './support/share_sheet';
-
-const SPLASH_MS = 3500;
-const FADE_MS = 1600;
-const SUCCESS_MS = 2600;
-const ERASE_MS = 5000;
+import { ERASE_MS, SAVE_FADE_MS, SPLASH_ROUTING_MS, SUCCESS_PAGE_MS } from './support/timings';
 
 /**
  * A whole session, from the first start to an erase, with every outward action the app has
@@ -25,7 +21,7 @@ test('a whole session stays on the device: onboarding, entries, analysis, export
   await stubShareSheet(page);
   await page.clock.install({ time: new Date('2025-01-02T10:00:00+08:00') });
   await openApp(page);
-  await page.clock.runFor(SPLASH_MS);
+  await page.clock.runFor(SPLASH_ROUTING_MS + 500);
 
   const answers = questionnaire(page);
   await answers.submit({ name: '小明', savings: '10000', expenses: '2000' });
@@ -39,9 +35,9 @@ test('a whole session stays on the device: onboarding, entries, analysis, export
     await form.typeAmount(amount);
     await form.pickChip(chip);
     await form.save();
-    await page.clock.runFor(FADE_MS);
+    await page.clock.runFor(SAVE_FADE_MS + 100);
     await expect(main.getByText('交易已成功添加!')).toBeVisible();
-    await page.clock.runFor(SUCCESS_MS);
+    await page.clock.runFor(SUCCESS_PAGE_MS + 100);
     await expect(main.getByRole('listitem').first()).toContainText(chip);
   };
   await record('支出', '3000', '🍜 餐饮');
@@ -81,6 +77,6 @@ test('a whole session stays on the device: onboarding, entries, analysis, export
   await expect(main.getByText('正在清除数据...')).toBeVisible();
   await page.clock.runFor(ERASE_MS);
   await expect(main.getByRole('heading', { name: 'Sumora', exact: true })).toBeVisible();
-  await page.clock.runFor(SPLASH_MS);
+  await page.clock.runFor(SPLASH_ROUTING_MS + 500);
   await expect(answers.heading).toBeVisible();
 });

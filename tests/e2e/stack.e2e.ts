@@ -3,9 +3,8 @@ import { screenAtRest } from './support/app';
 import { expect, test } from './support/test';
 import { addTransactionPage } from './pages/add_transaction';
 import { homePage, openHome } from './pages/home';
+import { SAVE_FADE_MS, SUCCESS_PAGE_MS } from './support/timings';
 
-const FADE_MS = 1500;
-const SUCCESS_MS = 2500;
 
 // A short phone: the add-entry page scrolls to its "保存" button.
 test.use({ viewport: { width: 390, height: 560 } });
@@ -27,9 +26,9 @@ async function saveExpense(page: Page, amount: string): Promise<number> {
   await form.pickChip('🍜 餐饮');
   await form.save();
   const scrolled = await formScroll(page);
-  await page.clock.runFor(FADE_MS + 100);
+  await page.clock.runFor(SAVE_FADE_MS + 100);
   await expect(page.getByRole('main').getByText('交易已成功添加!')).toBeVisible();
-  await page.clock.runFor(SUCCESS_MS + 100);
+  await page.clock.runFor(SUCCESS_PAGE_MS + 100);
   await expect(homePage(page).greeting).toBeVisible();
   await screenAtRest(page);
   return scrolled;

@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { openApp, readOpfsFile, seedEntries, seedProfile, writeOpfsFile } from './support/app';
+import { openApp, readOpfsFile, reopenApp, seedEntries, seedProfile, waitForApp, writeOpfsFile } from './support/app';
 
 test.describe('stores in the browser (SQLite worker on OPFS, profile file)', () => {
   test('entries and profile survive a reload; numbers stay numbers', async ({ page }) => {
@@ -11,8 +11,7 @@ test.describe('stores in the browser (SQLite worker on OPFS, profile file)', () 
     await seedProfile(page, { name: '小明', savings: 5000, debts: 2000 });
     expect(JSON.parse((await readOpfsFile(page, 'profile.json'))!)).toEqual({ name: '小明', savings: 5000, debts: 2000 });
 
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await reopenApp(page);
     const after = await page.evaluate(async () => {
       const h = window.__sumora!;
       const rows = await h.databaseHandler().getAllTransactions();
@@ -67,8 +66,7 @@ test.describe('stores in the browser (SQLite worker on OPFS, profile file)', () 
   test('a damaged profile file gives an empty profile, not a crash', async ({ page }) => {
     await openApp(page);
     await writeOpfsFile(page, 'profile.json', '{"name": "小');
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
+    await reopenApp(page);
     expect(await page.evaluate(() => window.__sumora!.shell.services.storage.read('name'))).toBeUndefined();
   });
 
@@ -84,7 +82,7 @@ test.describe('stores in the browser (SQLite worker on OPFS, profile file)', () 
     await seedEntries(page, [{ amount: 2, type: '支出', description: 'still working' }]);
     await page.close();
 
-    await second.waitForFunction(() => window.__sumora !== undefined);
+    await waitForApp(second);
     const rows = await second.evaluate(async () =>
       (await window.__sumora!.databaseHandler().getAllTransactions()).map((r) => r.description),
     );

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, readOpfsFile, seedEntries } from './support/app';
+import { openApp, readOpfsFile, reopenApp, seedEntries } from './support/app';
 import { expect, test } from './support/test';
 
 /** Makes the browser report its storage as `share` full (0–1) from the next start on. */
@@ -15,8 +15,7 @@ async function storageFilledTo(page: Page, share: number): Promise<void> {
  * marked as told by the first and keep quiet.
  */
 async function restart(page: Page) {
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
+  await reopenApp(page);
   return page.getByRole('status');
 }
 

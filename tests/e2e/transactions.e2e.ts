@@ -13,6 +13,7 @@ import {
   TransactionsScreen,
 } from './pages/transactions';
 import { openHome } from './pages/home';
+import { SAVED_NOTICE_SPAN_MS } from './support/timings';
 
 /** The day the seeded entries are looked at. */
 const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
@@ -29,8 +30,6 @@ const EXPORT_PATH = '/documents/Sumora账单记录_20250102.xlsx';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const GREEN_70 = 'rgba(76, 175, 80, 0.7)';
 const RED_70 = 'rgba(244, 67, 54, 0.7)';
-/** Long enough for the 5 s export notice to leave, so the next notice in the queue shows. */
-const EXPORT_NOTICE_GONE_MS = 7000;
 
 /** 300 entries a second apart, "第0笔" the oldest: more than the list draws at once. */
 const MANY = Array.from({ length: 300 }, (_, i) => ({
@@ -256,7 +255,7 @@ test.describe('all entries and the spreadsheet export', () => {
     const screen = await TransactionsScreen.openFromHome(page);
     await screen.export();
     await seedEntries(page, [{ amount: 1, type: '支出', description: '=HYPERLINK("http://x.example","点")', createdAt: '2024-04-01T00:00:00.000' }]);
-    await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+    await page.clock.runFor(SAVED_NOTICE_SPAN_MS);
     await screen.export();
     await expect(screen.notice).toContainText('导出成功');
     expect(await listAppFiles(page, 'documents')).toEqual(['Sumora账单记录_20250102.xlsx']);
@@ -282,7 +281,7 @@ test.describe('all entries and the spreadsheet export', () => {
     await screen.exportButton.click();
     await screen.exportButton.click();
     await expect(screen.notice).toContainText('导出成功');
-    await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+    await page.clock.runFor(SAVED_NOTICE_SPAN_MS);
     await expect(screen.notice).toContainText('导出成功');
     expect(await listAppFiles(page, 'documents')).toEqual(['Sumora账单记录_20250102.xlsx']);
     expect((await readWorkbook(await readAppFile(page, EXPORT_PATH))).getWorksheet('交易记录')!.rowCount).toBe(4);
@@ -296,7 +295,7 @@ test.describe('all entries and the spreadsheet export', () => {
       await screen.export();
       await removeAppFile(page, EXPORT_PATH);
       await screen.tapShare();
-      await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+      await page.clock.runFor(SAVED_NOTICE_SPAN_MS);
       await expect(screen.notice).toContainText('分享失败');
       await expect(screen.notice).toContainText('找不到导出的文件');
       await expect(screen.notice).toHaveCSS('background-color', RED_70);
@@ -309,7 +308,7 @@ test.describe('all entries and the spreadsheet export', () => {
       const screen = await TransactionsScreen.openFromHome(page);
       await screen.export();
       await screen.tapShare();
-      await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+      await page.clock.runFor(SAVED_NOTICE_SPAN_MS);
       await expect(screen.notice).toContainText('分享失败');
       await expect(screen.notice).toContainText('分享出错：Permission denied');
       await expect(screen.notice).toHaveCSS('background-color', RED_70);
@@ -322,7 +321,7 @@ test.describe('all entries and the spreadsheet export', () => {
       await screen.export();
       await screen.tapShare();
       await expect.poll(async () => (await seenShares(page)).length).toBe(1);
-      await page.clock.runFor(EXPORT_NOTICE_GONE_MS);
+      await page.clock.runFor(SAVED_NOTICE_SPAN_MS);
       await expect(screen.notice).toHaveCount(0);
     });
 

@@ -6,12 +6,10 @@ import { EraseScreen } from './pages/erase';
 import { openHome } from './pages/home';
 import { MenuScreen } from './pages/menu';
 import { startApp, waitForRouting } from './pages/splash';
+import { ERASE_MS, SAVE_FADE_MS, SUCCESS_PAGE_MS } from './support/timings';
 
 const SLIDE_MS = 300;
 const MOMENTS = [0, 75, 150, 225, SLIDE_MS];
-const FADE_MS = 1500;
-const SUCCESS_MS = 2500;
-const ERASE_MS = 5000;
 
 /**
  * Holds every animation of the page where it stands (the document's timeline at rate 0), so
@@ -139,11 +137,11 @@ test.describe('page transitions', () => {
     await addEntry.amount.fill('35.5');
     await addEntry.pickChip('🍜 餐饮');
     await addEntry.save();
-    await page.clock.runFor(FADE_MS + 100);
+    await page.clock.runFor(SAVE_FADE_MS + 100);
     await expect(page.getByRole('main').getByText('交易已成功添加!')).toBeVisible();
     await page.goBack();
     await expect(addEntry.title).toBeVisible();
-    await page.clock.runFor(SUCCESS_MS * 2);
+    await page.clock.runFor(SUCCESS_PAGE_MS * 2);
     await expect(addEntry.title).toBeVisible();
     expect(await page.evaluate(() => window.__sumora!.shell.navigator.routes.length)).toBe(2);
   });

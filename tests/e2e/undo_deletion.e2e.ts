@@ -5,6 +5,7 @@ import { TransactionsScreen } from './pages/transactions';
 import { diskOf } from './support/full_disk';
 import { MenuScreen } from './pages/menu';
 import { BackupScreen } from './pages/backup';
+import { NOTICE_SLIDE_MS, UNDO_WINDOW_MS } from './support/timings';
 
 /** The day the seeded entries are looked at. */
 const SEEDED_DAY = new Date('2025-01-02T10:00:00+08:00');
@@ -20,8 +21,6 @@ const LISTED = ['🍜 餐饮', '💼 兼职', '🚗 交通', '红包'];
 const byListing = (a: string, b: string) => LISTED.indexOf(a) - LISTED.indexOf(b);
 
 /** The notice slides in for 1 s, stays 4 s, slides out for 1 s. */
-const SLIDE_MS = 1000;
-const UNDO_WINDOW_MS = 4000;
 
 const stored = (page: Page) => page.evaluate(() => window.__sumora!.databaseHandler().getAllTransactions());
 
@@ -66,9 +65,9 @@ test.describe('undoing a deletion', () => {
     await deletionDialog(page).confirm.click();
     const { notice, undo } = undoNotice(page);
     await expect(undo).toBeVisible();
-    await page.clock.runFor(SLIDE_MS + UNDO_WINDOW_MS - 100);
+    await page.clock.runFor(NOTICE_SLIDE_MS + UNDO_WINDOW_MS - 100);
     await expect(notice).toHaveClass(/notice--in/);
-    await page.clock.runFor(200 + SLIDE_MS);
+    await page.clock.runFor(200 + NOTICE_SLIDE_MS);
     await expect(notice).toHaveCount(0);
     expect((await stored(page)).map((r) => r.description)).toEqual(['🍜 餐饮', '💼 兼职', '🚗 交通']);
   });
@@ -86,7 +85,7 @@ test.describe('undoing a deletion', () => {
     await expect(screen.row('💼 兼职')).toHaveCount(1);
     expect(await screen.descriptions()).toEqual(['🍜 餐饮', '💼 兼职', '🚗 交通']);
     // The second deletion's offer comes next.
-    await page.clock.runFor(SLIDE_MS + 100);
+    await page.clock.runFor(NOTICE_SLIDE_MS + 100);
     await expect(notice).toContainText('已删除');
     await undo.click();
     await expect(screen.row('红包')).toHaveCount(1);
@@ -104,7 +103,7 @@ test.describe('undoing a deletion', () => {
 
     await undoNotice(page).undo.click();
     // The offer slides away, then the failure comes.
-    await page.clock.runFor(SLIDE_MS + 100);
+    await page.clock.runFor(NOTICE_SLIDE_MS + 100);
     await expect(page.getByRole('status')).toContainText('撤销失败');
     expect(await screen.descriptions()).toEqual(['🍜 餐饮', '🚗 交通', '红包']);
     await disk.free();
@@ -189,7 +188,7 @@ test.describe('an undo belongs to the data it was offered on', () => {
       await change(page);
       // A tap on any 撤销 still on the page, showing or sliding away, puts nothing back.
       await undo.evaluateAll((buttons) => buttons.forEach((button) => (button as HTMLButtonElement).click()));
-      await page.clock.runFor(SLIDE_MS);
+      await page.clock.runFor(NOTICE_SLIDE_MS);
       await expect(page.getByRole('button', { name: '撤销' })).toHaveCount(0);
       expect((await stored(page)).map((r) => r.description).sort()).toEqual([...left].sort());
     });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { pagePolicy, serveBuild, type StaticServer } from './support/static_server';
+import { pagePolicy, serveBuild, type StaticServer } from './support/static_server.mjs';
 import { grantPersistentStorage, watchOrigin } from './support/test';
 
 // A host of its own, so the test can deploy a next version while the app runs.

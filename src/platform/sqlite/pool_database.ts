@@ -74,6 +74,3 @@ export async function openPoolDatabase(sqlite3: Sqlite3Static, filename: string)
   patches.patchDatabase(sqlite3, db);
   return db;
 }
-
-/** How many files the pool holds open, once it is installed. */
-export const poolCapacity = (): number => pool?.getCapacity() ?? 0;

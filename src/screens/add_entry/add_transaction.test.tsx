@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileValues } from '../../platform/capabilities';
 import { openScreens, type ScreenHarness } from '../../test_support/screen_harness';
+import { SUCCESS_PAGE_MS } from '../success/success_timing';
 import { AddTransactionPage } from './add_transaction';
+import { SAVE_FADE_MS } from './save_fade';
 
 const EXPENSE_CHIPS = ['🍜 餐饮', '🛒 购物', '🚗 交通', '🏠 住房', '🎮 娱乐', '💊 医疗', '📚 教育', '👔 服装', '🏠 日用', '📌 其他'];
 const INCOME_CHIPS = ['💰 工资', '🧧 红包', '💼 兼职', '📈 投资', '🏦 理财', '\u{1F396} 奖金', '📝 报销', '📌 其他'];
@@ -101,7 +103,7 @@ describe('add-entry page: saving', () => {
     expect(overlayShown()).toBe(false);
 
     // The success page closes itself and opens a new home page above the filled-in form.
-    await app.advance(2600);
+    await app.advance(SUCCESS_PAGE_MS + 100);
     expect(screenNames()).toEqual(['StartScreen', 'AddTransactionPage', 'HomePage']);
     act(() => app.shell.navigator.systemBack());
     expect(amountField().value).toBe('35.5');
@@ -121,10 +123,10 @@ describe('add-entry page: saving', () => {
     await openPage();
     typeAmount('12');
     tap('保存');
-    await app.advance(1600);
+    await app.advance(SAVE_FADE_MS + 100);
     expect(screenNames()).toEqual(['StartScreen', 'AddTransactionPage', 'SuccessPage']);
     act(() => app.shell.notices.show({ title: '提示', message: 'still showing', duration: 10_000 }));
-    await app.advance(2600);
+    await app.advance(SUCCESS_PAGE_MS + 100);
     expect(screenNames()).toEqual(['StartScreen', 'AddTransactionPage', 'HomePage']);
   });
 
@@ -150,7 +152,7 @@ describe('add-entry page: saving', () => {
     typeAmount(amount);
     typeDescription(description);
     tap('保存');
-    await app.advance(1600);
+    await app.advance(SAVE_FADE_MS + 100);
     expect(await stored()).toEqual([[value, description, '支出']]);
   });
 
@@ -170,7 +172,7 @@ describe('add-entry page: saving', () => {
     expect(page().getByText('请输入金额')).toBeTruthy();
     tap('保存');
     expect(page().queryByText('请输入金额')).toBeNull();
-    await app.advance(1600);
+    await app.advance(SAVE_FADE_MS + 100);
     expect(await stored()).toEqual([[8, '', '支出']]);
   });
 
@@ -198,7 +200,7 @@ describe('add-entry page: saving', () => {
     typeAmount('20');
     tap('保存');
     // The fade ends inside this synchronous run; the write it starts is still pending when the tap comes.
-    act(() => void vi.advanceTimersByTime(1600));
+    act(() => void vi.advanceTimersByTime(SAVE_FADE_MS + 100));
     tap('保存');
     await app.advance(100);
     expect(await stored()).toHaveLength(1);
@@ -220,7 +222,7 @@ describe('add-entry page: saving', () => {
 
     typeAmount('21');
     tap('保存');
-    await app.advance(1600);
+    await app.advance(SAVE_FADE_MS + 100);
     expect(await stored()).toEqual([[21, '', '支出']]);
   });
 
@@ -250,7 +252,7 @@ describe('add-entry page: saving', () => {
     tap('收入');
     tap('💰 工资');
     tap('保存');
-    await app.advance(1600);
+    await app.advance(SAVE_FADE_MS + 100);
 
     const notice = screen.getByRole('status');
     expect(within(notice).getByText('保存失败')).toBeTruthy();
@@ -270,7 +272,7 @@ describe('add-entry page: saving', () => {
 
     await app.sql('DROP TRIGGER refuse');
     tap('保存');
-    await app.advance(1600);
+    await app.advance(SAVE_FADE_MS + 100);
     expect(await stored()).toEqual([[8000, '💰 工资', '收入']]);
     expect(screenNames()).toEqual(['StartScreen', 'AddTransactionPage', 'SuccessPage']);
   });
@@ -286,7 +288,7 @@ describe('add-entry page: saving', () => {
     typeAmount(amount);
     typeDescription(description);
     tap('保存');
-    await app.advance(1600);
+    await app.advance(SAVE_FADE_MS + 100);
     expect(app.storage.read('salary')).toBe(salary);
     expect(await stored()).toEqual([[Number(amount), description, kind]]);
   });

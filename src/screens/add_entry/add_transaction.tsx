@@ -22,6 +22,7 @@ import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
 import { offerBillRule, withChip } from './rule_offer';
 import './add_transaction.css';
+import { SAVE_FADE_MS } from './save_fade';
 
 /**
  * Closes the success page with the result true. A notice still showing must not keep it open:
@@ -41,8 +42,7 @@ const SAVED_AFTER_CLOSE_NOTICE = { title: '成功', message: SAVED_MESSAGE } as 
 const UPDATED_NOTICE = { title: '已更新', message: '', position: 'bottom' } as const;
 const GONE_NOTICE = { title: '该记录已不存在', message: '', position: 'bottom' } as const;
 
-/** The save button fades out while growing to 110 % before the entry is written. */
-const SUCCESS_FADE_MS = 1500;
+/** The save button grows to 110 % while it fades out. */
 const SUCCESS_FADE_GROWTH = 0.1;
 const SUCCESS_OVERLAY_SIZE = 120;
 /** How long a type tile takes to change its fill, colours and shadow. */
@@ -127,7 +127,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   const recurring = useRecurringEntries();
   // "设为周期": the entry is saved with a rule that starts at it.
   const [repeat] = useState(() => new Editable<Frequency | null>(null));
-  const _successController = useAnimationController(SUCCESS_FADE_MS);
+  const _successController = useAnimationController(SAVE_FADE_MS);
   const ids = useId();
   const [amountError, setAmountError] = useState<string | null>(null);
   const _selectedType = useWatch(selectedType.value);

@@ -5,9 +5,8 @@ import { type AnimationController, useAnimationController } from '../../ui/anima
 import { LottiePlayer } from '../../ui/lottie_player';
 import '../../ui/surfaces.css';
 import './animation_deletion.css';
+import { ERASE_MS } from './erase_timing';
 
-/** The animation and the restart share this span, so the last frame is reached at the switch. */
-const ERASE_MS = 5000;
 const ANIMATION_BOX = 200;
 
 /** What the page keeps: the controller that drives the animation over the whole span. */

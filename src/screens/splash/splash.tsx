@@ -11,10 +11,8 @@ import logo200 from '../../../assets/images/logo_200.webp';
 import logo400 from '../../../assets/images/logo_400.webp';
 import logo600 from '../../../assets/images/logo_600.webp';
 import './splash.css';
+import { SPLASH_FADE_MS, SPLASH_ROUTING_MS } from './splash_timing';
 
-const FADE_MS = 2000;
-/** The routing step runs once, this long after the screen is first shown (1 s after the fade). */
-const ROUTE_AFTER_MS = 3000;
 const LOGO_SIZE = 200;
 /** Long enough to read two lines. */
 const SETTINGS_NOTICE_MS = 5000;
@@ -46,7 +44,7 @@ export function SplashScreen({ title, shownSince, launch }: SplashScreenProps) {
   // Kept on the start-up route, never released: its catch-up serves the whole run.
   useRecurringEntries();
   // Drawn from its first frame where the page's splash stood, so the takeover shows no change.
-  const _controller = useAnimationController(FADE_MS, shownForMs(shownSince) / FADE_MS);
+  const _controller = useAnimationController(SPLASH_FADE_MS, shownForMs(shownSince) / SPLASH_FADE_MS);
 
   useEffect(() => {
     // Warm-up: refresh the totals and the empty flag, and open the database early. Nobody waits;
@@ -65,7 +63,7 @@ export function SplashScreen({ title, shownSince, launch }: SplashScreenProps) {
     });
     // The fade and the routing count from the moment the splash was first shown, by the page or here.
     const shownMs = shownForMs(shownSince);
-    void _controller.forward(shownMs / FADE_MS);
+    void _controller.forward(shownMs / SPLASH_FADE_MS);
     // A restore whose profile the file does not hold yet (the page closed in between) is finished
     // from the database this warm-up opens anyway, before the routing reads the stored name.
     // Failing, it is finished on a later start; this one goes on with the profile it has.
@@ -89,7 +87,7 @@ export function SplashScreen({ title, shownSince, launch }: SplashScreenProps) {
       shell.navigator.replaceAll(shell.routes.home({ name }));
       if (request !== null) openLaunch(shell, request);
     };
-    const timer = setTimeout(() => void Promise.all([launched, restored]).then(([request]) => route(request)), Math.max(0, ROUTE_AFTER_MS - shownMs));
+    const timer = setTimeout(() => void Promise.all([launched, restored]).then(([request]) => route(request)), Math.max(0, SPLASH_ROUTING_MS - shownMs));
     return () => {
       closed = true;
       clearTimeout(timer);

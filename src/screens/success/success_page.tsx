@@ -7,10 +7,8 @@ import { useAnimationController } from '../../ui/animation';
 import { LottiePlayer } from '../../ui/lottie_player';
 import '../../ui/surfaces.css';
 import './success_page.css';
+import { SUCCESS_ANIMATION_MS, SUCCESS_HOLD_MS } from './success_timing';
 
-const ANIMATION_MS = 2000;
-/** How long the last frame and the message stay before the page moves on. */
-const WAIT_AFTER_ANIMATION_MS = 500;
 const ANIMATION_BOX_SIZE = 200;
 
 export interface SuccessPageProps {
@@ -24,7 +22,7 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
   const shell = useShell();
   const accountController = useAccountController();
   const databaseHandler = useDatabaseHandler();
-  const _animationController = useAnimationController(ANIMATION_MS);
+  const _animationController = useAnimationController(SUCCESS_ANIMATION_MS);
 
   useEffect(() => {
     // The refreshed totals reach every home page through the watched values; nobody waits here,
@@ -44,7 +42,7 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
       wait = setTimeout(() => {
         onComplete();
         void shell.navigator.push(shell.routes.home({ name }));
-      }, WAIT_AFTER_ANIMATION_MS);
+      }, SUCCESS_HOLD_MS);
     });
     // Closed during the wait: no home page may open over whatever the user went back to.
     return () => clearTimeout(wait);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenAtRest } from '../support/app';
 import { type StoredState, startApp, waitForRouting } from './splash';
+import { GROW_IN_MS } from '../../../src/ui/pie_chart_option';
 
 export const EXPENSE_PINK = '#F48FB1';
 export const INCOME_MINT = '#69F0AE';
@@ -160,9 +161,6 @@ function sliceOf(chart: Locator, color: string): Promise<{ x: number; y: number;
     throw new Error(`no point inside the ${fill} slice`);
   }, color);
 }
-
-/** The pie's slices grow in over this long. */
-const GROW_IN_MS = 1000;
 
 export function pieChart(page: Page) {
   const chart = homePage(page).chart;

@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { ProfileValues } from '../../../src/platform/capabilities';
-import { openApp, type SeedEntry, seedEntries, seedProfile, skipBackupReminder } from '../support/app';
+import { reopenApp, seedApp, type StoredData } from '../support/app';
+import { SPLASH_ROUTING_MS } from '../support/timings';
 
-/** The splash routes this long after it is first shown. */
-export const ROUTING_MS = 3000;
-
-export interface StoredState {
-  readonly profile?: Partial<ProfileValues>;
-  readonly entries?: readonly SeedEntry[];
+export interface StoredState extends StoredData {
   /** The day the app starts on; now unless given. */
   readonly time?: Date;
   /** Raw statements run on the file after the seeding, before the start: what an earlier version, or damage, left in it. */
@@ -20,18 +15,14 @@ export interface StoredState {
  */
 export async function startApp(page: Page, stored: StoredState = {}): Promise<void> {
   await page.clock.install(stored.time ? { time: stored.time } : {});
-  await openApp(page);
-  if (stored.profile) await seedProfile(page, stored.profile);
-  if (stored.entries) await seedEntries(page, stored.entries);
+  await seedApp(page, stored);
   if (stored.statements) {
     await page.evaluate(async (list) => {
       for (const sql of list) await window.__sumora!.sql.run(sql, []);
     }, stored.statements);
   }
-  await skipBackupReminder(page);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  await page.reload();
-  await page.waitForFunction(() => window.__sumora !== undefined);
+  await reopenApp(page);
 }
 
 /**
@@ -48,7 +39,7 @@ export function splashHeadStart(page: Page): Promise<number> {
 
 /** Lets the splash run to its routing step. */
 export async function waitForRouting(page: Page): Promise<void> {
-  await page.clock.runFor(ROUTING_MS + 100);
+  await page.clock.runFor(SPLASH_ROUTING_MS + 100);
 }
 
 /** How many screens, dialogs and panels are on the navigation stack. */

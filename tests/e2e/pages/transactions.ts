@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { screenAtRest } from '../support/app';
+import { NOTICE_SLIDE_MS, UNDO_WINDOW_MS } from '../support/timings';
 export { seenShares, stubShareSheet } from '../support/share_sheet';
 
-const UNDO_OFFER_MS = 6100;
 /** More than the search waits for a pause in typing. */
 const SEARCH_PAUSE_MS = 200;
 
@@ -113,7 +113,7 @@ export class TransactionsScreen {
   /** Lets the offer to undo a deletion (1 s in, 4 s shown, 1 s out) run out, so the next notice shows. */
   async letUndoPass(): Promise<void> {
     await expect(this.notice).toContainText('已删除');
-    await this.page.clock.runFor(UNDO_OFFER_MS);
+    await this.page.clock.runFor(2 * NOTICE_SLIDE_MS + UNDO_WINDOW_MS + 100);
     await expect(this.notice).toHaveCount(0);
   }
 

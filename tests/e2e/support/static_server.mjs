@@ -1,10 +1,11 @@
+// A static host for a build, as any web host would serve it: shared by the browser tests and the
+// benchmarks (plain JS, so that node runs it as it is).
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
-const TYPES: Record<string, string> = {
+const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -17,30 +18,23 @@ const TYPES: Record<string, string> = {
 };
 
 /** The content security policy a built page carries, as a host would send it in a header. */
-export function pagePolicy(dir: string): string {
+export function pagePolicy(dir) {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
   const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page)?.[1];
   if (!policy) throw new Error(`${dir}/index.html carries no content security policy`);
   return policy.replaceAll('&#39;', "'");
 }
 
-/** A static host for a build, as any web host would serve it, whose files a test can swap. */
-export interface StaticServer {
-  readonly url: string;
-  /** From now on `path` (e.g. "/sw.js") is answered with `body` instead of the built file. */
-  replace(path: string, body: string): void;
-  close(): Promise<void>;
-}
-
-export async function serveBuild(dir: string, headers: Record<string, string> = {}): Promise<StaticServer> {
-  const replaced = new Map<string, string>();
+/** Serves the build folder `dir` on a free port of this machine, with `headers` on every answer. */
+export async function serveBuild(dir, headers = {}) {
+  const root = normalize(dir);
+  const replaced = new Map();
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    const inside = file.startsWith(normalize(dir));
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
     const body = replaced.has(path)
-      ? Promise.resolve(Buffer.from(replaced.get(path)!))
-      : inside
+      ? Promise.resolve(Buffer.from(replaced.get(path)))
+      : file.startsWith(root)
         ? readFile(file)
         : Promise.reject(new Error('outside the build'));
     body.then(
@@ -54,9 +48,9 @@ export async function serveBuild(dir: string, headers: Record<string, string> = 
       },
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    url: `http://127.0.0.1:${server.address().port}`,
     replace: (path, body) => void replaced.set(path, body),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
