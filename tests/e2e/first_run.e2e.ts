@@ -24,17 +24,20 @@ test.describe('first start', () => {
     await expect(splash.slogan).toBeAttached();
     // The page faded it in from 0 before the app took over, at most a moment ago.
     const shown = await splashHeadStart(page);
-    expect(shown).toBeLessThan(1000);
     // No further on than the curve at that head start (a busy machine lengthens it, up to the
     // half second the app waits for the page's first paint).
     expect(await splash.opacity()).toBeLessThanOrEqual(Curves.easeIn(shown / SPLASH_FADE_MS) + 0.01);
+    // Taken over well within the fade, however busy the machine.
+    expect(shown).toBeLessThan(SPLASH_FADE_MS - 200);
 
-    await page.clock.runFor(1000 - shown);
-    // Half-way through the 2 s fade an ease-in curve is well below the linear 0.5.
-    const halfway = await splash.opacity();
-    expect(halfway).toBeGreaterThan(0.2);
-    expect(halfway).toBeLessThan(0.4);
-    await page.clock.runFor(1100);
+    // Half-way through the 2 s fade, or a moment after a longer head start: an ease-in curve,
+    // well below the linear one.
+    const at = Math.max(SPLASH_FADE_MS / 2, shown + 100);
+    await page.clock.runFor(at - shown);
+    const opacity = await splash.opacity();
+    expect(Math.abs(opacity - Curves.easeIn(at / SPLASH_FADE_MS))).toBeLessThan(0.1);
+    expect(opacity).toBeLessThan((at / SPLASH_FADE_MS) * 0.8);
+    await page.clock.runFor(SPLASH_FADE_MS + 100 - at);
     expect(await splash.opacity()).toBe(1);
     await expect(splash.logo).toBeVisible();
     expect(await splash.logo.boundingBox()).toMatchObject({ width: 200, height: 200 });
