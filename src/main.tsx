@@ -29,6 +29,7 @@ import { DatabaseDamaged } from './app/database_damaged';
 import { OpenElsewhere } from './app/open_elsewhere';
 import { StorageFull } from './app/storage_full';
 import { storageNotice } from './app/storage_notice';
+import { homePageReached } from './app/home_reached';
 import { SERVICE_WORKER_FILE } from '../pwa.config.ts';
 
 export const PROFILE_FILE = 'profile.json';
@@ -105,7 +106,7 @@ async function main(): Promise<void> {
   );
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));
-  const storageChecked = warnOfStorageRisks(shell).catch((error: unknown) => {
+  const storageChecked = warnOfStorageRisks(shell, homePageReached(shell.navigator)).catch((error: unknown) => {
     createLogger('StorageRisks').error(`The storage could not be checked: ${String(error)}`);
   });
   if (import.meta.env.PROD) {
@@ -119,10 +120,16 @@ async function main(): Promise<void> {
   );
 }
 
-/** Asks to keep the data; where the browser may still clear it, tells the user once per install. */
-async function warnOfStorageRisks(shell: Shell): Promise<void> {
-  const risks = await risksNotYetTold(await storageRisks(), opfsTextFile(STORAGE_NOTICE_FILE));
-  if (risks.length > 0) shell.notices.show(storageNotice({ nearlyFull: risks.includes('nearly-full') }));
+/**
+ * Asks to keep the data at once; where the browser may still clear it, tells the user once per
+ * install, on the home page: the splash and the questionnaire stay uncovered.
+ */
+async function warnOfStorageRisks(shell: Shell, homeReached: Promise<void>): Promise<void> {
+  const risks = await storageRisks();
+  if (risks.length === 0) return;
+  await homeReached;
+  const fresh = await risksNotYetTold(risks, opfsTextFile(STORAGE_NOTICE_FILE));
+  if (fresh.length > 0) shell.notices.show(storageNotice({ nearlyFull: fresh.includes('nearly-full') }));
 }
 
 void main();
