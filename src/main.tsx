@@ -18,7 +18,7 @@ import { createWorkerClient } from './platform/worker_client';
 import type { CommandBody } from './platform/worker_protocol';
 import { risksNotYetTold, storageRisks } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
-import { opfsTextFile } from './platform/text_file';
+import { opfsTextFile, removeCutWrite } from './platform/text_file';
 import type { Shell } from './shell/context';
 import { createShell } from './shell/create_shell';
 import { tellStorageFull } from './shell/storage_full_notice';
@@ -68,6 +68,11 @@ async function main(): Promise<void> {
   // A second copy of the app in another tab would fight over the files: wait for the first to close.
   await holdSingleInstance(() => root.render(<OpenElsewhere />));
 
+  // Before the profile store reads or writes its file, and with no other copy of the app running.
+  await removeCutWrite(PROFILE_FILE).catch((error: unknown) => {
+    // The profile still reads; the leftover goes with the next start or the erase.
+    createLogger('ProfileStore').error(`The swap file of a cut profile write could not be removed: ${String(error)}`);
+  });
   const storage = new JsonProfileStore(opfsTextFile(PROFILE_FILE), createLogger('ProfileStore'));
   await storage.init();
 
