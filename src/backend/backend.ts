@@ -5,6 +5,8 @@ import { openDatabase, type OpenedDatabase } from '../platform/sqlite/database';
 import type { SqlEngine } from '../platform/sqlite/sql_engine';
 import { backupCommands } from './backup/commands';
 import { entryCommands } from './entries/commands';
+import { firstEntryCommands } from './first_entry/commands';
+import { prepareFirstEntry } from './first_entry/first_entry';
 import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase } from './entries/schema';
 import type { Helpers } from './helpers';
 import type { Handlers } from './protocol';
@@ -34,7 +36,12 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
   const cleared = removeCutWrites(deps.files).catch((error: unknown) => deps.logger.error(`Files left by cut writes could not be removed: ${String(error)}`));
   const opened = (): Promise<OpenedDatabase> => {
     if (!opening) {
-      const attempt = cleared.then(() => openDatabase(engine, `/${DATABASE_FILE}`, { version: DATABASE_VERSION, onCreate: onCreateDatabase }));
+      const attempt = cleared.then(async () => {
+        const opened = await openDatabase(engine, `/${DATABASE_FILE}`, { version: DATABASE_VERSION, onCreate: onCreateDatabase });
+        // Tables of their own, in files of any earlier version too; a file opened read-only writes nothing.
+        if (!opened.readOnly) await prepareFirstEntry(opened.db, new Date());
+        return opened;
+      });
       opening = attempt;
       attempt.catch(() => {
         if (opening === attempt) opening = undefined;
@@ -42,7 +49,7 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
     }
     return opening;
   };
-  const handlers: Partial<Handlers> = { ...entryCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
+  const handlers: Partial<Handlers> = { ...entryCommands, ...firstEntryCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
 
   return async (command, args, context) => {
     const { db, readOnly } = await opened();

@@ -12,6 +12,7 @@ import type { CheckedEntries } from '../import/incoming';
 import type { CommandSender } from '../platform/worker_protocol';
 import type { backupCommands } from './backup/commands';
 import type { entryCommands } from './entries/commands';
+import type { firstEntryCommands } from './first_entry/commands';
 import type { exportCommands } from './workbook_file';
 
 /** How a restore changes the profile: in place of all of it, or only where no value is stored. */
@@ -34,7 +35,8 @@ export type RestorePreview = Previewed<CheckedBackup> & { readonly token: string
 export type BillPreview = Previewed<Omit<CheckedBill, 'withoutPending'>> & { readonly withoutPending: Previewed<BillSelection>; readonly token: string };
 
 /** Every domain's handlers; the raw statements are there in e2e builds and unit tests only. */
-export type Handlers = typeof entryCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
+export type Handlers = typeof entryCommands &
+  typeof firstEntryCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
 
 export type BackendCommands = {
   /** Opens the database (creating it on first use); `readOnly` on a disk with no room to write. */

@@ -167,7 +167,8 @@ export class DatabaseHandler {
   saveTransaction(transaction: TransactionModel): Promise<number> {
     const { amount, description } = transaction;
     this.wrote();
-    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at: toLocalIsoString(this.now()) } });
+    const now = toLocalIsoString(this.now());
+    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at: now }, recordedAt: now });
   }
 
   /**

@@ -5,8 +5,9 @@ import type { SqlDatabase } from '../../platform/sqlite/database';
 import { dropDeletedContent } from '../../platform/sqlite/drop_deleted_content';
 import type { CommandContext } from '../command_context';
 import { dropStagedProfile } from '../backup/pending_profile';
+import { forgetFirstEntry, recordFirstEntry } from '../first_entry/first_entry';
 import { readListing } from './listing';
-import { any, countAndFirst, find, months, newest, search, summary, total } from './queries';
+import { any, count, find, months, newest, search, summary, total } from './queries';
 import { changeEntries, type EditedEntry, type NewEntry } from './writes';
 
 type None = Record<string, never>;
@@ -24,8 +25,13 @@ export const entryCommands = {
   /** The sum of one type text's amounts (0 when there is none). */
   'entries.total': ({ type }: { type: string }, db: SqlDatabase) => total(db, type),
   'entries.any': (_: None, db: SqlDatabase) => any(db),
-  /** The new entry's id. */
-  'entries.add': ({ entry }: { entry: NewEntry }, db: SqlDatabase) => changeEntries(db, { kind: 'add', entry }),
+  /** The new entry's id. `recordedAt` (the page's now) is kept when it is the first entry recorded on this device. */
+  'entries.add': ({ entry, recordedAt }: { entry: NewEntry; recordedAt: string }, db: SqlDatabase) =>
+    db.transaction(async () => {
+      const id = await changeEntries(db, { kind: 'add', entry });
+      await recordFirstEntry(db, recordedAt);
+      return id;
+    }),
   /** Rows changed: 0 when the entry is gone. */
   'entries.update': ({ id, entry }: { id: number; entry: EditedEntry }, db: SqlDatabase) => changeEntries(db, { kind: 'update', id, entry }),
   'entries.delete': ({ id }: { id: number }, db: SqlDatabase) => changeEntries(db, { kind: 'delete', id }),
@@ -35,13 +41,14 @@ export const entryCommands = {
   'entries.summary': ({ filter }: { filter: EntryFilter }, db: SqlDatabase) => summary(db, filter),
   'entries.find': ({ filter, limit }: { filter: EntryFilter; limit: number }, db: SqlDatabase) => find(db, filter, limit),
   'entries.months': (_: None, db: SqlDatabase) => months(db),
-  'entries.countAndFirst': (_: None, db: SqlDatabase) => countAndFirst(db),
+  'entries.count': (_: None, db: SqlDatabase) => count(db),
   /** Deletes every entry; the rows deleted. */
   'entries.eraseAll': async (_: None, db: SqlDatabase) => {
     const changes = await changeEntries(db, { kind: 'deleteAll' });
     // A restore's profile still waiting to be written must not bring a profile back on the next
     // start. Without one (nearly always) this writes nothing.
     await dropStagedProfile(db);
+    await forgetFirstEntry(db);
     return changes;
   },
   /** Rebuilds the file so that no byte of a deleted entry is left in it. */
