@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryTextFile } from '../platform/text_file';
 import { onFile, withFile } from '../test_support/in_process_backend';
 import { openStores } from '../test_support/stores';
-import { backupReminderDue } from './backup_reminder';
+import { backupBehindEntries, backupReminderDue } from './backup_reminder';
 
 const NOW = new Date(2024, 5, 1, 10, 0, 0);
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -76,5 +76,20 @@ describe('the backup reminder', () => {
     const deps = { ...reopened, shown: memoryTextFile() };
     expect(await backupReminderDue({ ...deps, now: new Date(NOW.getTime() + 29 * DAY_MS) })).toBe(false);
     expect(await backupReminderDue({ ...deps, now: new Date(NOW.getTime() + 31 * DAY_MS) })).toBe(true);
+  });
+});
+
+describe('whether the last backup is behind the entries', () => {
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['no entries, no backup', undefined, undefined, false],
+    ['entries and no backup', '2024-01-01T09:00:00.000', undefined, true],
+    ['an entry saved after the last backup', '2024-05-01T10:00:06.000', 'Sumora备份_20240501_100005.json', true],
+    ['the backup made after the newest entry', '2024-05-01T10:00:04.999', 'Sumora备份_20240501_100005.json', false],
+    ['the backup made in the same second as the newest entry holds it', '2024-05-01T10:00:05.700', 'Sumora备份_20240501_100005.json', false],
+  ])('%s', async (_, newest, backupName, behind) => {
+    const { backend, run, files } = await openStores();
+    if (newest) await run('INSERT INTO Sumora_TRANC (amount, type, description, created_at) VALUES (1, ?, ?, ?)', ['支出', 'x', newest]);
+    if (backupName) await files.writeFile(`/documents/${backupName}`, new Uint8Array());
+    expect(await backupBehindEntries(backend, files)).toBe(behind);
   });
 });

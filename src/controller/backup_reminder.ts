@@ -44,12 +44,26 @@ export async function backupReminderDue({ backend, files, shown, now }: Reminder
   return true;
 }
 
+/**
+ * Whether the entries hold more than the last backup can give back: it is older than the newest
+ * entry, or there is none and there are entries.
+ */
+export async function backupBehindEntries(backend: Backend, files: Files): Promise<boolean> {
+  const [newest] = await backend.send('entries.newest', { limit: 1 });
+  if (!newest) return false;
+  const last = await lastBackupTime(files);
+  const newestAt = localTime(newest.created_at);
+  if (last === null || newestAt === null) return true;
+  // A backup's name holds its second: one made in the same second as the newest entry holds it.
+  return last.getTime() < newestAt.getTime() - newestAt.getMilliseconds();
+}
+
 /** Records the reminder as shown on `now`'s day: it does not come again that day. */
 export function recordReminderShown(shown: TextFile, now: Date): Promise<void> {
   return shown.write(formatFileDate(now));
 }
 
-function localTime(createdAt: string): Date | null {
+export function localTime(createdAt: string): Date | null {
   try {
     const f = parseIsoDateTime(createdAt);
     return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond);
