@@ -302,8 +302,8 @@ describe('the profile lands with the entries, or neither does', () => {
     replace: { name: '小明', savings: 5000, debts: undefined, salary: 8000 },
     merge: { name: '小红', savings: 5000, debts: 100, salary: 8000 },
   } as const;
-  const ENTRY_TABLES = ['Sumora_TRANC', 'sqlite_sequence'];
-  const STAGED_TABLES = ['Sumora_PENDING_PROFILE', ...ENTRY_TABLES];
+  const ENTRY_TABLES = ['Sumora_FIRST_ENTRY', 'Sumora_TRANC', 'sqlite_sequence'];
+  const STAGED_TABLES = ['Sumora_FIRST_ENTRY', 'Sumora_PENDING_PROFILE', 'Sumora_TRANC', 'sqlite_sequence'];
 
   async function backedUp() {
     const source = await store(BACKED_UP);
