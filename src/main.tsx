@@ -19,7 +19,7 @@ import { createWorkerClient } from './platform/worker_client';
 import type { CommandBody } from './platform/worker_protocol';
 import { risksNotYetTold, storageRisks } from './platform/storage_persistence';
 import { bindSystemBack, leaveApp } from './platform/system_back';
-import { opfsTextFile } from './platform/text_file';
+import { opfsTextFile, removeCutWrite } from './platform/text_file';
 import type { Shell } from './shell/context';
 import { createShell } from './shell/create_shell';
 import { tellStorageFull } from './shell/storage_full_notice';
@@ -30,6 +30,7 @@ import { DatabaseDamaged } from './app/database_damaged';
 import { OpenElsewhere } from './app/open_elsewhere';
 import { StorageFull } from './app/storage_full';
 import { storageNotice } from './app/storage_notice';
+import { homePageReached } from './app/home_reached';
 import { SERVICE_WORKER_FILE } from '../pwa.config.ts';
 
 export const PROFILE_FILE = 'profile.json';
@@ -68,6 +69,11 @@ async function main(): Promise<void> {
   // A second copy of the app in another tab would fight over the files: wait for the first to close.
   await holdSingleInstance(() => root.render(<OpenElsewhere />));
 
+  // Before the profile store reads or writes its file, and with no other copy of the app running.
+  await removeCutWrite(PROFILE_FILE).catch((error: unknown) => {
+    // The profile still reads; the leftover goes with the next start or the erase.
+    createLogger('ProfileStore').error(`The swap file of a cut profile write could not be removed: ${String(error)}`);
+  });
   const storage = new JsonProfileStore(opfsTextFile(PROFILE_FILE), createLogger('ProfileStore'));
   await storage.init();
 
@@ -108,7 +114,7 @@ async function main(): Promise<void> {
   );
   const systemBack = bindSystemBack(() => shell.navigator.systemBack());
   shell.navigator.subscribe(() => systemBack.setCanGoBack(shell.navigator.routes.length > 1));
-  const storageChecked = warnOfStorageRisks(shell).catch((error: unknown) => {
+  const storageChecked = warnOfStorageRisks(shell, homePageReached(shell.navigator)).catch((error: unknown) => {
     createLogger('StorageRisks').error(`The storage could not be checked: ${String(error)}`);
   });
   if (import.meta.env.PROD) {
@@ -122,10 +128,16 @@ async function main(): Promise<void> {
   );
 }
 
-/** Asks to keep the data; where the browser may still clear it, tells the user once per install. */
-async function warnOfStorageRisks(shell: Shell): Promise<void> {
-  const risks = await risksNotYetTold(await storageRisks(), opfsTextFile(STORAGE_NOTICE_FILE));
-  if (risks.length > 0) shell.notices.show(storageNotice({ nearlyFull: risks.includes('nearly-full') }));
+/**
+ * Asks to keep the data at once; where the browser may still clear it, tells the user once per
+ * install, on the home page: the splash and the questionnaire stay uncovered.
+ */
+async function warnOfStorageRisks(shell: Shell, homeReached: Promise<void>): Promise<void> {
+  const risks = await storageRisks();
+  if (risks.length === 0) return;
+  await homeReached;
+  const fresh = await risksNotYetTold(risks, opfsTextFile(STORAGE_NOTICE_FILE));
+  if (fresh.length > 0) shell.notices.show(storageNotice({ nearlyFull: fresh.includes('nearly-full') }));
 }
 
 void main();

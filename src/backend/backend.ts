@@ -8,6 +8,8 @@ import { budgetCommands } from './budgets/budget_commands';
 import { billRuleCommands } from './bill_rules/commands';
 import { categoryCommands } from './categories/commands';
 import { entryCommands } from './entries/commands';
+import { firstEntryCommands } from './first_entry/commands';
+import { prepareFirstEntry } from './first_entry/first_entry';
 import { recurringCommands } from './recurring/commands';
 import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase, prepareEntryTable } from './entries/schema';
 import type { Helpers } from './helpers';
@@ -39,6 +41,8 @@ async function openAndPrepare(engine: SqlEngine, logger: Logger): Promise<Opened
   if (!opened.readOnly) {
     await prepareEntryTable(opened.db).catch((error: unknown) => logger.error(`The entries' index could not be made: ${String(error)}`));
     await prepareSettings(opened.db, logger);
+    // The moment of the first entry saved here: without it the opening fails, and the next command tries again.
+    await prepareFirstEntry(opened.db, new Date());
   }
   return opened;
 }
@@ -61,7 +65,7 @@ export function createBackend({ engine, devCommands, ...deps }: BackendDeps): Co
     }
     return opening;
   };
-  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...budgetCommands, ...billRuleCommands, ...recurringCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
+  const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...budgetCommands, ...billRuleCommands, ...recurringCommands, ...firstEntryCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
 
   return async (command, args, context) => {
     const { db, readOnly } = await opened();

@@ -16,6 +16,7 @@ import type { billRuleCommands } from './bill_rules/commands';
 import type { categoryCommands } from './categories/commands';
 import type { entryCommands } from './entries/commands';
 import type { recurringCommands } from './recurring/commands';
+import type { firstEntryCommands } from './first_entry/commands';
 import type { exportCommands } from './workbook_file';
 
 /** How a restore changes the profile: in place of all of it, or only where no value is stored. */
@@ -47,7 +48,7 @@ export type SharedCheck =
   | { readonly kind: 'bill'; readonly checked: BillPreview | FileProblem };
 
 /** Every domain's handlers; the raw statements are there in e2e builds and unit tests only. */
-export type Handlers = typeof entryCommands & typeof categoryCommands & typeof budgetCommands & typeof billRuleCommands & typeof recurringCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
+export type Handlers = typeof entryCommands & typeof categoryCommands & typeof budgetCommands & typeof billRuleCommands & typeof recurringCommands & typeof firstEntryCommands & ReturnType<typeof backupCommands> & ReturnType<typeof exportCommands> & typeof rawStatements;
 
 export type BackendCommands = {
   /** Opens the database (creating it on first use); `readOnly` on a disk with no room to write. */

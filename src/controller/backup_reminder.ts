@@ -4,7 +4,7 @@ import type { Files } from '../platform/capabilities';
 import type { TextFile } from '../platform/text_file';
 import type { Backend } from '../backend/protocol';
 
-/** The reminder comes this long after the last backup (or the first entry, before any backup)… */
+/** The reminder comes this long after the last backup (or, before any, the first entry recorded on this device)… */
 const REMIND_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
 /** …once there is this much to lose. */
 const REMIND_FROM_ENTRIES = 20;
@@ -35,12 +35,27 @@ export async function lastBackupTime(files: Files): Promise<Date | null> {
 export async function backupReminderDue({ backend, files, shown, now }: ReminderDeps): Promise<boolean> {
   const today = formatFileDate(now);
   if ((await shown.read()) === today) return false;
-  const { count, first } = await backend.send('entries.countAndFirst', {});
-  if (count < REMIND_FROM_ENTRIES) return false;
-  const since = (await lastBackupTime(files)) ?? (first === null ? null : localTime(first));
+  if ((await backend.send('entries.count', {})) < REMIND_FROM_ENTRIES) return false;
+  // Never an entry's own date: a bill or a backup brings entries older than the data's time without a copy.
+  const firstRecorded = await backend.send('firstEntry.recordedAt', {});
+  const since = (await lastBackupTime(files)) ?? (firstRecorded === null ? null : localTime(firstRecorded));
   if (since === null || now.getTime() - since.getTime() < REMIND_AFTER_MS) return false;
   await recordReminderShown(shown, now);
   return true;
+}
+
+/**
+ * Whether the entries hold more than the last backup can give back: it is older than the newest
+ * entry, or there is none and there are entries.
+ */
+export async function backupBehindEntries(backend: Backend, files: Files): Promise<boolean> {
+  const [newest] = await backend.send('entries.newest', { limit: 1 });
+  if (!newest) return false;
+  const last = await lastBackupTime(files);
+  const newestAt = localTime(newest.created_at);
+  if (last === null || newestAt === null) return true;
+  // A backup's name holds its second: one made in the same second as the newest entry holds it.
+  return last.getTime() < newestAt.getTime() - newestAt.getMilliseconds();
 }
 
 /** Records the reminder as shown on `now`'s day: it does not come again that day. */
@@ -48,12 +63,12 @@ export function recordReminderShown(shown: TextFile, now: Date): Promise<void> {
   return shown.write(formatFileDate(now));
 }
 
-function localTime(createdAt: string): Date | null {
+export function localTime(createdAt: string): Date | null {
   try {
     const f = parseIsoDateTime(createdAt);
     return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond);
   } catch {
-    // An oldest entry whose date does not read tells nothing about how long ago it was.
+    // A moment that does not read tells nothing about how long ago it was.
     return null;
   }
 }

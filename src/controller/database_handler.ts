@@ -349,8 +349,9 @@ export class DatabaseHandler {
   saveTransaction(transaction: TransactionModel, createdAt?: string): Promise<number> {
     const { amount, description } = transaction;
     this.wrote();
-    const created_at = createdAt ?? toLocalIsoString(this.now());
-    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at } });
+    const now = toLocalIsoString(this.now());
+    const created_at = createdAt ?? now;
+    return this.backend.send('entries.add', { entry: { amount, type: transaction.type.label, description, created_at }, recordedAt: now });
   }
 
   /**

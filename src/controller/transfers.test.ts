@@ -316,8 +316,8 @@ describe('the profile lands with the entries, or neither does', () => {
     replace: { name: '小明', savings: 5000, debts: undefined, salary: 8000 },
     merge: { name: '小红', savings: 5000, debts: 100, salary: 8000 },
   } as const;
-  // The tables every opened file has: the entries, the settings, the bill rules and the recurring rules.
-  const ENTRY_TABLES = ['Sumora_BILL_RULES', 'Sumora_RECURRING', 'Sumora_SETTINGS', 'Sumora_TRANC', 'sqlite_sequence'];
+  // The tables every opened file has: the entries, the settings, the bill rules, the first entry saved here and the recurring rules.
+  const ENTRY_TABLES = ['Sumora_BILL_RULES', 'Sumora_FIRST_ENTRY', 'Sumora_RECURRING', 'Sumora_SETTINGS', 'Sumora_TRANC', 'sqlite_sequence'];
   const STAGED_TABLES = [...ENTRY_TABLES, 'Sumora_PENDING_PROFILE'].sort();
 
   async function backedUp() {

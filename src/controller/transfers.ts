@@ -8,7 +8,7 @@ import type { FileProblem } from '../import/file_check';
 import type { Files, ProfileStore } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
 import type { TextFile } from '../platform/text_file';
-import { backupReminderDue, lastBackupTime, recordReminderShown } from './backup_reminder';
+import { backupBehindEntries, backupReminderDue, lastBackupTime, recordReminderShown } from './backup_reminder';
 import type { DatabaseHandler } from './database_handler';
 
 export interface TransfersDeps {
@@ -116,6 +116,11 @@ export class Transfers {
 
   lastBackupTime(): Promise<Date | null> {
     return lastBackupTime(this.deps.files);
+  }
+
+  /** Whether the last backup is older than the newest entry, or there are entries and no backup. */
+  backupBehind(): Promise<boolean> {
+    return backupBehindEntries(this.deps.backend, this.deps.files);
   }
 
   /** Whether the home page should suggest a backup now (at most once a day). */

@@ -17,7 +17,7 @@ export interface SumoraTestHooks {
   readonly databaseHandler: () => DatabaseHandler;
   /** The metrics controller the screens share, once a screen has registered it. */
   readonly accountController: () => AccountController | undefined;
-  /** Settles once the start's storage checks have shown whatever warning they had to show. */
+  /** Settles once the start's storage checks have shown whatever warning they had to show (on the home page). */
   readonly storageChecked: Promise<void>;
   /** Records the backup reminder as shown today (by the page's clock): old entries seeded bring no notice. */
   readonly skipBackupReminder: () => Promise<void>;

@@ -6,7 +6,7 @@ import { MAX_INFLATED_BYTES } from '../../src/import/workbook_reader';
 import { hostileWorkbooks } from '../../src/test_support/workbooks';
 import { BackupScreen, type PickedFile } from './pages/backup';
 import { homePage, openHome } from './pages/home';
-import { openApp, readOpfsFile, reopenApp, seedEntries, seedProfile } from './support/app';
+import { openApp, readOpfsFile, reopenApp, screenAtRest, seedEntries, seedProfile } from './support/app';
 import { listAppFiles, readAppFile, seenShares, stubShareSheet, TransactionsScreen } from './pages/transactions';
 import { expect, grantPersistentStorage, test } from './support/test';
 
@@ -342,15 +342,37 @@ test.describe('backup, restore and bill import', () => {
     expect(await stored(page)).toEqual(before);
   });
 
-  test('after 30 days without a backup the home page suggests one, once a day; "立即备份" writes it', async ({ page }) => {
-    const old = Array.from({ length: 20 }, (_, i) => ({ amount: i + 1, type: '支出', description: `#${i}`, createdAt: '2024-03-01T10:00:00.000' }));
-    await page.clock.install({ time: DAY });
+  test('30 days after the first entry saved on this device the home page suggests a backup, never for the old dates of a bill; "立即备份" writes it', async ({
+    page,
+  }) => {
+    // Three starts of the app, each compiling the engine anew.
+    test.setTimeout(60_000);
+    // A bill's 20 payments of January, imported on 10 April, and the first entry saved here on 1 April.
+    const billed = Array.from({ length: 20 }, (_, i) => ({ amount: i + 1, type: '支出', description: `#${i}`, createdAt: '2024-01-05T10:00:00.000' }));
+    await page.clock.install({ time: new Date('2024-04-01T10:00:00+08:00') });
     await openApp(page);
     await seedProfile(page, PROFILE);
-    await seedEntries(page, old);
-    await reopenApp(page);
-    await page.clock.runFor(3500);
+    await seedEntries(page, [{ amount: 12, type: '支出', description: '🍜 餐饮' }]);
+    await page.clock.setSystemTime(new Date('2024-04-10T10:00:00+08:00'));
+    await seedEntries(page, billed);
     const notice = page.getByRole('status');
+    const startOn = async (day: Date) => {
+      await page.clock.setSystemTime(day);
+      await reopenApp(page);
+      await page.clock.runFor(3500);
+      await expect(homePage(page).greeting).toBeVisible();
+      await expect(homePage(page).spinner).toHaveCount(0);
+      // The home page's reminder has asked the store by now: its commands are answered in order.
+      await page.evaluate(() => window.__sumora!.sql.select('SELECT 1'));
+    };
+
+    // 29 days after the first entry saved here, though the bill's dates are months old: quiet.
+    await startOn(new Date('2024-04-30T10:00:00+08:00'));
+    await screenAtRest(page);
+    await expect(notice).toHaveCount(0);
+    expect(await readOpfsFile(page, 'backup-reminder.txt')).toBeNull();
+
+    await startOn(DAY);
     await expect(notice).toContainText('建议备份数据');
     await notice.getByRole('button', { name: '立即备份' }).click();
     await expect(notice).toContainText('备份成功');

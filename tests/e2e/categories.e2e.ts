@@ -130,7 +130,7 @@ test.describe('categories', () => {
 
 test.describe('a stored file', () => {
   test('of the previous version (the entry table alone) opens with its entries intact and gains the new tables', async ({ page }) => {
-    await openHome(page, { entries: ENTRIES, time: TODAY, statements: ['DROP TABLE Sumora_SETTINGS', 'DROP TABLE Sumora_BILL_RULES', 'DROP TABLE Sumora_RECURRING', 'DROP INDEX Sumora_TRANC_created_at'] });
+    await openHome(page, { entries: ENTRIES, time: TODAY, statements: ['DROP TABLE Sumora_SETTINGS', 'DROP TABLE Sumora_BILL_RULES', 'DROP TABLE Sumora_RECURRING', 'DROP TABLE Sumora_FIRST_ENTRY', 'DROP INDEX Sumora_TRANC_created_at'] });
     const home = homePage(page);
     expect(await home.rowTexts()).toEqual([
       ['🐱 猫粮 · 罐头', '2025-1-1', '-¥30.00'],
@@ -140,7 +140,7 @@ test.describe('a stored file', () => {
     const schema = await page.evaluate(
       async () => (await window.__sumora!.sql.select("SELECT name FROM sqlite_master WHERE name LIKE 'Sumora%' ORDER BY name")).rows.flat(),
     );
-    expect(schema).toEqual(['Sumora_BILL_RULES', 'Sumora_RECURRING', 'Sumora_SETTINGS', 'Sumora_TRANC', 'Sumora_TRANC_created_at']);
+    expect(schema).toEqual(['Sumora_BILL_RULES', 'Sumora_FIRST_ENTRY', 'Sumora_RECURRING', 'Sumora_SETTINGS', 'Sumora_TRANC', 'Sumora_TRANC_created_at']);
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 

@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { homePage } from './pages/home';
+import { questionnaire } from './pages/questionnaire';
 import { openApp } from './support/app';
 import { expect, test } from './support/test';
 
@@ -33,7 +35,9 @@ test.describe('safe areas', () => {
     await expectInsideSafeArea(main.getByRole('heading', { name: 'Sumora记账' }));
     await expect(main).toHaveCSS('padding-left', `${INSETS.left}px`);
     await expect(main).toHaveCSS('padding-right', `${INSETS.right}px`);
-    // The storage warning of a browser that will not keep the data.
+    // The storage warning of a browser that will not keep the data, told on the home page.
+    await questionnaire(page).submit({ name: '小明', savings: '5000', expenses: '2000' });
+    await expectInsideSafeArea(homePage(page).greeting);
     const notice = page.getByRole('status');
     await notice.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
     await expectInsideSafeArea(notice);

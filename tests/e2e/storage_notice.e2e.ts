@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { openApp, readOpfsFile, reopenApp, seedEntries } from './support/app';
+import { homePage } from './pages/home';
+import { questionnaire } from './pages/questionnaire';
+import { splashScreen, waitForRouting } from './pages/splash';
+import { openApp, readOpfsFile, reopenApp, seedProfile } from './support/app';
 import { expect, test } from './support/test';
 
 /** Makes the browser report its storage as `share` full (0–1) from the next start on. */
@@ -32,32 +35,68 @@ async function expectNoNotice(page: Page): Promise<void> {
 
 const CHECKS_MS = 10_000;
 
+/**
+ * Opens the app with the page's clock standing still, so the splash routes only when the test
+ * lets it (a profile seeded meanwhile cannot send this start to the home page), and a notice
+ * once shown stays until the test moves the clock.
+ */
+async function openPaused(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await openApp(page);
+}
+
 test.describe('storage warning', () => {
-  test('told once per install when the browser will not keep the data, and once more when space runs out', async ({
+  test('told once per install, on the home page: the splash and the questionnaire of a first start stay uncovered', async ({
     page,
     context,
   }) => {
     await context.clearPermissions();
-    await page.clock.install();
-    await openApp(page);
+    await openPaused(page);
     const notice = page.getByRole('status');
+    await expect(splashScreen(page).title).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await waitForRouting(page);
+    const q = questionnaire(page);
+    await expect(q.heading).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    expect(await page.evaluate(() => window.__sumora!.shell.notices.pending)).toBe(false);
+
+    await q.submit({ name: '小红', savings: '3000', expenses: '2000' });
+    await expect(homePage(page).greeting).toHaveText('你好，小红');
     await expect(notice).toContainText('数据可能被清除', { timeout: CHECKS_MS });
     await expect(notice).toContainText('浏览器可能会清理本应用的数据，请定期导出账单备份。');
-    // The app goes on as usual underneath.
-    await page.clock.runFor(3500);
-    await expect(page.getByRole('main').getByText('欢迎使用Sumora', { exact: true })).toBeVisible();
-    await seedEntries(page, [{ amount: 1, type: '支出', description: 'kept' }]);
+    // Its five seconds, with its slides in and out.
     await page.clock.runFor(7000);
     await expect(notice).toHaveCount(0);
     expect(JSON.parse((await readOpfsFile(page, 'storage-notice.json'))!)).toEqual(['not-persisted']);
 
     await restart(page);
+    await waitForRouting(page);
+    await expect(homePage(page).greeting).toHaveText('你好，小红');
     await expectNoNotice(page);
 
     await storageFilledTo(page, 0.95);
-    await expect(await restart(page)).toContainText('存储空间即将用满', { timeout: CHECKS_MS });
     await restart(page);
+    await waitForRouting(page);
+    await expect(notice).toContainText('存储空间即将用满', { timeout: CHECKS_MS });
+    await restart(page);
+    await waitForRouting(page);
     await expectNoNotice(page);
+  });
+
+  test('a returning start tells it once the splash has given way to the home page', async ({ page, context }) => {
+    await context.clearPermissions();
+    await openPaused(page);
+    // The first start stays on the questionnaire, which is not yet the time to tell.
+    await seedProfile(page, { name: '小明' });
+    await restart(page);
+    const notice = page.getByRole('status');
+    await expect(splashScreen(page).title).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await waitForRouting(page);
+    await expect(homePage(page).greeting).toHaveText('你好，小明');
+    await expect(notice).toContainText('数据可能被清除', { timeout: CHECKS_MS });
   });
 
   test('no warning while the browser keeps the data and has room', async ({ page }) => {
@@ -69,7 +108,10 @@ test.describe('storage warning', () => {
 
   test('a nearly full storage is told even where the data is kept', async ({ page }) => {
     await storageFilledTo(page, 0.95);
-    await openApp(page);
+    await openPaused(page);
+    await seedProfile(page, { name: '小明' });
+    await restart(page);
+    await waitForRouting(page);
     const notice = page.getByRole('status');
     await expect(notice).toContainText('存储空间即将用满', { timeout: CHECKS_MS });
     await expect(notice).toContainText('请及时导出账单备份');

@@ -40,7 +40,7 @@ describe('a file of the previous version', () => {
     const rows = await stores.handler.getAllTransactions();
     expect(rows.map((r) => [r.amount, r.type, r.description, r.created_at])).toEqual([...ENTRIES].reverse().map((e) => [...e]));
     const schema = await stores.select("SELECT type, name FROM sqlite_master WHERE name LIKE 'Sumora%' ORDER BY name");
-    expect(schema.rows).toEqual([['table', 'Sumora_BILL_RULES'], ['table', 'Sumora_RECURRING'], ['table', 'Sumora_SETTINGS'], ['table', 'Sumora_TRANC'], ['index', 'Sumora_TRANC_created_at']]);
+    expect(schema.rows).toEqual([['table', 'Sumora_BILL_RULES'], ['table', 'Sumora_FIRST_ENTRY'], ['table', 'Sumora_RECURRING'], ['table', 'Sumora_SETTINGS'], ['table', 'Sumora_TRANC'], ['index', 'Sumora_TRANC_created_at']]);
     expect((await stores.select('PRAGMA user_version')).rows).toEqual([[1]]);
     await stores.handler.loadCategories();
     expect(stores.handler.categoriesReadable.value).toBe(true);

@@ -10,7 +10,8 @@ import { readListing } from './listing';
 import { categorySettings } from '../categories/category_settings';
 import { knownChips, NO_CATEGORY_CHANGES } from '../../model/categories';
 import { firstDate, monthGroups, monthRows, yearTotals } from './month_queries';
-import { any, countAndFirst, find, months, newest, search, summary, total } from './queries';
+import { any, count, find, months, newest, search, summary, total } from './queries';
+import { forgetFirstEntry, recordFirstEntry } from '../first_entry/first_entry';
 import { changeEntries, type EditedEntry, type NewEntry } from './writes';
 
 type None = Record<string, never>;
@@ -28,8 +29,13 @@ export const entryCommands = {
   /** The sum of one type text's amounts (0 when there is none). */
   'entries.total': ({ type }: { type: string }, db: SqlDatabase) => total(db, type),
   'entries.any': (_: None, db: SqlDatabase) => any(db),
-  /** The new entry's id. */
-  'entries.add': ({ entry }: { entry: NewEntry }, db: SqlDatabase) => changeEntries(db, { kind: 'add', entry }),
+  /** The new entry's id. `recordedAt` (the page's now) is kept when it is the first entry recorded on this device. */
+  'entries.add': ({ entry, recordedAt }: { entry: NewEntry; recordedAt: string }, db: SqlDatabase) =>
+    db.transaction(async () => {
+      const id = await changeEntries(db, { kind: 'add', entry });
+      await recordFirstEntry(db, recordedAt);
+      return id;
+    }),
   /** Rows changed: 0 when the entry is gone. */
   'entries.update': ({ id, entry }: { id: number; entry: EditedEntry }, db: SqlDatabase) => changeEntries(db, { kind: 'update', id, entry }),
   'entries.delete': ({ id }: { id: number }, db: SqlDatabase) => changeEntries(db, { kind: 'delete', id }),
@@ -54,7 +60,7 @@ export const entryCommands = {
   ) => monthRows(db, month, { category: category === null ? null : { chip: category, chips: await chipsKnown(db) }, limit, after }),
   'entries.firstDate': (_: None, db: SqlDatabase) => firstDate(db),
   'entries.year': ({ year }: { year: number }, db: SqlDatabase) => yearTotals(db, year),
-  'entries.countAndFirst': (_: None, db: SqlDatabase) => countAndFirst(db),
+  'entries.count': (_: None, db: SqlDatabase) => count(db),
   /** Deletes every entry and every setting; the rows deleted. */
   'entries.eraseAll': async (_: None, db: SqlDatabase) => {
     const changes = await changeEntries(db, { kind: 'deleteAll' });
@@ -62,6 +68,7 @@ export const entryCommands = {
     // start. Without one (nearly always) this writes nothing.
     await dropStagedProfile(db);
     await clearSettings(db);
+    await forgetFirstEntry(db);
     return changes;
   },
   /** Rebuilds the file so that no byte of a deleted entry is left in it. */

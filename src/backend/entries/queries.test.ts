@@ -58,7 +58,7 @@ describe('the entries domain: edit, restore and search', () => {
     expect(await stores.stored()).toEqual(listed);
     // A later save still gets a new, higher id.
     const entry = { amount: 1, type: '支出', description: 'x', created_at: '2024-05-01T12:00:00.000' };
-    expect(await send('entries.add', { entry })).toBe(Math.max(...ids) + 1);
+    expect(await send('entries.add', { entry, recordedAt: entry.created_at })).toBe(Math.max(...ids) + 1);
   });
 
   it.each<[string, Partial<EntryFilter>, string[]]>([

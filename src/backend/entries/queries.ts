@@ -103,10 +103,9 @@ export async function months(db: Reader): Promise<YearMonth[]> {
 }
 
 /** How many entries are stored, and the created_at text of the oldest (null when there is none). */
-export async function countAndFirst(db: Reader): Promise<{ count: number; first: string | null }> {
-  const { rows } = await db.select(`SELECT count(*), min(created_at) FROM ${TABLE}`);
-  const [count, first] = rows[0] ?? [0, null];
-  return { count: Number(count), first: first === null || first === undefined ? null : String(first) };
+export async function count(db: Reader): Promise<number> {
+  const { rows } = await db.select(`SELECT count(*) FROM ${TABLE}`);
+  return Number(rows[0]?.[0] ?? 0);
 }
 
 /** Anything the store holds reads as one of the two kinds: what is not an expense counts as income. */

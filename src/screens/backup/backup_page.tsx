@@ -12,7 +12,7 @@ import { type Shell, useShell } from '../../shell/context';
 import { useTransfers } from '../../shell/controllers';
 import { FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
-import { runBackup } from './backup_action';
+import { runBackup } from '../../shell/backup_action';
 import { type BillChoice, BillPreviewDialog } from './bill_preview';
 import { ProgressDialog, ReplaceConfirmDialog, RestorePreviewDialog } from './transfer_dialogs';
 import '../../ui/surfaces.css';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useShell } from '../../shell/context';
 import { useTransfers } from '../../shell/controllers';
-import { runBackup } from './backup_action';
+import { runBackup } from '../../shell/backup_action';
 
 const REMINDER_MS = 5000;
 

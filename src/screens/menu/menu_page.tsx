@@ -1,9 +1,10 @@
 import { CalendarDays, ChevronLeft, ChevronRight, DatabaseBackup, type LucideIcon, Repeat, Tags, Trash2, TriangleAlert, UserRound } from 'lucide-react';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import type { DatabaseHandler } from '../../controller/database_handler';
 import { eraseAllData } from '../../controller/erase_all';
 import { useShell } from '../../shell/context';
-import { useDatabaseHandler } from '../../shell/controllers';
+import { runBackup } from '../../shell/backup_action';
+import { useDatabaseHandler, useTransfers } from '../../shell/controllers';
 import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
@@ -142,8 +143,33 @@ function MenuCard({ item, highlighted, onPress }: { item: MenuItem; highlighted:
   );
 }
 
+/** "先备份" while the entries hold more than the last backup: the backup is made right here, and the erase waits. */
+function useBackupFirst(): { offered: boolean; backUp: () => void } {
+  const shell = useShell();
+  const transfers = useTransfers();
+  const [offered, setOffered] = useState(false);
+  const [checks, setChecks] = useState(0);
+  useEffect(() => {
+    let closed = false;
+    transfers.backupBehind().then(
+      (behind) => {
+        if (!closed) setOffered(behind);
+      },
+      (error: unknown) => shell.services.logger('MenuPage').error(`The last backup could not be compared with the entries: ${String(error)}`),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [shell, transfers, checks]);
+  const backUp = () => {
+    void runBackup(shell, transfers).then(() => setChecks((n) => n + 1));
+  };
+  return { offered, backUp };
+}
+
 function EraseWarningDialog({ onConfirm }: { onConfirm: () => void }) {
   const { navigator } = useShell();
+  const backupFirst = useBackupFirst();
   const title = (
     <span className="erase-warning-title" style={{ color: COLORS.danger }}>
       <TriangleAlert size={ICON_SIZE} aria-hidden="true" />
@@ -159,6 +185,11 @@ function EraseWarningDialog({ onConfirm }: { onConfirm: () => void }) {
           <TextButton color={COLORS.grey} onPress={() => navigator.back()}>
             取消
           </TextButton>
+          {backupFirst.offered && (
+            <TextButton color={COLORS.incomeGreen} onPress={backupFirst.backUp}>
+              先备份
+            </TextButton>
+          )}
           <TextButton color={COLORS.danger} onPress={onConfirm}>
             确定删除
           </TextButton>

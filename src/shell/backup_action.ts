@@ -1,9 +1,9 @@
-import type { Transfers } from '../../controller/transfers';
-import { BACKUP_TITLE, formatBackupShareText } from '../../format/backup';
-import { describeError } from '../../format/error';
-import type { Shell } from '../../shell/context';
-import { showSavedFile } from '../../shell/saved_file';
-import { FAILURE_NOTICE } from '../../ui/theme';
+import type { Transfers } from '../controller/transfers';
+import { BACKUP_TITLE, formatBackupShareText } from '../format/backup';
+import { describeError } from '../format/error';
+import type { Shell } from './context';
+import { showSavedFile } from './saved_file';
+import { FAILURE_NOTICE } from '../ui/theme';
 
 /**
  * "备份数据": writes the backup to the documents directory, then shows the same notices as the
