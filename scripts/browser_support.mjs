@@ -30,11 +30,14 @@ export function chromiumPath() {
 
 /**
  * Chrome keeps an installed app's storage; pages run as that app unless a test says otherwise.
- * The grant lasts as long as the session that gave it, which stays open with the page.
+ * A grant lasts as long as the session that gave it: given through the browser's own session, it
+ * holds for every page the context opens later too, not only while this page is open.
  */
 export async function grantPersistentStorage(page, origin) {
-  const cdp = await page.context().newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const pageSession = await page.context().newCDPSession(page);
+  const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+  const browser = page.context().browser();
+  const cdp = browser ? await browser.newBrowserCDPSession() : pageSession;
   await cdp.send('Browser.grantPermissions', {
     browserContextId: targetInfo.browserContextId,
     origin,

@@ -47,6 +47,8 @@ test.describe('stores in the browser (SQLite worker on OPFS, profile file)', () 
 
   test('writes of one file started together all land, in the order issued, and leave no temporary file', async ({ page }) => {
     await openApp(page);
+    // A start first clears what writes of an earlier run left (temporary files among them): done once the store is open.
+    await page.evaluate(() => window.__sumora!.databaseHandler().initDatabase());
     const { failures, text, names } = await page.evaluate(async () => {
       const files = window.__sumora!.shell.services.files;
       const dir = await files.documentsDirectory();
