@@ -1,7 +1,7 @@
 // The month view at 100k stored entries: a month switch ("下个月") and a category of the
 // breakdown listed, each timed in the page from the tap to the frame that shows its figures and
 // first rows, against the bare statements they need run in a worker of the same engine.
-import { bareTimes, floor, installProbes, openApp, seedMany, stats, storeName } from '../support.mjs';
+import { bareTimes, floor, stats, storedApp } from '../support.mjs';
 
 export const name = 'month view';
 
@@ -69,15 +69,9 @@ const monthDrawn = (title) =>
   `b.main().querySelector('h2')?.textContent === '${title}' && b.main().querySelector('.month-scroll[aria-busy=false]') && b.main().querySelector('.month-totals') && b.main().querySelector('.month-day li')`;
 
 export async function run(bench) {
-  const { context, page } = await bench.newPage();
+  const { context, page } = await storedApp(bench, ENTRIES);
   try {
-    await openApp(page);
-    await storeName(page);
-    await seedMany(page, ENTRIES);
     await floor(page, { op: 'exec', sql: 'CREATE INDEX IF NOT EXISTS Sumora_TRANC_created_at ON Sumora_TRANC (created_at)' });
-    await page.reload();
-    await page.waitForFunction(() => window.__sumora !== undefined);
-    await installProbes(page);
     await openMonthView(page);
 
     const switches = [];
