@@ -88,7 +88,7 @@ export function timeRestore(page) {
   });
 }
 
-/** A WeChat bill of `rows` new payments chosen for "导入账单": milliseconds to its preview; then "关闭". */
+/** A WeChat bill of `rows` new payments chosen for "导入账单": milliseconds to its preview; then "导入". */
 function timeBillCheck(page, rows) {
   return page.evaluate(async (count) => {
     const b = window.__bench;
@@ -106,8 +106,9 @@ function timeBillCheck(page, rows) {
     b.choose('选择账单文件', file);
     await b.until(() => b.dialog('不计收支'));
     const previewed = performance.now();
-    b.button('取消').click();
-    await b.until(() => !b.dialog('不计收支'));
+    // Imported, so that the next run starts on the home page again.
+    b.button('导入').click();
+    await b.until(b.homeShown);
     return previewed - started;
   }, rows);
 }
@@ -131,6 +132,9 @@ export async function run(bench) {
     await openBackupPage(page);
     await makeBackup(page);
     restores.push(await timeRestore(page));
+  }
+  // After the restores, which then each hold 100 000 entries: every bill adds its own.
+  for (let i = 0; i < RUNS; i++) {
     await openBackupPage(page);
     checks.push(await timeBillCheck(page, BILL_ROWS));
   }
