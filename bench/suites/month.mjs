@@ -18,14 +18,14 @@ const CATEGORY = `CASE WHEN description IN (SELECT value FROM json_each('${CHIPS
   WHEN instr(description, ' · ') > 0 AND substr(description, 1, instr(description, ' · ') - 1) IN (SELECT value FROM json_each('${CHIPS}'))
   THEN substr(description, 1, instr(description, ' · ') - 1) ELSE '📌 其他' END`;
 
-/** The month's bare statements: its sums by day, kind and category, and its first 50 rows (of one category when given). */
+/** The month's bare statements: its sums by day, kind and category, and its first 20 rows (of one category when given). */
 function bareMonth({ from, to }, category) {
   const range = `created_at >= '${from}' AND created_at < '${to}'`;
   return [
     `SELECT CAST(substr(created_at, 9, 2) AS INTEGER) AS day, type = '支出' AS expense, ${CATEGORY} AS category, TOTAL(amount), COUNT(*)
      FROM Sumora_TRANC WHERE ${range} GROUP BY day, expense, category`,
     `SELECT id, amount, type, description, created_at FROM Sumora_TRANC WHERE ${range}${category ? ` AND ${CATEGORY} = '${category}'` : ''}
-     ORDER BY created_at DESC, id DESC LIMIT 50`,
+     ORDER BY created_at DESC, id DESC LIMIT 20`,
   ];
 }
 

@@ -12,16 +12,25 @@ export interface OpenedBackend extends Backend {
  * Sends "open" before the first command, and every command after the opening, in the order sent:
  * so the opening's answer (a disk with no room to write, say) is heard whichever command comes
  * first. A failed opening (the app open in another tab, say) is not kept: the next one tries again.
+ * Once open, a command is posted at once rather than after a turn of the promise queue: a screen
+ * asks from an effect, and React renders the effect's own update before any such turn, which
+ * would hold the worker back for the whole render.
  */
 export function openFirst(backend: Backend): OpenedBackend {
   let opening: Promise<OpenAnswer> | undefined;
+  let open = false;
+  /** Commands sent while the database opened, not yet passed on: a later one waits its turn behind them. */
+  let held = 0;
   const opened = (): Promise<OpenAnswer> => {
     if (!opening) {
       const attempt = backend.send('open', {});
       opening = attempt;
-      attempt.catch(() => {
-        if (opening === attempt) opening = undefined;
-      });
+      attempt.then(
+        () => (open = true),
+        () => {
+          if (opening === attempt) opening = undefined;
+        },
+      );
     }
     return opening;
   };
@@ -29,7 +38,13 @@ export function openFirst(backend: Backend): OpenedBackend {
     opened,
     async send(command, args, options) {
       if (command === 'open') return opened();
-      await opened();
+      if (open && held === 0) return backend.send(command, args, options);
+      held++;
+      try {
+        await opened();
+      } finally {
+        held--;
+      }
       return backend.send(command, args, options);
     },
   };

@@ -33,8 +33,8 @@ export type ListingState =
 
 const CLOSED: ListingState = { status: 'closed' };
 
-/** The month view's entries are read this many at a time: a screenful and more. */
-export const MONTH_PAGE_SIZE = 50;
+/** The month view's entries are read this many at a time: a screenful and more, and no more than that, since every month switch draws them. */
+export const MONTH_PAGE_SIZE = 20;
 
 /** The month the month view shows, and the entries of one category when it lists those. */
 export interface MonthChoice {

@@ -162,6 +162,36 @@ test.describe('the month view', () => {
   });
 });
 
+test.describe('a month of many entries', () => {
+  // Two a day for the first 27 days of November, at different hours: pages of the month's rows
+  // meet inside a day as well as between days.
+  const MANY: SeedEntry[] = Array.from({ length: 54 }, (_, i) => ({
+    amount: i + 1,
+    type: '支出',
+    description: i % 2 ? '🍜 餐饮' : '🚗 交通',
+    createdAt: `2026-11-${String(Math.floor(i / 2) + 1).padStart(2, '0')}T${i % 2 ? '19' : '08'}:00:00.000`,
+  }));
+
+  test('reads its entries as they are scrolled to, each once, newest first under its day', async ({ page }) => {
+    await openHome(page, { entries: MANY, time: TODAY });
+    const month = await MonthScreen.openFromHome(page);
+    await month.previous.click();
+    await expect(month.title).toHaveText('2026年11月');
+    await month.settled();
+    const rows = month.entries.getByRole('listitem');
+    await expect(async () => {
+      await month.main.locator('.month-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(rows).toHaveCount(MANY.length, { timeout: 500 });
+    }).toPass();
+    await expect(month.entries.locator('.month-more')).toHaveCount(0);
+    const groups = await month.dayGroups();
+    expect(groups.map((g) => g.heading)).toEqual(Array.from({ length: 27 }, (_, i) => `11月${27 - i}日 周${'日一二三四五六'[new Date(2026, 10, 27 - i).getDay()]}`));
+    expect(groups.flatMap((g) => g.rows.map((r) => r.split(' ').pop()))).toEqual(
+      [...MANY].reverse().map((e) => money(-e.amount)),
+    );
+  });
+});
+
 test.describe('the year view', () => {
   test.beforeEach(async ({ page }) => openHome(page, { entries: ENTRIES, time: TODAY }));
 

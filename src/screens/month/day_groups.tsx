@@ -46,10 +46,14 @@ export function DayGroups({ month, today, rows, days, complete, onMore, navigato
   });
   useEffect(() => {
     if (complete) return;
-    // The next entries are read as the end of those read comes into view.
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) latestMore.current();
-    });
+    // The next entries are read as the end of those read comes within a screen of view, so a
+    // steady scroll meets them drawn.
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) latestMore.current();
+      },
+      { root: end.current!.closest('.month-scroll'), rootMargin: '0px 0px 100% 0px' },
+    );
     seen.observe(end.current!);
     return () => seen.disconnect();
   }, [complete, rows]);

@@ -117,9 +117,9 @@ function MonthView({ month, first, last, today, onMonth, onPick, onError }: Mont
   }, [budgetStore]);
 
   const current = state.status === 'ready' && compareMonths(state.month, month) === 0 && state.category === category ? state : null;
-  // While another month (or category) is read, the one drawn before stays, marked busy: its chart
-  // and rows are updated in place rather than drawn anew.
-  const ready = current ?? (state.status === 'pending' ? state.drawn : null);
+  // While another month (or category) is asked for and read, the one drawn before stays, marked
+  // busy: its chart and rows are updated in place rather than drawn anew.
+  const ready = current ?? (state.status === 'pending' ? state.drawn : state.status === 'ready' ? state : null);
   const busy = current === null;
   const figures = useMemo(() => (ready ? monthFigures(ready.month, ready.groups, ready.category) : null), [ready]);
 
