@@ -14,17 +14,7 @@ export interface OpenedBackend extends Backend {
  * first. A failed opening (the app open in another tab, say) is not kept: the next one tries again.
  */
 export function openFirst(backend: Backend): OpenedBackend {
-  let opening: Promise<OpenAnswer> | undefined;
-  const opened = (): Promise<OpenAnswer> => {
-    if (!opening) {
-      const attempt = backend.send('open', {});
-      opening = attempt;
-      attempt.catch(() => {
-        if (opening === attempt) opening = undefined;
-      });
-    }
-    return opening;
-  };
+  const opened = sharedAttempt(() => backend.send('open', {}));
   return {
     opened,
     async send(command, args, options) {
@@ -32,5 +22,20 @@ export function openFirst(backend: Backend): OpenedBackend {
       await opened();
       return backend.send(command, args, options);
     },
+  };
+}
+
+/** The attempt under way, shared by every caller that asks while it runs; a failed one is not kept, so the next call tries again. */
+export function sharedAttempt<T>(attempt: () => Promise<T>): () => Promise<T> {
+  let current: Promise<T> | undefined;
+  return () => {
+    if (!current) {
+      const started = attempt();
+      current = started;
+      started.catch(() => {
+        if (current === started) current = undefined;
+      });
+    }
+    return current;
   };
 }

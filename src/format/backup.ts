@@ -13,14 +13,6 @@ export function formatBackupFileName(date: Date): string {
 
 const BACKUP_FILE_NAME = /^Sumora备份_(\d{4})(\d{2})(\d{2})_(\d{2})(\d{2})(\d{2})\.json$/;
 
-/**
- * Any file the backup wrote, a half-written one included: the erase removes them all.
- * (Only a name with a real date tells when the last backup was made.)
- */
-export function isBackupFileName(name: string): boolean {
-  return name.startsWith(`${BACKUP_TITLE}_`) && name.endsWith('.json');
-}
-
 /** The local time a backup file was made, read from its name; null for any other name. */
 export function parseBackupFileName(name: string): Date | null {
   const match = BACKUP_FILE_NAME.exec(name);

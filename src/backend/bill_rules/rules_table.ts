@@ -1,10 +1,8 @@
 import type { BillRule, NewBillRule } from '../../model/bill_rules';
 import { chipText } from '../../model/categories';
-import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { SqlDatabase, SqlRunner } from '../../platform/sqlite/database';
 import { categorySettings } from '../categories/category_settings';
 import type { SettingsPart } from '../settings/settings_table';
-
-type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 
 const RULES = 'Sumora_BILL_RULES';
 
@@ -23,7 +21,7 @@ async function prepare(db: Pick<SqlDatabase, 'run'>): Promise<void> {
 }
 
 /** The user's own categories by id, as their chips read now; none over damaged settings (the rules keep their chips). */
-async function customChips(db: Runner): Promise<Map<number, string>> {
+async function customChips(db: SqlRunner): Promise<Map<number, string>> {
   const settings = await categorySettings.read(db).catch(() => null);
   return new Map((settings?.custom ?? []).map((c) => [c.id, chipText(c.icon, c.name)]));
 }
@@ -32,7 +30,7 @@ async function customChips(db: Runner): Promise<Map<number, string>> {
  * Every rule, oldest first, each with the chip its category has now: a renamed category's rules
  * follow it. A rule whose category is gone keeps the chip it was made with.
  */
-export async function readRules(db: Runner): Promise<BillRule[]> {
+export async function readRules(db: SqlRunner): Promise<BillRule[]> {
   const chips = await customChips(db);
   const { rows } = await db.select(`SELECT id, type, counterparty, chip, category_id FROM ${RULES} ORDER BY id`);
   return rows.map(([id, type, counterparty, chip, categoryId]) => {
@@ -48,7 +46,7 @@ export async function readRules(db: Runner): Promise<BillRule[]> {
 }
 
 /** Adds a rule, or gives the rule of the same type and counterparty the new chip. Ties it to the user's category of that chip, if it is one. */
-export async function writeRule(db: Runner, rule: NewBillRule, onConflict: 'replace' | 'keep'): Promise<void> {
+export async function writeRule(db: SqlRunner, rule: NewBillRule, onConflict: 'replace' | 'keep'): Promise<void> {
   const chips = await customChips(db);
   const categoryId = [...chips].find(([, chip]) => chip === rule.chip)?.[0] ?? null;
   await db.run(
