@@ -1,3 +1,6 @@
+/** The argument of a command that takes none. */
+export type NoArgs = Record<string, never>;
+
 /** What a command may do besides answering. */
 export interface CommandContext {
   /** Tells the page how far the command has come (0–1); a browser test may hold the command there. */

@@ -6,9 +6,6 @@ import type { SettingsPart } from '../settings/settings_table';
 
 const RULES = 'Sumora_BILL_RULES';
 
-/** A rule as a backup carries it: the chip as it read then; the category it belongs to is found again by it. */
-export type StoredRule = NewBillRule;
-
 async function prepare(db: Pick<SqlDatabase, 'run'>): Promise<void> {
   await db.run(`CREATE TABLE IF NOT EXISTS ${RULES} (
     id INTEGER PRIMARY KEY,
@@ -60,8 +57,8 @@ export async function removeRule(db: Pick<SqlDatabase, 'run'>, id: number): Prom
   await db.run(`DELETE FROM ${RULES} WHERE id = ?`, [id]);
 }
 
-const isStoredRule = (value: unknown): value is StoredRule => {
-  const rule = value as Partial<StoredRule> | null;
+const isBackedUpRule = (value: unknown): value is NewBillRule => {
+  const rule = value as Partial<NewBillRule> | null;
   return (
     typeof rule === 'object' && rule !== null &&
     (rule.type === '支出' || rule.type === '收入') &&
@@ -74,11 +71,11 @@ const isStoredRule = (value: unknown): value is StoredRule => {
  * The rules as a backup carries them, under "billRules". Registered after the categories, so a
  * restore finds the categories it brings when it ties each rule to its category again.
  */
-export const billRuleSettings: SettingsPart<readonly StoredRule[]> = {
+export const billRuleSettings: SettingsPart<readonly NewBillRule[]> = {
   key: 'billRules',
   prepare,
   read: async (db) => (await readRules(db)).map(({ type, counterparty, chip }) => ({ type, counterparty, chip })),
-  check: (value) => (Array.isArray(value) && value.every(isStoredRule) ? value.map(({ type, counterparty, chip }) => ({ type, counterparty, chip })) : null),
+  check: (value) => (Array.isArray(value) && value.every(isBackedUpRule) ? value.map(({ type, counterparty, chip }) => ({ type, counterparty, chip })) : null),
   async apply(db, rules, mode) {
     if (mode === 'replace') await db.run(`DELETE FROM ${RULES}`);
     // Merged, a rule the phone has already for that counterparty stays as the user made it here.
