@@ -1,4 +1,4 @@
-import { formatFileDate, formatShareDate } from './date';
+import { type DateFields, formatFileDate, formatShareDate } from './date';
 
 /** The backup's title: the file name's stem and the share request's subject. */
 export const BACKUP_TITLE = 'Sumora备份';
@@ -33,12 +33,10 @@ export function formatBackupShareText(date: Date): string {
   return `${BACKUP_TITLE} - ${formatShareDate(date)}`;
 }
 
-type DayFields = { readonly year: number; readonly month: number; readonly day: number };
-
-const dayText = (d: DayFields) => `${d.year}年${d.month}月${d.day}日`;
+const dayText = (d: DateFields) => `${d.year}年${d.month}月${d.day}日`;
 
 /** "2024年1月1日 至 2024年3月5日"; one day alone when both ends fall on it. */
-export function formatDateRange(from: DayFields, to: DayFields): string {
+export function formatDateRange(from: DateFields, to: DateFields): string {
   const first = dayText(from);
   const last = dayText(to);
   return first === last ? first : `${first} 至 ${last}`;

@@ -80,7 +80,7 @@ function toLocal(f: LocalDateTime, zone: string): LocalDateTime {
   };
 }
 
-type DateFields = Pick<LocalDateTime, 'year' | 'month' | 'day'>;
+export type DateFields = Pick<LocalDateTime, 'year' | 'month' | 'day'>;
 
 /** Entry rows: "2024-3-5", no leading zeros. */
 export function formatRowDate(d: DateFields): string {
