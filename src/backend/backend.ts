@@ -13,6 +13,7 @@ import { prepareFirstEntry } from './first_entry/first_entry';
 import { recurringCommands } from './recurring/commands';
 import { DATABASE_FILE, DATABASE_VERSION, onCreateDatabase, prepareEntryTable } from './entries/schema';
 import type { Helpers } from './helpers';
+import { sharedAttempt } from './opening';
 import type { Handlers } from './protocol';
 import type { CommandHandler } from './serve';
 import { removeCutWrites } from './cut_writes';
@@ -52,19 +53,9 @@ async function openAndPrepare(engine: SqlEngine, logger: Logger): Promise<Opened
  * the next command tries again), and the commands of every domain carried out on it.
  */
 export function createBackend({ engine, devCommands, ...deps }: BackendDeps): CommandHandler {
-  let opening: Promise<OpenedDatabase> | undefined;
   // Once a run, before the first command: what a write of an earlier run left when it was cut short.
   const cleared = removeCutWrites(deps.files).catch((error: unknown) => deps.logger.error(`Files left by cut writes could not be removed: ${String(error)}`));
-  const opened = (): Promise<OpenedDatabase> => {
-    if (!opening) {
-      const attempt = cleared.then(() => openAndPrepare(engine, deps.logger));
-      opening = attempt;
-      attempt.catch(() => {
-        if (opening === attempt) opening = undefined;
-      });
-    }
-    return opening;
-  };
+  const opened = sharedAttempt(() => cleared.then(() => openAndPrepare(engine, deps.logger)));
   const handlers: Partial<Handlers> = { ...entryCommands, ...categoryCommands, ...budgetCommands, ...billRuleCommands, ...recurringCommands, ...firstEntryCommands, ...backupCommands(deps), ...exportCommands(deps), ...devCommands };
 
   return async (command, args, context) => {

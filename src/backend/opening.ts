@@ -17,23 +17,14 @@ export interface OpenedBackend extends Backend {
  * would hold the worker back for the whole render.
  */
 export function openFirst(backend: Backend): OpenedBackend {
-  let opening: Promise<OpenAnswer> | undefined;
   let open = false;
   /** Commands sent while the database opened, not yet passed on: a later one waits its turn behind them. */
   let held = 0;
-  const opened = (): Promise<OpenAnswer> => {
-    if (!opening) {
-      const attempt = backend.send('open', {});
-      opening = attempt;
-      attempt.then(
-        () => (open = true),
-        () => {
-          if (opening === attempt) opening = undefined;
-        },
-      );
-    }
-    return opening;
-  };
+  const opened = sharedAttempt(async () => {
+    const answer = await backend.send('open', {});
+    open = true;
+    return answer;
+  });
   return {
     opened,
     async send(command, args, options) {
@@ -47,5 +38,20 @@ export function openFirst(backend: Backend): OpenedBackend {
       }
       return backend.send(command, args, options);
     },
+  };
+}
+
+/** The attempt under way, shared by every caller that asks while it runs; a failed one is not kept, so the next call tries again. */
+export function sharedAttempt<T>(attempt: () => Promise<T>): () => Promise<T> {
+  let current: Promise<T> | undefined;
+  return () => {
+    if (!current) {
+      const started = attempt();
+      current = started;
+      started.catch(() => {
+        if (current === started) current = undefined;
+      });
+    }
+    return current;
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryTextFile } from '../platform/text_file';
+import { memoryTextFile } from '../test_support/fakes';
 import { onFile, withFile } from '../test_support/in_process_backend';
 import { openStores } from '../test_support/stores';
 import { backupBehindEntries, backupReminderDue } from './backup_reminder';

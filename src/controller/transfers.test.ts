@@ -6,9 +6,9 @@ import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { ProfileValues } from '../platform/capabilities';
 import { JsonProfileStore } from '../platform/kv_store';
 import type { OpenDb } from '../platform/sqlite/commands';
-import { memoryTextFile, type TextFile } from '../platform/text_file';
+import type { TextFile } from '../platform/text_file';
 import { onFile, withFile } from '../test_support/in_process_backend';
-import { memoryFiles, recordingLogger } from '../test_support/fakes';
+import { memoryFiles, memoryTextFile, recordingLogger } from '../test_support/fakes';
 import { openStores, type StoreOptions } from '../test_support/stores';
 import { ProfileNotSavedError } from './transfers';
 

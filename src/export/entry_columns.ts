@@ -1,5 +1,9 @@
 import { type ListingColumns, textAt } from '../model/listing_columns';
 
+/** The export's sheet of entries and its header row, as a restore of the export reads them back. */
+export const ENTRY_SHEET = '交易记录';
+export const ENTRY_HEADER = ['日期', '类型', '描述', '金额'] as const;
+
 /** Entries column by column, as the workbook is built from them. */
 export interface EntryColumns {
   readonly amounts: Float64Array;

@@ -1,7 +1,7 @@
 import { formatExportDate, parseIsoDateTime } from '../format/date';
 import { formatEntryAmount } from '../format/money';
 import { isExpense } from '../model/transaction';
-import type { EntryColumns } from './entry_columns';
+import { ENTRY_HEADER, ENTRY_SHEET, type EntryColumns } from './entry_columns';
 import {
   packageParts,
   SHARED_STRINGS_PART,
@@ -20,8 +20,6 @@ import { ZipStream } from './zip_stream';
 
 /** The empty first sheet, kept first so that it is the sheet that opens. */
 const DEFAULT_SHEET = 'Sheet1';
-const ENTRY_SHEET = '交易记录';
-const ENTRY_HEADER = ['日期', '类型', '描述', '金额'] as const;
 const COLUMNS = ['A', 'B', 'C', 'D'] as const;
 const COLUMN_WIDTH = 15;
 /** Rows turned into text and compressed at a time: a few hundred kilobytes of XML. */

@@ -1,4 +1,4 @@
-import { formatFileDate, formatShareDate } from './date';
+import { type DateFields, formatFileDate, formatShareDate } from './date';
 
 /** The backup's title: the file name's stem and the share request's subject. */
 export const BACKUP_TITLE = 'Sumora备份';
@@ -12,14 +12,6 @@ export function formatBackupFileName(date: Date): string {
 }
 
 const BACKUP_FILE_NAME = /^Sumora备份_(\d{4})(\d{2})(\d{2})_(\d{2})(\d{2})(\d{2})\.json$/;
-
-/**
- * Any file the backup wrote, a half-written one included: the erase removes them all.
- * (Only a name with a real date tells when the last backup was made.)
- */
-export function isBackupFileName(name: string): boolean {
-  return name.startsWith(`${BACKUP_TITLE}_`) && name.endsWith('.json');
-}
 
 /** The local time a backup file was made, read from its name; null for any other name. */
 export function parseBackupFileName(name: string): Date | null {
@@ -41,12 +33,10 @@ export function formatBackupShareText(date: Date): string {
   return `${BACKUP_TITLE} - ${formatShareDate(date)}`;
 }
 
-type DayFields = { readonly year: number; readonly month: number; readonly day: number };
-
-const dayText = (d: DayFields) => `${d.year}年${d.month}月${d.day}日`;
+const dayText = (d: DateFields) => `${d.year}年${d.month}月${d.day}日`;
 
 /** "2024年1月1日 至 2024年3月5日"; one day alone when both ends fall on it. */
-export function formatDateRange(from: DayFields, to: DayFields): string {
+export function formatDateRange(from: DateFields, to: DateFields): string {
   const first = dayText(from);
   const last = dayText(to);
   return first === last ? first : `${first} 至 ${last}`;

@@ -80,7 +80,7 @@ function toLocal(f: LocalDateTime, zone: string): LocalDateTime {
   };
 }
 
-type DateFields = Pick<LocalDateTime, 'year' | 'month' | 'day'>;
+export type DateFields = Pick<LocalDateTime, 'year' | 'month' | 'day'>;
 
 /** Entry rows: "2024-3-5", no leading zeros. */
 export function formatRowDate(d: DateFields): string {
@@ -151,7 +151,7 @@ export function formatEntryTime(f: Pick<LocalDateTime, 'year' | 'month' | 'day' 
   return f.year === now.getFullYear() ? `${f.month}月${f.day}日 ${time}` : `${f.year}年${f.month}月${f.day}日 ${time}`;
 }
 
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
 /** A day of the month view's entries: "今天", "昨天", else "12月18日 周五". */
 export function formatDayHeading(d: DateFields, today: Date): string {

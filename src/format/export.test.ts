@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatExportFileName, formatExportShareText, isExportFileName } from './export';
+import { formatExportFileName, formatExportShareText } from './export';
 
 describe('export file name and share text', () => {
   it.each([
@@ -9,19 +9,5 @@ describe('export file name and share text', () => {
   ])('on %s the file is %s and the share text %s', (date, name, text) => {
     expect(formatExportFileName(date)).toBe(name);
     expect(formatExportShareText(date)).toBe(text);
-  });
-});
-
-describe('which files are exports', () => {
-  it.each([
-    ['Sumora账单记录_20240501.xlsx', true],
-    [formatExportFileName(new Date(2031, 6, 9)), true],
-    ['Sumora.db', false],
-    ['Sumora账单记录_20240501.xlsx.tmp', false],
-    ['Sumora账单记录.xlsx', false],
-    ['我的Sumora账单记录_20240501.xlsx', false],
-    ['Sumora_净资产_1714542312345.png', false],
-  ])('%s: %s', (name, expected) => {
-    expect(isExportFileName(name)).toBe(expected);
   });
 });

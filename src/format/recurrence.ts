@@ -1,3 +1,5 @@
+import { WEEKDAYS } from './date';
+
 /** A rule's schedule as its texts need it (see model/recurrence). */
 interface RuleSchedule {
   readonly frequency: 'daily' | 'weekly' | 'monthly' | 'yearly';
@@ -8,8 +10,6 @@ interface RuleSchedule {
 
 /** The choices of a rule's frequency, as the form names them. */
 export const FREQUENCY_LABELS: Readonly<Record<RuleSchedule['frequency'], string>> = { daily: '每天', weekly: '每周', monthly: '每月', yearly: '每年' };
-
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
 const day = (date: string) => Number(date.slice(8, 10));
 const month = (date: string) => Number(date.slice(5, 7));

@@ -1,4 +1,5 @@
 import { namesCounterparty } from '../model/bill_rules';
+import { OTHER_CATEGORY } from '../model/categories';
 import type { EntryTypeLabel } from './incoming';
 
 export type BillSource = 'wechat' | 'alipay';
@@ -22,7 +23,6 @@ export interface CategoryRule {
   readonly chip: string;
 }
 
-export const OTHER_CHIP = '📌 其他';
 const MEALS = '🍜 餐饮';
 const SHOPPING = '🛒 购物';
 const TRANSPORT = '🚗 交通';
@@ -216,9 +216,9 @@ export function categorise(payment: BillPayment, rules: readonly CategoryRule[] 
   if (type === '收入') {
     // Money back counts as reimbursed only where the bill names it a refund.
     if (kind.includes('退款') || status.includes('退款')) return REIMBURSED;
-    if (source === 'alipay') return lookUp(ALIPAY_INCOME_CHIPS, kind) ?? OTHER_CHIP;
+    if (source === 'alipay') return lookUp(ALIPAY_INCOME_CHIPS, kind) ?? OTHER_CATEGORY;
     // WeChat names no category; red packets and transfers from people are what comes in most.
-    return WECHAT_TRANSFER_KINDS.some((k) => kind.startsWith(k)) ? RED_PACKET : OTHER_CHIP;
+    return WECHAT_TRANSFER_KINDS.some((k) => kind.startsWith(k)) ? RED_PACKET : OTHER_CATEGORY;
   }
-  return (source === 'alipay' ? lookUp(ALIPAY_EXPENSE_CHIPS, kind) : null) ?? EXPENSE_INDEX.find(counterparty) ?? EXPENSE_INDEX.find(goods) ?? OTHER_CHIP;
+  return (source === 'alipay' ? lookUp(ALIPAY_EXPENSE_CHIPS, kind) : null) ?? EXPENSE_INDEX.find(counterparty) ?? EXPENSE_INDEX.find(goods) ?? OTHER_CATEGORY;
 }

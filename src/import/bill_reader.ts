@@ -1,6 +1,7 @@
 import { isFieldAmount } from '../format/amount_input';
 import { formatCreatedAt } from '../format/date';
 import { parseFiniteNumber } from '../format/number';
+import { CHIP_SEPARATOR } from '../model/categories';
 import { type BillPayment, type BillSource, categorise, type CategoryRule } from './bill_categories';
 import {
   AMOUNT_BEYOND_FIELD,
@@ -222,13 +223,11 @@ export function readBill(rows: readonly (readonly string[])[], stored: ReadonlyS
  * payment of the same bill is then found held however it was filed.
  */
 function sameAfterCategory(description: string): string {
-  const at = description.indexOf(DETAILS_SEPARATOR);
-  return (at < 0 ? description : description.slice(at + DETAILS_SEPARATOR.length)).replace(QUOTES, '');
+  const at = description.indexOf(CHIP_SEPARATOR);
+  return (at < 0 ? description : description.slice(at + CHIP_SEPARATOR.length)).replace(QUOTES, '');
 }
 
 const QUOTES = /["']/g;
-
-const DETAILS_SEPARATOR = ' · ';
 
 /** Sums up a collector's entries (newest first, as bills list them) for a preview. */
 function selectionOf(collector: EntryCollector<BillRow>, onFresh?: (entry: BillRow) => void): BillSelection {
@@ -274,7 +273,7 @@ function readPayment(layout: Layout, direction: string, status: string, cell: (t
   const chip = categorise(payment, rules);
   const details = [payment.counterparty, payment.goods].filter((part) => part !== '').join(' ');
   // "🍜 餐饮 · 某某面馆 牛肉面": the chip, then who and what, so the user recognises the entry.
-  const description = details === '' ? chip : `${chip}${DETAILS_SEPARATOR}${details}`;
+  const description = details === '' ? chip : `${chip}${CHIP_SEPARATOR}${details}`;
   if (description.length > MAX_DESCRIPTION) return BILL_REASONS.tooLong;
   return { amount, type: direction, description, created_at: createdAt, chip, pending: isPending(status) };
 }

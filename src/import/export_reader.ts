@@ -1,4 +1,5 @@
 import { isFieldAmount } from '../format/amount_input';
+import { ENTRY_HEADER } from '../export/entry_columns';
 import { keepableText } from '../export/xml_characters';
 import { formatExportDate, parseIsoDateTime } from '../format/date';
 import { formatFixed } from '../format/number';
@@ -13,10 +14,6 @@ import {
   readCreatedAt,
 } from './incoming';
 import type { Cell } from './workbook_reader';
-
-/** The data sheet of the app's spreadsheet export and its header. */
-export const EXPORT_SHEET = '交易记录';
-const EXPORT_HEADER = ['日期', '类型', '描述', '金额'] as const;
 
 export const WORKBOOK_PROBLEMS = {
   notAnExport: '这不是Sumora导出的表格：找不到“交易记录”工作表',
@@ -86,7 +83,7 @@ export class ExportSheetReader {
   row(cells: readonly Cell[], position: number): void {
     if (this.header === null) {
       const titles = cells.map((cell) => (typeof cell === 'string' ? cell.trim() : cell));
-      this.header = position === 1 && EXPORT_HEADER.every((title, i) => titles[i] === title);
+      this.header = position === 1 && ENTRY_HEADER.every((title, i) => titles[i] === title);
       return;
     }
     if (!this.header || cells.every((cell) => cell === null || cell === '')) return;

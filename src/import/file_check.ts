@@ -1,8 +1,9 @@
+import { ENTRY_SHEET } from '../export/entry_columns';
 import type { CategoryRule } from './bill_categories';
 import { type BillSource, BILL_PROBLEMS, BillReader, type CheckedBill, readBill } from './bill_reader';
 import { cellText, csvRows, decodeBillText } from './bill_text';
 import { type CheckedBackup, readBackup } from './backup_reader';
-import { EXPORT_SHEET, ExportSheetReader, WORKBOOK_PROBLEMS } from './export_reader';
+import { ExportSheetReader, WORKBOOK_PROBLEMS } from './export_reader';
 import { type FileProblem, storedKeySet } from './incoming';
 import { ReadFault } from './read_fault';
 import { readSheet } from './workbook_reader';
@@ -36,7 +37,7 @@ export async function checkRestoreFile(file: Blob, storedKeys: Uint8Array): Prom
   if (!(await isZip(file))) return readBackup(new TextDecoder('utf-8').decode(await file.arrayBuffer()), stored);
   const reader = new ExportSheetReader(stored);
   try {
-    await readSheet(file, (names) => names.indexOf(EXPORT_SHEET), (cells, row) => reader.row(cells, row));
+    await readSheet(file, (names) => names.indexOf(ENTRY_SHEET), (cells, row) => reader.row(cells, row));
   } catch (error) {
     return faultProblem(error, WORKBOOK_PROBLEMS.damaged);
   }
@@ -65,7 +66,7 @@ export async function sharedFileKind(file: Blob): Promise<SharedFileKind> {
     if (error instanceof ReadFault) return 'bill';
     throw error;
   }
-  return names.includes(EXPORT_SHEET) ? 'restore' : 'bill';
+  return names.includes(ENTRY_SHEET) ? 'restore' : 'bill';
 }
 
 /** A file chosen for "导入账单": a WeChat Pay bill (.xlsx or .csv) or an Alipay bill (.csv); the user's own `rules` file its payments first. */

@@ -2,9 +2,7 @@
  * The user's own rules for bills: payments of one kind to or from a counterparty land under the
  * chip the user chose once. A rule's counterparty is plain text, compared as it is.
  */
-
-/** Between a bill entry's chip and who and what it was ("🍜 餐饮 · 某某面馆 牛肉面"). */
-const DETAILS_SEPARATOR = ' · ';
+import { CHIP_SEPARATOR } from './categories';
 
 export interface BillRule {
   readonly id: number;
@@ -33,9 +31,9 @@ export function namesCounterparty(details: string, counterparty: string): boolea
  * counterparty is taken up to the first one.
  */
 export function importedParts(description: string): { readonly chip: string; readonly counterparty: string } | null {
-  const at = description.indexOf(DETAILS_SEPARATOR);
+  const at = description.indexOf(CHIP_SEPARATOR);
   if (at <= 0) return null;
-  const details = description.slice(at + DETAILS_SEPARATOR.length);
+  const details = description.slice(at + CHIP_SEPARATOR.length);
   const counterparty = details.split(' ', 1)[0] ?? '';
   return counterparty === '' ? null : { chip: description.slice(0, at), counterparty };
 }

@@ -2,8 +2,20 @@ import { columnBuffers, type ListingColumns, textAt } from './listing_columns';
 import type { EntryRow } from './transaction';
 
 /** Whether `a` is listed before `b`: newest created_at first, the greater id first within the same text. */
-export function listedBefore(a: EntryRow, b: EntryRow): boolean {
+function listedBefore(a: EntryRow, b: EntryRow): boolean {
   return a.created_at === b.created_at ? a.id > b.id : a.created_at > b.created_at;
+}
+
+/** Where `row` goes in a newest-first list of `length` rows, each read by `rowAt`: after every row listed before it. */
+export function placeInListing(row: EntryRow, length: number, rowAt: (i: number) => EntryRow): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (listedBefore(rowAt(mid), row)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 const NO_COLUMNS: ListingColumns = {
@@ -111,13 +123,7 @@ export class EntryListing {
   /** With `row` put where a newest-first listing has it; this listing when it holds the entry already. */
   withRowInPlace(row: EntryRow): EntryListing {
     if (this.indexOfId(row.id) >= 0) return this;
-    let low = 0;
-    let high = this.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (listedBefore(this.at(mid), row)) low = mid + 1;
-      else high = mid;
-    }
+    const low = placeInListing(row, this.length, (i) => this.at(i));
     const positions = this.positions();
     const order = new Int32Array(positions.length + 1);
     order.set(positions.subarray(0, low));

@@ -1,4 +1,4 @@
-import { EntryListing, listedBefore } from './entry_listing';
+import { EntryListing, placeInListing } from './entry_listing';
 import type { EntryRow } from './transaction';
 
 /** How many of the newest entries the home page lists. */
@@ -32,12 +32,6 @@ export function changedRows(rows: EntryListing | readonly EntryRow[], change: Ro
   const index = rows.findIndex((r) => r.id === change.row.id);
   if (change.kind === 'replace') return index < 0 ? rows : rows.with(index, change.row);
   if (index >= 0) return rows;
-  let low = 0;
-  let high = rows.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (listedBefore(rows[mid]!, change.row)) low = mid + 1;
-    else high = mid;
-  }
+  const low = placeInListing(change.row, rows.length, (i) => rows[i]!);
   return [...rows.slice(0, low), change.row, ...rows.slice(low)];
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { recordingLogger } from '../test_support/fakes';
+import { memoryTextFile, recordingLogger } from '../test_support/fakes';
 import { JsonProfileStore } from './kv_store';
-import { memoryTextFile, type TextFile } from './text_file';
+import type { TextFile } from './text_file';
 
 async function storeOn(file: TextFile) {
   const logger = recordingLogger();

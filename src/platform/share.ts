@@ -7,14 +7,14 @@ import { mimeTypeOf } from './mime';
  * the user ends up with them either way.
  */
 export function webShare(files: Files): Share {
+  /** One of the app's files, typed by its extension for the share sheet or the download. */
+  const typedFile = async (path: string): Promise<File> => {
+    const file = await files.readFile(path);
+    return new File([file], file.name, { type: mimeTypeOf(path), lastModified: file.lastModified });
+  };
   return {
     async shareFiles(request: ShareRequest): Promise<ShareOutcome> {
-      const list = await Promise.all(
-        request.paths.map(async (path) => {
-          const file = await files.readFile(path);
-          return new File([file], file.name, { type: mimeTypeOf(path), lastModified: file.lastModified });
-        }),
-      );
+      const list = await Promise.all(request.paths.map(typedFile));
       const data: ShareData = { files: list, title: request.subject, text: request.text };
       if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
         try {
@@ -30,8 +30,7 @@ export function webShare(files: Files): Share {
       return 'downloaded';
     },
     async saveToDownloads(path: string): Promise<void> {
-      const file = await files.readFile(path);
-      download(new File([file], file.name, { type: mimeTypeOf(path), lastModified: file.lastModified }));
+      download(await typedFile(path));
     },
   };
 }

@@ -8,21 +8,17 @@ const LOCK_NAME = 'sumora-app';
 export function holdSingleInstance(onWaiting: () => void): Promise<void> {
   const locks = globalThis.navigator?.locks;
   if (!locks) return Promise.resolve();
-  const holdForever = () => new Promise<void>(() => undefined);
   return new Promise<void>((resolve, reject) => {
+    // The claim is held for as long as the promise its lock callback returns stays pending.
+    const holdForever = () => {
+      resolve();
+      return new Promise<void>(() => undefined);
+    };
     locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (lock) {
-          resolve();
-          return holdForever();
-        }
+        if (lock) return holdForever();
         onWaiting();
-        locks
-          .request(LOCK_NAME, () => {
-            resolve();
-            return holdForever();
-          })
-          .catch(reject);
+        locks.request(LOCK_NAME, holdForever).catch(reject);
         return undefined;
       })
       .catch(reject);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { risksNotYetTold, type StorageRisk, storageRisks } from './storage_persistence';
-import { memoryTextFile, type TextFile } from './text_file';
+import { memoryTextFile } from '../test_support/fakes';
+import type { TextFile } from './text_file';
 
 describe('storageRisks', () => {
   afterEach(() => vi.unstubAllGlobals());

@@ -51,20 +51,3 @@ export async function removeCutWrite(name: string): Promise<void> {
     if (isSwapOf(name, key)) await removeIfPresent(directory, key);
   }
 }
-
-/** An in-memory file, for running the stores outside a browser. */
-export function memoryTextFile(initial: string | null = null): TextFile & { content: string | null } {
-  const file = {
-    content: initial,
-    async read() {
-      return file.content;
-    },
-    async write(text: string) {
-      file.content = text;
-    },
-    async remove() {
-      file.content = null;
-    },
-  };
-  return file;
-}

@@ -3,8 +3,6 @@ import { ReportedError, type SendOptions, type WorkerProgress, type WorkerReply,
 export interface WorkerClientOptions {
   /** Starts the worker: at the first request, and again after an idle worker was ended. */
   readonly start: () => Worker;
-  /** The error a request rejects with, from the name and message the worker gave: a `ReportedError` unless given. */
-  readonly failure?: (name: string, message: string) => Error;
   /** The message when the worker itself failed (its code could not load, say). */
   readonly workerFailed: string;
   /** Ends the worker whenever no request is waiting, to give its memory back. */
@@ -27,7 +25,6 @@ export function createWorkerClient<Body extends object>(options: WorkerClientOpt
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Waiter>();
-  const failure = options.failure ?? ((name: string, message: string) => new ReportedError(name, message));
 
   const stopIfIdle = () => {
     if (!options.stopWhenIdle || pending.size > 0 || !worker) return;
@@ -47,12 +44,12 @@ export function createWorkerClient<Body extends object>(options: WorkerClientOpt
       }
       pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.result);
-      else waiter.reject(failure(reply.error.name, reply.error.message));
+      else waiter.reject(new ReportedError(reply.error.name, reply.error.message));
       stopIfIdle();
     };
     w.onerror = (event) => {
       // A worker that failed fails every request it holds.
-      const error = failure('WorkerError', event.message || options.workerFailed);
+      const error = new ReportedError('WorkerError', event.message || options.workerFailed);
       for (const waiter of pending.values()) waiter.reject(error);
       pending.clear();
       stopIfIdle();

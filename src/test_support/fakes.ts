@@ -1,7 +1,7 @@
 import type { FileEntry, Files, ProfileValues } from '../platform/capabilities';
 import { JsonProfileStore } from '../platform/kv_store';
 import type { Logger } from '../platform/logger';
-import { memoryTextFile } from '../platform/text_file';
+import type { TextFile } from '../platform/text_file';
 
 /** A logger that keeps its lines, for checking what was logged. */
 export function recordingLogger(): Logger & { lines: string[] } {
@@ -11,6 +11,23 @@ export function recordingLogger(): Logger & { lines: string[] } {
     info: (message) => lines.push(`info ${message}`),
     error: (message) => lines.push(`error ${message}`),
   };
+}
+
+/** An in-memory file, for running the stores outside a browser. */
+export function memoryTextFile(initial: string | null = null): TextFile & { content: string | null } {
+  const file = {
+    content: initial,
+    async read() {
+      return file.content;
+    },
+    async write(text: string) {
+      file.content = text;
+    },
+    async remove() {
+      file.content = null;
+    },
+  };
+  return file;
 }
 
 /** The app's profile store over an in-memory file holding `values`. */

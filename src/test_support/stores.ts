@@ -9,9 +9,8 @@ import type { ProfileValues } from '../platform/capabilities';
 import type { JsonProfileStore } from '../platform/kv_store';
 import type { OpenDb } from '../platform/sqlite/commands';
 import type { ResultSet, RunResult, SqlValue } from '../platform/sqlite/sql_engine';
-import { memoryTextFile } from '../platform/text_file';
 import { createInProcessBackend } from './in_process_backend';
-import { memoryFiles, profileWith, recordingLogger } from './fakes';
+import { memoryFiles, memoryTextFile, profileWith, recordingLogger } from './fakes';
 
 export interface StoreOptions {
   readonly profile?: Partial<ProfileValues>;

@@ -5,7 +5,7 @@ import { type CheckedEntries, FILE_TOO_LARGE, MAX_FILE_BYTES } from '../../impor
 import type { Files } from '../../platform/capabilities';
 import type { Logger } from '../../platform/logger';
 import type { SqlDatabase } from '../../platform/sqlite/database';
-import type { CommandContext } from '../command_context';
+import type { CommandContext, NoArgs } from '../command_context';
 import { backupEntries, entryKeys } from '../entries/queries';
 import { changeEntries } from '../entries/writes';
 import type { Helpers } from '../helpers';
@@ -13,8 +13,6 @@ import type { BillPreview, Previewed, RestoreMode, RestorePreview, SharedCheck }
 import { readRules } from '../bill_rules/rules_table';
 import { applySettings, checkSettings, readSettings } from '../settings/settings_parts';
 import { dropStagedProfile, stagedProfile, stageProfile } from './pending_profile';
-
-type None = Record<string, never>;
 
 /** What a preview shows of a checked file's entries: counts and totals, never the entries. */
 function previewed<T extends { readonly entries: CheckedEntries }>(checked: T): Previewed<T> {
@@ -139,7 +137,7 @@ export function backupCommands({ files, helpers, logger }: { files: Files; helpe
     /** Lets a checked file go that will not be written. */
     'backup.discard': async ({ token }: { token: string }) => void held.delete(token),
     /** The profile a restore staged and the profile file does not hold yet, if any. */
-    'backup.stagedProfile': (_: None, db: SqlDatabase) => stagedProfile(db),
-    'backup.forgetStagedProfile': (_: None, db: SqlDatabase) => dropStagedProfile(db),
+    'backup.stagedProfile': (_: NoArgs, db: SqlDatabase) => stagedProfile(db),
+    'backup.forgetStagedProfile': (_: NoArgs, db: SqlDatabase) => dropStagedProfile(db),
   };
 }

@@ -1,5 +1,5 @@
 import type { BackupProfile } from '../../export/backup_format';
-import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { SqlRunner } from '../../platform/sqlite/database';
 import type { StagedProfile } from '../protocol';
 
 /**
@@ -14,21 +14,19 @@ import type { StagedProfile } from '../protocol';
  */
 const PENDING = 'Sumora_PENDING_PROFILE';
 
-type Runner = Pick<SqlDatabase, 'run' | 'select'>;
-
 /**
  * Records `change` inside the caller's transaction, in place of any left by an earlier restore.
  * The token column is what an earlier version matched against a file of its own; it now holds
  * when the row was written.
  */
-export async function stageProfile(tx: Runner, change: StagedProfile): Promise<void> {
+export async function stageProfile(tx: SqlRunner, change: StagedProfile): Promise<void> {
   await tx.run(`CREATE TABLE IF NOT EXISTS ${PENDING} (token TEXT NOT NULL, mode TEXT NOT NULL, profile TEXT NOT NULL)`);
   await tx.run(`DELETE FROM ${PENDING}`);
   await tx.run(`INSERT INTO ${PENDING} (token, mode, profile) VALUES (?, ?, ?)`, [new Date().toISOString(), change.mode, JSON.stringify(change.profile)]);
 }
 
 /** The profile a restore staged, or null when none waits. */
-export async function stagedProfile(db: Runner): Promise<StagedProfile | null> {
+export async function stagedProfile(db: SqlRunner): Promise<StagedProfile | null> {
   const { rows: tables } = await db.select(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`, [PENDING]);
   if (tables.length === 0) return null;
   const { rows } = await db.select(`SELECT mode, profile FROM ${PENDING} LIMIT 1`);
@@ -38,6 +36,6 @@ export async function stagedProfile(db: Runner): Promise<StagedProfile | null> {
 }
 
 /** Forgets a staged profile: once the file holds it, and after an erase of everything. */
-export async function dropStagedProfile(db: Runner): Promise<void> {
+export async function dropStagedProfile(db: SqlRunner): Promise<void> {
   await db.run(`DROP TABLE IF EXISTS ${PENDING}`);
 }

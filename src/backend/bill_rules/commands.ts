@@ -3,8 +3,7 @@ import type { SqlDatabase } from '../../platform/sqlite/database';
 import { countRuleTargets } from '../entries/rule_sql';
 import { changeEntries } from '../entries/writes';
 import { readRules, removeRule, writeRule } from './rules_table';
-
-type None = Record<string, never>;
+import type { NoArgs } from '../command_context';
 
 async function ruleById(db: SqlDatabase, id: number) {
   const rule = (await readRules(db)).find((r) => r.id === id);
@@ -14,7 +13,7 @@ async function ruleById(db: SqlDatabase, id: number) {
 
 /** The user's own rules for bills: listed, added, removed, and applied to the entries stored. */
 export const billRuleCommands = {
-  'billRules.list': (_: None, db: SqlDatabase) => readRules(db),
+  'billRules.list': (_: NoArgs, db: SqlDatabase) => readRules(db),
   'billRules.add': ({ rule }: { rule: NewBillRule }, db: SqlDatabase) => writeRule(db, rule, 'replace'),
   'billRules.remove': ({ id }: { id: number }, db: SqlDatabase) => removeRule(db, id),
   /** How many stored entries the rule would file under its chip: what "应用到已有记录" changes. */

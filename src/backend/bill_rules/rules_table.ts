@@ -1,15 +1,10 @@
 import type { BillRule, NewBillRule } from '../../model/bill_rules';
 import { chipText } from '../../model/categories';
-import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { SqlDatabase, SqlRunner } from '../../platform/sqlite/database';
 import { categorySettings } from '../categories/category_settings';
 import type { SettingsPart } from '../settings/settings_table';
 
-type Runner = Pick<SqlDatabase, 'run' | 'select'>;
-
 const RULES = 'Sumora_BILL_RULES';
-
-/** A rule as a backup carries it: the chip as it read then; the category it belongs to is found again by it. */
-export type StoredRule = NewBillRule;
 
 async function prepare(db: Pick<SqlDatabase, 'run'>): Promise<void> {
   await db.run(`CREATE TABLE IF NOT EXISTS ${RULES} (
@@ -23,7 +18,7 @@ async function prepare(db: Pick<SqlDatabase, 'run'>): Promise<void> {
 }
 
 /** The user's own categories by id, as their chips read now; none over damaged settings (the rules keep their chips). */
-async function customChips(db: Runner): Promise<Map<number, string>> {
+async function customChips(db: SqlRunner): Promise<Map<number, string>> {
   const settings = await categorySettings.read(db).catch(() => null);
   return new Map((settings?.custom ?? []).map((c) => [c.id, chipText(c.icon, c.name)]));
 }
@@ -32,7 +27,7 @@ async function customChips(db: Runner): Promise<Map<number, string>> {
  * Every rule, oldest first, each with the chip its category has now: a renamed category's rules
  * follow it. A rule whose category is gone keeps the chip it was made with.
  */
-export async function readRules(db: Runner): Promise<BillRule[]> {
+export async function readRules(db: SqlRunner): Promise<BillRule[]> {
   const chips = await customChips(db);
   const { rows } = await db.select(`SELECT id, type, counterparty, chip, category_id FROM ${RULES} ORDER BY id`);
   return rows.map(([id, type, counterparty, chip, categoryId]) => {
@@ -48,7 +43,7 @@ export async function readRules(db: Runner): Promise<BillRule[]> {
 }
 
 /** Adds a rule, or gives the rule of the same type and counterparty the new chip. Ties it to the user's category of that chip, if it is one. */
-export async function writeRule(db: Runner, rule: NewBillRule, onConflict: 'replace' | 'keep'): Promise<void> {
+export async function writeRule(db: SqlRunner, rule: NewBillRule, onConflict: 'replace' | 'keep'): Promise<void> {
   const chips = await customChips(db);
   const categoryId = [...chips].find(([, chip]) => chip === rule.chip)?.[0] ?? null;
   await db.run(
@@ -62,8 +57,8 @@ export async function removeRule(db: Pick<SqlDatabase, 'run'>, id: number): Prom
   await db.run(`DELETE FROM ${RULES} WHERE id = ?`, [id]);
 }
 
-const isStoredRule = (value: unknown): value is StoredRule => {
-  const rule = value as Partial<StoredRule> | null;
+const isBackedUpRule = (value: unknown): value is NewBillRule => {
+  const rule = value as Partial<NewBillRule> | null;
   return (
     typeof rule === 'object' && rule !== null &&
     (rule.type === '支出' || rule.type === '收入') &&
@@ -76,11 +71,11 @@ const isStoredRule = (value: unknown): value is StoredRule => {
  * The rules as a backup carries them, under "billRules". Registered after the categories, so a
  * restore finds the categories it brings when it ties each rule to its category again.
  */
-export const billRuleSettings: SettingsPart<readonly StoredRule[]> = {
+export const billRuleSettings: SettingsPart<readonly NewBillRule[]> = {
   key: 'billRules',
   prepare,
   read: async (db) => (await readRules(db)).map(({ type, counterparty, chip }) => ({ type, counterparty, chip })),
-  check: (value) => (Array.isArray(value) && value.every(isStoredRule) ? value.map(({ type, counterparty, chip }) => ({ type, counterparty, chip })) : null),
+  check: (value) => (Array.isArray(value) && value.every(isBackedUpRule) ? value.map(({ type, counterparty, chip }) => ({ type, counterparty, chip })) : null),
   async apply(db, rules, mode) {
     if (mode === 'replace') await db.run(`DELETE FROM ${RULES}`);
     // Merged, a rule the phone has already for that counterparty stays as the user made it here.

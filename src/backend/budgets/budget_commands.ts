@@ -1,12 +1,12 @@
-import { knownChips, NO_CATEGORY_CHANGES } from '../../model/categories';
 import { type Budgets, newAlerts, type ToldLevels } from '../../model/budget_plan';
 import type { YearMonth } from '../../model/entry_filter';
 import { monthStart } from '../../model/year_month';
 import type { SqlDatabase } from '../../platform/sqlite/database';
-import { categorySettings } from '../categories/category_settings';
+import { chipsKnown } from '../categories/category_settings';
 import { monthGroups } from '../entries/month_queries';
 import { readSettingValue, writeSettingValue } from '../settings/settings_table';
 import { budgetSettings, readBudgets } from './budget_settings';
+import type { NoArgs } from '../command_context';
 
 /** The levels already told this month: device state, not a setting, so no backup carries it. */
 const TOLD_KEY = 'budgetAlertsTold';
@@ -19,7 +19,7 @@ function readTold(value: unknown): ToldLevels | null {
 
 export const budgetCommands = {
   /** Rejects with SettingsUnreadableError when the stored budgets are damaged. */
-  'budgets.read': (_: Record<string, never>, db: SqlDatabase) => budgetSettings.read(db),
+  'budgets.read': (_: NoArgs, db: SqlDatabase) => budgetSettings.read(db),
   /** Puts `budgets` in place of the stored ones; values the page should never send are refused, not stored. */
   'budgets.write': async ({ budgets }: { budgets: Budgets }, db: SqlDatabase) => {
     const checked = readBudgets(budgets);
@@ -36,7 +36,7 @@ export const budgetCommands = {
     db.transaction(async () => {
       const budgets = await budgetSettings.read(db);
       if (budgets.total === null && Object.keys(budgets.categories).length === 0) return [];
-      const chips = knownChips(await categorySettings.read(db).catch(() => NO_CATEGORY_CHANGES));
+      const chips = await chipsKnown(db);
       const spent = new Map<string, number>();
       let total = 0;
       for (const g of await monthGroups(db, month, chips)) {

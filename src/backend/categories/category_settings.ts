@@ -1,4 +1,5 @@
-import { type CategorySettings, mergeCategorySettings, NO_CATEGORY_CHANGES, readCategorySettings } from '../../model/categories';
+import { type CategorySettings, knownChips, mergeCategorySettings, NO_CATEGORY_CHANGES, readCategorySettings } from '../../model/categories';
+import type { SqlRunner } from '../../platform/sqlite/database';
 import { jsonSettingPart } from '../settings/settings_table';
 
 /** The categories the user added and the built-in chips they hid, as one setting. */
@@ -8,3 +9,8 @@ export const categorySettings = jsonSettingPart<CategorySettings>({
   check: readCategorySettings,
   merge: mergeCategorySettings,
 });
+
+/** Every chip an entry can count under; over damaged settings the built-in ones, as on the add-entry page. */
+export async function chipsKnown(db: SqlRunner): Promise<string[]> {
+  return knownChips(await categorySettings.read(db).catch(() => NO_CATEGORY_CHANGES));
+}

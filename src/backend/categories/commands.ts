@@ -4,15 +4,14 @@ import {
   type CategorySettings,
   chipText,
   changeCategories,
-  knownChips,
-  NO_CATEGORY_CHANGES,
 } from '../../model/categories';
 import type { EntryFilter } from '../../model/entry_filter';
 import type { SqlDatabase } from '../../platform/sqlite/database';
 import { categoryTotals, countInCategory } from '../entries/category_sql';
 import { changeEntries } from '../entries/writes';
 import { writeSettingValue } from '../settings/settings_table';
-import { categorySettings } from './category_settings';
+import { categorySettings, chipsKnown } from './category_settings';
+import type { NoArgs } from '../command_context';
 
 /** A change's answer: the settings it left, and for a rename the entries that now start with the new chip. */
 export type CategoryChangeAnswer =
@@ -22,7 +21,7 @@ export type CategoryChangeAnswer =
 /** The categories the user changed: read, changed (a rename with its entries), and what counts under them. */
 export const categoryCommands = {
   /** Rejects with SettingsUnreadableError when the stored settings are damaged. */
-  'categories.read': (_: Record<string, never>, db: SqlDatabase) => categorySettings.read(db),
+  'categories.read': (_: NoArgs, db: SqlDatabase) => categorySettings.read(db),
   /**
    * Checks and writes one change in one transaction. A rename puts the new chip in place of the
    * old at the start of every entry of the category in the same transaction: all of it or none.
@@ -49,8 +48,5 @@ export const categoryCommands = {
    * The entries matching `filter` by kind and category, grouped in the database. Over damaged
    * settings the built-in chips alone are known, as on the add-entry page.
    */
-  'categories.totals': async ({ filter }: { filter: EntryFilter }, db: SqlDatabase) => {
-    const settings = await categorySettings.read(db).catch(() => NO_CATEGORY_CHANGES);
-    return categoryTotals(db, knownChips(settings), filter);
-  },
+  'categories.totals': async ({ filter }: { filter: EntryFilter }, db: SqlDatabase) => categoryTotals(db, await chipsKnown(db), filter),
 };

@@ -2,15 +2,8 @@ import { CHIP_SEPARATOR, OTHER_CATEGORY } from '../../model/categories';
 import type { EntryFilter } from '../../model/entry_filter';
 import { EXPENSE_LABEL } from '../../model/transaction_type';
 import type { SqlDatabase } from '../../platform/sqlite/database';
-import type { SqlValue } from '../../platform/sqlite/sql_engine';
-import { whereClause } from './filter';
+import { type BoundSql, whereClause } from './filter';
 import { TABLE } from './schema';
-
-/** A piece of SQL with its `?` placeholders' values, in order. */
-export interface BoundSql {
-  readonly sql: string;
-  readonly bind: readonly SqlValue[];
-}
 
 const SEPARATOR = `'${CHIP_SEPARATOR}'`;
 /** The description up to its first " · " (the whole of it without one). */

@@ -3,32 +3,29 @@ import type { EntryFilter, PageCursor, YearMonth } from '../../model/entry_filte
 import type { EntryRow } from '../../model/transaction';
 import type { SqlDatabase } from '../../platform/sqlite/database';
 import { dropDeletedContent } from '../../platform/sqlite/drop_deleted_content';
-import type { CommandContext } from '../command_context';
+import type { CommandContext, NoArgs } from '../command_context';
 import { dropStagedProfile } from '../backup/pending_profile';
 import { clearSettings } from '../settings/settings_parts';
 import { readListing } from './listing';
-import { categorySettings } from '../categories/category_settings';
-import { knownChips, NO_CATEGORY_CHANGES } from '../../model/categories';
+import { chipsKnown } from '../categories/category_settings';
 import { firstDate, monthGroups, monthRows, yearTotals } from './month_queries';
 import { any, count, find, months, newest, search, summary, total } from './queries';
 import { forgetFirstEntry, recordFirstEntry } from '../first_entry/first_entry';
 import { changeEntries, type EditedEntry, type NewEntry } from './writes';
-
-type None = Record<string, never>;
 
 /** What the page asks of the entry table. Every write goes through changeEntries. */
 export const entryCommands = {
   /** At most `limit` entries, newest first. */
   'entries.newest': ({ limit }: { limit: number }, db: SqlDatabase) => newest(db, limit),
   /** Every entry, newest first, in columns, handed over whole. */
-  'entries.listing': async (_: None, db: SqlDatabase, context: CommandContext): Promise<ListingColumns> => {
+  'entries.listing': async (_: NoArgs, db: SqlDatabase, context: CommandContext): Promise<ListingColumns> => {
     const listing = await readListing(db);
     context.transfer(columnBuffers(listing));
     return listing;
   },
   /** The sum of one type text's amounts (0 when there is none). */
   'entries.total': ({ type }: { type: string }, db: SqlDatabase) => total(db, type),
-  'entries.any': (_: None, db: SqlDatabase) => any(db),
+  'entries.any': (_: NoArgs, db: SqlDatabase) => any(db),
   /** The new entry's id. `recordedAt` (the page's now) is kept when it is the first entry recorded on this device. */
   'entries.add': ({ entry, recordedAt }: { entry: NewEntry; recordedAt: string }, db: SqlDatabase) =>
     db.transaction(async () => {
@@ -44,7 +41,7 @@ export const entryCommands = {
     search(db, filter, limit, after),
   'entries.summary': ({ filter }: { filter: EntryFilter }, db: SqlDatabase) => summary(db, filter),
   'entries.find': ({ filter, limit }: { filter: EntryFilter; limit: number }, db: SqlDatabase) => find(db, filter, limit),
-  'entries.months': (_: None, db: SqlDatabase) => months(db),
+  'entries.months': (_: NoArgs, db: SqlDatabase) => months(db),
   /** A month's sums by day, kind and category, and its first entries (of one category when given), newest first. */
   'entries.month': async ({ month, category, limit }: { month: YearMonth; category: string | null; limit: number }, db: SqlDatabase) => {
     const chips = await chipsKnown(db);
@@ -58,11 +55,11 @@ export const entryCommands = {
     { month, category, limit, after }: { month: YearMonth; category: string | null; limit: number; after: PageCursor },
     db: SqlDatabase,
   ) => monthRows(db, month, { category: category === null ? null : { chip: category, chips: await chipsKnown(db) }, limit, after }),
-  'entries.firstDate': (_: None, db: SqlDatabase) => firstDate(db),
+  'entries.firstDate': (_: NoArgs, db: SqlDatabase) => firstDate(db),
   'entries.year': ({ year }: { year: number }, db: SqlDatabase) => yearTotals(db, year),
-  'entries.count': (_: None, db: SqlDatabase) => count(db),
+  'entries.count': (_: NoArgs, db: SqlDatabase) => count(db),
   /** Deletes every entry and every setting; the rows deleted. */
-  'entries.eraseAll': async (_: None, db: SqlDatabase) => {
+  'entries.eraseAll': async (_: NoArgs, db: SqlDatabase) => {
     const changes = await changeEntries(db, { kind: 'deleteAll' });
     // A restore's profile still waiting to be written must not bring a profile back on the next
     // start. Without one (nearly always) this writes nothing.
@@ -72,10 +69,5 @@ export const entryCommands = {
     return changes;
   },
   /** Rebuilds the file so that no byte of a deleted entry is left in it. */
-  'entries.dropDeletedContent': (_: None, db: SqlDatabase) => dropDeletedContent(db),
+  'entries.dropDeletedContent': (_: NoArgs, db: SqlDatabase) => dropDeletedContent(db),
 };
-
-/** Every chip an entry can count under; over damaged settings the built-in ones, as on the add-entry page. */
-async function chipsKnown(db: SqlDatabase): Promise<string[]> {
-  return knownChips(await categorySettings.read(db).catch(() => NO_CATEGORY_CHANGES));
-}

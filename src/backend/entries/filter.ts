@@ -2,10 +2,11 @@ import { toAsciiDigits } from '../../format/money_input';
 import { parseSearchAmount } from '../../format/number';
 import type { EntryFilter, YearMonth } from '../../model/entry_filter';
 import { EXPENSE_LABEL } from '../../model/transaction_type';
+import { monthStart, nextMonth } from '../../model/year_month';
 import type { SqlValue } from '../../platform/sqlite/sql_engine';
 
-export interface WhereClause {
-  /** SQL text for after WHERE, with `?` placeholders only. */
+/** A piece of SQL with its `?` placeholders' values, in order. */
+export interface BoundSql {
   readonly sql: string;
   readonly bind: readonly SqlValue[];
 }
@@ -21,14 +22,14 @@ function escapeLike(text: string): string {
 /** Amounts are shown to the cent: a typed amount finds the entries that show it. */
 const HALF_CENT = 0.005;
 
-const monthKey = ({ year, month }: YearMonth) => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+const monthKey = (month: YearMonth) => monthStart(month).slice(0, 7);
 
 /**
  * The WHERE clause of a filter. Every value the user gave is bound, never
  * spliced into the SQL. An expense is type "支出"; any other type counts as
  * income, as everywhere else in the app.
  */
-export function whereClause(filter: EntryFilter): WhereClause {
+export function whereClause(filter: EntryFilter): BoundSql {
   const parts: string[] = [];
   const bind: SqlValue[] = [];
   const text = filter.text.trim();
@@ -54,9 +55,8 @@ export function whereClause(filter: EntryFilter): WhereClause {
   }
   if (filter.month) {
     // created_at texts start with the local date, so a month is a range of texts.
-    const next = filter.month.month === 12 ? { year: filter.month.year + 1, month: 1 } : { ...filter.month, month: filter.month.month + 1 };
     parts.push('created_at >= ? AND created_at < ?');
-    bind.push(monthKey(filter.month), monthKey(next));
+    bind.push(monthKey(filter.month), monthKey(nextMonth(filter.month)));
   }
   return { sql: parts.length === 0 ? '1' : parts.join(' AND '), bind };
 }

@@ -102,7 +102,7 @@ export async function months(db: Reader): Promise<YearMonth[]> {
     .filter(({ month }) => month >= 1 && month <= 12);
 }
 
-/** How many entries are stored, and the created_at text of the oldest (null when there is none). */
+/** How many entries are stored. */
 export async function count(db: Reader): Promise<number> {
   const { rows } = await db.select(`SELECT count(*) FROM ${TABLE}`);
   return Number(rows[0]?.[0] ?? 0);
@@ -117,12 +117,10 @@ const KIND = `CASE WHEN type = '支出' THEN '支出' ELSE '收入' END`;
  * it reads back as the same double.
  */
 export async function backupEntries(db: Reader): Promise<Uint8Array> {
-  const { rows } = await db.select(`SELECT CAST(json_group_array(json_object(
+  const sql = `SELECT CAST(json_group_array(json_object(
       'id', id, 'amount', amount, 'type', ${KIND}, 'description', ifnull(description, ''), 'created_at', created_at
-    ) ORDER BY created_at, id) AS BLOB) AS entries FROM ${TABLE}`);
-  const bytes = rows[0]?.[0];
-  if (!(bytes instanceof Uint8Array)) throw new TypeError('The store returned no entries for the backup');
-  return bytes;
+    ) ORDER BY created_at, id) AS BLOB) AS entries FROM ${TABLE}`;
+  return bytesOf(db, sql, 'entries for the backup');
 }
 
 /**
@@ -130,11 +128,13 @@ export async function backupEntries(db: Reader): Promise<Uint8Array> {
  * one JSON text of `[created_at, amount, type, description]` arrays, for a file's check.
  */
 export async function entryKeys(db: Reader): Promise<Uint8Array> {
-  const { rows } = await db.select(
-    `SELECT CAST(json_group_array(json_array(created_at, amount, type, ifnull(description, ''))) AS BLOB) AS entry_keys FROM ${TABLE}`,
-  );
-  const bytes = rows[0]?.[0];
-  if (!(bytes instanceof Uint8Array)) throw new TypeError('The store returned no entry keys');
+  return bytesOf(db, `SELECT CAST(json_group_array(json_array(created_at, amount, type, ifnull(description, ''))) AS BLOB) AS entry_keys FROM ${TABLE}`, 'entry keys');
+}
+
+/** The byte string a statement of one cell answers; `what` names it when the store gave none. */
+async function bytesOf(db: Reader, sql: string, what: string): Promise<Uint8Array> {
+  const bytes = (await db.select(sql)).rows[0]?.[0];
+  if (!(bytes instanceof Uint8Array)) throw new TypeError(`The store returned no ${what}`);
   return bytes;
 }
 

@@ -1,6 +1,6 @@
 import { CHIP_SEPARATOR } from '../../model/categories';
 import type { SqlDatabase } from '../../platform/sqlite/database';
-import type { BoundSql } from './category_sql';
+import type { BoundSql } from './filter';
 import { TABLE } from './schema';
 
 /** What a rule recategorises: entries of `type` whose details name `counterparty`, filed under another chip than `chip`. */

@@ -1,5 +1,6 @@
 import type { EntryRow } from '../../model/transaction';
 import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { Progress } from '../command_context';
 import { renameChipStatement } from './category_sql';
 import { recategoriseStatement, type RuleTarget } from './rule_sql';
 import { TABLE } from './schema';
@@ -14,9 +15,6 @@ export interface NewEntry {
 
 /** An entry's values after an edit; its id stays, and its created_at unless a new one is given. */
 export type EditedEntry = Omit<NewEntry, 'created_at'> & { readonly created_at?: string };
-
-/** Told how far a write has come (0–1) after each of its statements; the write goes on once it has taken that in. */
-export type Progress = (share: number) => void | Promise<void>;
 
 /** A write on the entry table. */
 export type EntryChange =

@@ -1,5 +1,5 @@
 import { toLocalIsoString } from '../../format/date';
-import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { SqlDatabase, SqlRunner } from '../../platform/sqlite/database';
 import { any } from '../entries/queries';
 
 /**
@@ -9,8 +9,6 @@ import { any } from '../entries/queries';
  * data has gone without a copy.
  */
 const FIRST_ENTRY = 'Sumora_FIRST_ENTRY';
-
-type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 
 /**
  * Made at every opening of a writable file. A file from before this table holds entries whose way
@@ -26,12 +24,12 @@ export async function prepareFirstEntry(db: SqlDatabase, now: Date): Promise<voi
 }
 
 /** Keeps `at` unless a first entry is already recorded; inside the caller's transaction. */
-export async function recordFirstEntry(db: Runner, at: string): Promise<void> {
+export async function recordFirstEntry(db: SqlRunner, at: string): Promise<void> {
   await db.run(`INSERT INTO ${FIRST_ENTRY} (recorded_at) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM ${FIRST_ENTRY})`, [at]);
 }
 
 /** When the first entry was recorded on this device, or null when none has been since the file was made or erased. */
-export async function firstEntryRecordedAt(db: Runner): Promise<string | null> {
+export async function firstEntryRecordedAt(db: SqlRunner): Promise<string | null> {
   const { rows: tables } = await db.select(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`, [FIRST_ENTRY]);
   if (tables.length === 0) return null;
   const { rows } = await db.select(`SELECT recorded_at FROM ${FIRST_ENTRY} LIMIT 1`);
@@ -40,6 +38,6 @@ export async function firstEntryRecordedAt(db: Runner): Promise<string | null> {
 }
 
 /** After an erase of everything: the next entry recorded is the first again. */
-export async function forgetFirstEntry(db: Runner): Promise<void> {
+export async function forgetFirstEntry(db: SqlRunner): Promise<void> {
   await db.run(`DELETE FROM ${FIRST_ENTRY}`);
 }

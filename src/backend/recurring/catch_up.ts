@@ -2,6 +2,7 @@ import { occurrencesDue, occurrencesUpTo, type RecurringRule } from '../../model
 import type { EntryRow } from '../../model/transaction';
 import type { SqlDatabase } from '../../platform/sqlite/database';
 import { DATABASE_DAMAGED } from '../../platform/sqlite/sql_engine';
+import type { Progress } from '../command_context';
 import { identicalTimes } from '../entries/queries';
 import { changeEntries } from '../entries/writes';
 import { advanceMark, allRules, ruleById } from './rules';
@@ -42,12 +43,7 @@ type RuleOutcome = { readonly kind: 'recorded'; readonly entries: EntryRow[] } |
  * midway leaves nothing, and two of them never make the same occurrence. An occurrence already
  * stored as an identical entry at its time (a restored one) is not written again.
  */
-async function catchUpRule(
-  db: SqlDatabase,
-  id: number,
-  { now, agreed }: CatchUpRequest,
-  progress: (share: number) => void | Promise<void>,
-): Promise<RuleOutcome> {
+async function catchUpRule(db: SqlDatabase, id: number, { now, agreed }: CatchUpRequest, progress: Progress): Promise<RuleOutcome> {
   return db.transaction(async (): Promise<RuleOutcome> => {
     const rule = await ruleById(db, id);
     if (!rule || rule.paused) return { kind: 'recorded', entries: [] };
@@ -76,7 +72,7 @@ async function catchUpRule(
  * Every rule's occurrences due by `now`, one transaction per rule. A rule whose write fails
  * records nothing and is named in `failed`; the others go on. A damaged file stops everything.
  */
-export async function catchUp(db: SqlDatabase, request: CatchUpRequest, progress: (share: number) => void | Promise<void>): Promise<CatchUpResult> {
+export async function catchUp(db: SqlDatabase, request: CatchUpRequest, progress: Progress): Promise<CatchUpResult> {
   const rules: RecurringRule[] = (await allRules(db)).filter((rule) => !rule.paused && !request.skip.includes(rule.id));
   const recorded: EntryRow[] = [];
   const ask: LargeCatchUp[] = [];

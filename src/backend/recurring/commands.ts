@@ -1,11 +1,9 @@
 import { occurrencesDue, occurrencesUpTo, type RuleInput } from '../../model/recurrence';
 import type { SqlDatabase } from '../../platform/sqlite/database';
-import type { CommandContext } from '../command_context';
+import type { CommandContext, NoArgs } from '../command_context';
 import { changeEntries, type NewEntry } from '../entries/writes';
 import { catchUp, type CatchUpRequest } from './catch_up';
 import { allRules, deleteRule, insertRule, ruleById, setPaused, updateRule } from './rules';
-
-type None = Record<string, never>;
 
 /** One of a rule's occurrences still to come. */
 export interface Upcoming {
@@ -21,7 +19,7 @@ const MONTH_DAYS = 31;
 
 /** Recurring entries: their rules, and the entries they record when due. */
 export const recurringCommands = {
-  'recurring.list': (_: None, db: SqlDatabase) => allRules(db),
+  'recurring.list': (_: NoArgs, db: SqlDatabase) => allRules(db),
   /** A new rule, nothing made yet; its id. */
   'recurring.add': ({ rule }: { rule: RuleInput }, db: SqlDatabase) => insertRule(db, rule),
   /**

@@ -1,12 +1,10 @@
 import { isFieldAmount } from '../../format/amount_input';
 import { readCreatedAt } from '../../import/incoming';
 import { FREQUENCIES, type Frequency, type RecurringRule } from '../../model/recurrence';
-import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { SqlRunner } from '../../platform/sqlite/database';
 import type { RestoreMode } from '../protocol';
 import type { SettingsPart } from '../settings/settings_table';
 import { allRules, createRuleTable, deleteAllRules, insertRule } from './rules';
-
-type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 
 /** A rule as a backup carries it: its values, schedule, pause and what it had made, without its id. */
 export type BackedUpRule = Omit<RecurringRule, 'id'>;
@@ -45,7 +43,7 @@ function readRule(value: unknown): BackedUpRule | null {
 const sameRule = (a: BackedUpRule, b: BackedUpRule) =>
   a.amount === b.amount && a.type === b.type && a.description === b.description && a.frequency === b.frequency && a.startAt === b.startAt;
 
-async function addRules(db: Runner, rules: readonly BackedUpRule[]): Promise<void> {
+async function addRules(db: SqlRunner, rules: readonly BackedUpRule[]): Promise<void> {
   for (const rule of rules) await insertRule(db, rule, rule.made, rule.lastMade, rule.paused);
 }
 

@@ -1,8 +1,6 @@
 import type { Frequency, RecurringRule, RuleInput } from '../../model/recurrence';
-import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { SqlDatabase, SqlRunner } from '../../platform/sqlite/database';
 import type { SqlValue } from '../../platform/sqlite/sql_engine';
-
-type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 
 export const RULES = 'Sumora_RECURRING';
 
@@ -42,11 +40,11 @@ function ruleOf([id, amount, type, description, frequency, startAt, endDate, cou
 }
 
 /** Every rule, oldest first. */
-export async function allRules(db: Runner): Promise<RecurringRule[]> {
+export async function allRules(db: SqlRunner): Promise<RecurringRule[]> {
   return (await db.select(`SELECT ${COLUMNS} FROM ${RULES} ORDER BY id`)).rows.map(ruleOf);
 }
 
-export async function ruleById(db: Runner, id: number): Promise<RecurringRule | null> {
+export async function ruleById(db: SqlRunner, id: number): Promise<RecurringRule | null> {
   const [row] = (await db.select(`SELECT ${COLUMNS} FROM ${RULES} WHERE id = ?`, [id])).rows;
   return row ? ruleOf(row) : null;
 }
@@ -54,20 +52,20 @@ export async function ruleById(db: Runner, id: number): Promise<RecurringRule | 
 const inputValues = (rule: RuleInput): SqlValue[] => [rule.amount, rule.type, rule.description, rule.frequency, rule.startAt, rule.endDate, rule.count];
 
 /** A new rule that has made `made` occurrences, the last due at `lastMade`; its id. */
-export async function insertRule(db: Runner, rule: RuleInput, made = 0, lastMade: string | null = null, paused = false): Promise<number> {
+export async function insertRule(db: SqlRunner, rule: RuleInput, made = 0, lastMade: string | null = null, paused = false): Promise<number> {
   const sql = `INSERT INTO ${RULES} (amount, type, description, frequency, start_at, end_date, max_count, paused, made, last_made)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   return (await db.run(sql, [...inputValues(rule), paused ? 1 : 0, made, lastMade])).lastInsertRowid;
 }
 
 /** A rule's values and schedule, with what it counts as made under that schedule; rows changed. */
-export async function updateRule(db: Runner, id: number, rule: RuleInput, made: number): Promise<number> {
+export async function updateRule(db: SqlRunner, id: number, rule: RuleInput, made: number): Promise<number> {
   const sql = `UPDATE ${RULES} SET amount = ?, type = ?, description = ?, frequency = ?, start_at = ?, end_date = ?, max_count = ?, made = ?
     WHERE id = ?`;
   return (await db.run(sql, [...inputValues(rule), made, id])).changes;
 }
 
-export async function setPaused(db: Runner, id: number, paused: boolean, made: number): Promise<number> {
+export async function setPaused(db: SqlRunner, id: number, paused: boolean, made: number): Promise<number> {
   return (await db.run(`UPDATE ${RULES} SET paused = ?, made = ? WHERE id = ?`, [paused ? 1 : 0, made, id])).changes;
 }
 
@@ -76,16 +74,16 @@ export async function setPaused(db: Runner, id: number, paused: boolean, made: n
  * transaction that records the occurrences between, so no two recordings make the same ones.
  * Whether it moved.
  */
-export async function advanceMark(db: Runner, id: number, made: number, nowMade: number, lastMade: string): Promise<boolean> {
+export async function advanceMark(db: SqlRunner, id: number, made: number, nowMade: number, lastMade: string): Promise<boolean> {
   const { changes } = await db.run(`UPDATE ${RULES} SET made = ?, last_made = ? WHERE id = ? AND made = ?`, [nowMade, lastMade, id, made]);
   return changes === 1;
 }
 
-export async function deleteRule(db: Runner, id: number): Promise<number> {
+export async function deleteRule(db: SqlRunner, id: number): Promise<number> {
   return (await db.run(`DELETE FROM ${RULES} WHERE id = ?`, [id])).changes;
 }
 
 /** Every rule goes: with all entries erased, or in place of a restore's. */
-export async function deleteAllRules(db: Runner): Promise<number> {
+export async function deleteAllRules(db: SqlRunner): Promise<number> {
   return (await db.run(`DELETE FROM ${RULES}`)).changes;
 }

@@ -1,14 +1,12 @@
 import type { BackupSettings } from '../../export/backup_format';
 import type { Logger } from '../../platform/logger';
-import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { SqlRunner } from '../../platform/sqlite/database';
 import { budgetSettings } from '../budgets/budget_settings';
 import { billRuleSettings } from '../bill_rules/rules_table';
 import { categorySettings } from '../categories/category_settings';
 import { recurringSettings } from '../recurring/recurring_settings';
 import type { RestoreMode } from '../protocol';
 import type { SettingsPart } from './settings_table';
-
-type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 
 /** Every domain's part of the settings, by its key in a backup's "settings" object. */
 const SETTINGS_PARTS: readonly SettingsPart[] = [categorySettings as SettingsPart, budgetSettings as SettingsPart, billRuleSettings as SettingsPart, recurringSettings as SettingsPart];
@@ -19,14 +17,14 @@ const SETTINGS_PARTS: readonly SettingsPart[] = [categorySettings as SettingsPar
  * a disk with no room) is told in the log; reading it then fails and the page says so, while the
  * entries open as ever.
  */
-export async function prepareSettings(db: Runner, logger: Logger): Promise<void> {
+export async function prepareSettings(db: SqlRunner, logger: Logger): Promise<void> {
   for (const part of SETTINGS_PARTS) {
     await part.prepare(db).catch((error: unknown) => logger.error(`The settings "${part.key}" could not be prepared: ${String(error)}`));
   }
 }
 
 /** Every part's value for a backup. A part that cannot be read is left out (the page told the user when it failed to read it). */
-export async function readSettings(db: Runner, logger: Logger): Promise<BackupSettings> {
+export async function readSettings(db: SqlRunner, logger: Logger): Promise<BackupSettings> {
   const settings: Record<string, unknown> = {};
   for (const part of SETTINGS_PARTS) {
     try {
@@ -52,11 +50,11 @@ export function checkSettings(settings: BackupSettings): { readonly settings: Ba
 }
 
 /** Writes a checked backup's settings inside the caller's transaction: the parts it carries, each replaced or merged; the others stay. */
-export async function applySettings(db: Runner, settings: BackupSettings, mode: RestoreMode): Promise<void> {
+export async function applySettings(db: SqlRunner, settings: BackupSettings, mode: RestoreMode): Promise<void> {
   for (const part of SETTINGS_PARTS) if (Object.hasOwn(settings, part.key)) await part.apply(db, settings[part.key], mode);
 }
 
 /** Every part holds nothing afterwards. */
-export async function clearSettings(db: Runner): Promise<void> {
+export async function clearSettings(db: SqlRunner): Promise<void> {
   for (const part of SETTINGS_PARTS) await part.clear(db);
 }

@@ -1,7 +1,5 @@
-import type { SqlDatabase } from '../../platform/sqlite/database';
+import type { SqlDatabase, SqlRunner } from '../../platform/sqlite/database';
 import type { RestoreMode } from '../protocol';
-
-type Runner = Pick<SqlDatabase, 'run' | 'select'>;
 
 /** The settings, one JSON value per key, beside the entries in the same file. */
 const SETTINGS = 'Sumora_SETTINGS';
@@ -50,15 +48,15 @@ export async function clearSettingsTable(db: Pick<SqlDatabase, 'run'>): Promise<
 export interface SettingsPart<T = unknown> {
   readonly key: string;
   /** Makes its tables where the file lacks them; run at every opening. */
-  prepare(db: Runner): Promise<void>;
+  prepare(db: SqlRunner): Promise<void>;
   /** What it holds now. Rejects with SettingsUnreadableError when its tables or values are damaged. */
-  read(db: Runner): Promise<T>;
+  read(db: SqlRunner): Promise<T>;
   /** A backup's value of its key read back, or null when the value is none of its own. */
   check(value: unknown): T | null;
   /** Puts `value` in place of what it holds ("replace") or adds what it lacks ("merge"), inside the caller's transaction. */
-  apply(db: Runner, value: T, mode: RestoreMode): Promise<void>;
+  apply(db: SqlRunner, value: T, mode: RestoreMode): Promise<void>;
   /** Holds nothing afterwards (an erase of everything). */
-  clear(db: Runner): Promise<void>;
+  clear(db: SqlRunner): Promise<void>;
 }
 
 /** A part kept as one JSON value of the settings table. */
@@ -74,7 +72,7 @@ export function jsonSettingPart<T>({
   check: (value: unknown) => T | null;
   merge: (stored: T, incoming: T) => T;
 }): SettingsPart<T> {
-  const read = async (db: Runner): Promise<T> => {
+  const read = async (db: SqlRunner): Promise<T> => {
     const value = await readSettingValue(db, key);
     if (value === undefined) return empty;
     const checked = check(value);

@@ -11,6 +11,9 @@ export interface SqlDatabase {
   transaction<T>(work: () => Promise<T>): Promise<T>;
 }
 
+/** Statements alone: what runs the same inside a caller's transaction and outside one. */
+export type SqlRunner = Pick<SqlDatabase, 'run' | 'select'>;
+
 export interface OpenOptions {
   readonly version: number;
   /** Builds the schema of a new file; runs in the same transaction that stamps the version. */

@@ -2,9 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileValues } from '../../platform/capabilities';
 import { JsonProfileStore } from '../../platform/kv_store';
-import { memoryTextFile } from '../../platform/text_file';
 import { FAILURE_NOTICE } from '../../ui/theme';
-import { recordingLogger } from '../../test_support/fakes';
+import { memoryTextFile, recordingLogger } from '../../test_support/fakes';
 import { openScreens, type ScreenHarness } from '../../test_support/screen_harness';
 import { ProfilePage } from './profile_page';
 
