@@ -256,7 +256,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   const _buildInputFields = (): ReactNode => (
     <section className="add-tx-section">
       <h3 className="add-tx-caption">交易详情</h3>
-      <div className="add-tx-panel">
+      <div className="card add-tx-panel">
         <AmountField text={_amountController} error={amountError} />
         <DateField value={_dateController} error={dateError} backdated={!entry} initial={initialDate} />
         <DescriptionField text={_descriptionController} />
@@ -444,7 +444,7 @@ function RepeatSwitch({ repeat }: { repeat: Editable<Frequency | null> }) {
   const id = useId();
   const frequency = useWatch(repeat.value);
   return (
-    <section className="add-tx-section add-tx-panel">
+    <section className="card add-tx-section add-tx-panel">
       <label className="recurring-switch" htmlFor={id}>
         设为周期
         <input

@@ -127,7 +127,7 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
         )}
         <section className="add-tx-section">
           <h3 className="add-tx-caption">交易详情</h3>
-          <div className="add-tx-panel">
+          <div className="card add-tx-panel">
             <AmountField text={amount} error={errors.amount ?? null} />
             <DescriptionField text={description} />
             <CategoryChips chips={visibleChips(categories, chosenType.label)} onPick={(category) => description.set(category)} />
@@ -136,7 +136,7 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
         {section(
           '重复',
           `${ids}-frequency`,
-          <div className="add-tx-panel">
+          <div className="card add-tx-panel">
             <FrequencyChoices value={frequency} onChange={setFrequency} labelledBy={`${ids}-frequency`} />
             <DateField label="开始日期" value={startDate} onChange={setStartDate} error={errors.startDate} />
             <DateField label="结束日期（可选）" value={endDate} onChange={setEndDate} error={errors.endDate} />
