@@ -383,7 +383,7 @@ function DateField({ value, error, backdated, initial }: { value: Editable<strin
 }
 
 /** The message under a field that refused what it holds; the field names it in aria-describedby. */
-function FieldError({ id, error }: { id: string; error: string | null }) {
+export function FieldError({ id, error }: { id: string; error: string | null }) {
   return error ? (
     <p id={`${id}-error`} className="add-tx-field-error">
       {error}
