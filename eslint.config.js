@@ -24,9 +24,9 @@ const PLATFORM_VALUES = {
   message: 'Screens reach the device through controllers and the shell, not platform modules.',
 };
 
-/** From src/screens/<feature>/: its own folder, the layers below and the app's assets, never another screen's folder. */
+/** From src/screens/<feature>/: its own folder, the screens' shared style sheet, the layers below and the app's assets, never another screen's folder. */
 const OTHER_SCREEN_FOLDERS = {
-  regex: String.raw`^\.\./(?!\.\./(?:(?:ui|format|model|shell|controller|platform|import|export|backend)/|settings$|\.\./assets/))`,
+  regex: String.raw`^\.\./(?!\.\./(?:(?:ui|format|model|shell|controller|platform|import|export|backend)/|settings$|\.\./assets/)|screen_parts\.css$)`,
   message: "A screen imports its own folder, ui, format, model, shell and controller types, never another screen's folder.",
 };
 

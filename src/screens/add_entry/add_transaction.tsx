@@ -256,7 +256,7 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
   const _buildInputFields = (): ReactNode => (
     <section className="add-tx-section">
       <h3 className="add-tx-caption">交易详情</h3>
-      <div className="add-tx-panel">
+      <div className="card add-tx-panel">
         <AmountField text={_amountController} error={amountError} />
         <DateField value={_dateController} error={dateError} backdated={!entry} initial={initialDate} />
         <DescriptionField text={_descriptionController} />
@@ -383,7 +383,7 @@ function DateField({ value, error, backdated, initial }: { value: Editable<strin
 }
 
 /** The message under a field that refused what it holds; the field names it in aria-describedby. */
-function FieldError({ id, error }: { id: string; error: string | null }) {
+export function FieldError({ id, error }: { id: string; error: string | null }) {
   return error ? (
     <p id={`${id}-error`} className="add-tx-field-error">
       {error}
@@ -444,7 +444,7 @@ function RepeatSwitch({ repeat }: { repeat: Editable<Frequency | null> }) {
   const id = useId();
   const frequency = useWatch(repeat.value);
   return (
-    <section className="add-tx-section add-tx-panel">
+    <section className="card add-tx-section add-tx-panel">
       <label className="recurring-switch" htmlFor={id}>
         设为周期
         <input

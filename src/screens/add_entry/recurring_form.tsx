@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useState } from 'react';
+import { type InputHTMLAttributes, type ReactNode, useId, useState } from 'react';
 import { checkRuleForm, type RuleField } from '../../controller/rule_check';
 import { amountInputText } from '../../format/amount_input';
 import { toLocalIsoString } from '../../format/date';
@@ -16,6 +16,7 @@ import {
   CategoryChips,
   DescriptionField,
   Editable,
+  FieldError,
   TYPE_COLORS,
   TypeTile,
 } from './add_transaction';
@@ -26,7 +27,8 @@ import './recurring_page.css';
 
 const SAVE_FAILED_NOTICE = { title: '保存失败', message: '请稍后重试' } as const;
 
-function DateField({ label, value, onChange, error }: { label: string; value: string; onChange: (v: string) => void; error?: string }) {
+/** A dated or counted field of the rule, with the message that refused it under it. */
+function RuleInput({ label, error, ...input }: { label: string; error: string | undefined } & InputHTMLAttributes<HTMLInputElement>) {
   const id = useId();
   return (
     <div className="recurring-field">
@@ -36,17 +38,11 @@ function DateField({ label, value, onChange, error }: { label: string; value: st
       <input
         id={id}
         className="field-box recurring-input"
-        type="date"
-        value={value}
         aria-invalid={error !== undefined}
         aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(event) => onChange(event.currentTarget.value)}
+        {...input}
       />
-      {error && (
-        <p id={`${id}-error`} className="add-tx-field-error">
-          {error}
-        </p>
-      )}
+      <FieldError id={id} error={error ?? null} />
     </div>
   );
 }
@@ -68,8 +64,7 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
   const [count, setCount] = useState(rule?.count === null || rule?.count === undefined ? '' : String(rule.count));
   const [errors, setErrors] = useState<Partial<Record<RuleField, string>>>({});
   const [saving, setSaving] = useState(false);
-  const chosenType = type;
-  const accent = TYPE_COLORS[chosenType.name].accent;
+  const accent = TYPE_COLORS[type.name].accent;
 
   const save = async () => {
     if (saving) return;
@@ -77,7 +72,7 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
     // A rule keeps its time of day; a new one falls due at the time of day it was made.
     const time = (rule?.startAt ?? toLocalIsoString(now)).slice(10);
     const checked = checkRuleForm(
-      { amount: amount.peek(), type: chosenType.label, description: description.peek(), frequency, startDate, endDate, count },
+      { amount: amount.peek(), type: type.label, description: description.peek(), frequency, startDate, endDate, count },
       time,
       now,
     );
@@ -121,46 +116,34 @@ export function RecurringForm({ rule }: { rule?: RecurringRule }) {
           `${ids}-types`,
           <div className="add-tx-types">
             {TransactionType.values.map((t) => (
-              <TypeTile key={t.name} type={t} selected={t === chosenType} onPress={() => setType(t)} />
+              <TypeTile key={t.name} type={t} selected={t === type} onPress={() => setType(t)} />
             ))}
           </div>,
         )}
         <section className="add-tx-section">
           <h3 className="add-tx-caption">交易详情</h3>
-          <div className="add-tx-panel">
+          <div className="card add-tx-panel">
             <AmountField text={amount} error={errors.amount ?? null} />
             <DescriptionField text={description} />
-            <CategoryChips chips={visibleChips(categories, chosenType.label)} onPick={(category) => description.set(category)} />
+            <CategoryChips chips={visibleChips(categories, type.label)} onPick={(category) => description.set(category)} />
           </div>
         </section>
         {section(
           '重复',
           `${ids}-frequency`,
-          <div className="add-tx-panel">
+          <div className="card add-tx-panel">
             <FrequencyChoices value={frequency} onChange={setFrequency} labelledBy={`${ids}-frequency`} />
-            <DateField label="开始日期" value={startDate} onChange={setStartDate} error={errors.startDate} />
-            <DateField label="结束日期（可选）" value={endDate} onChange={setEndDate} error={errors.endDate} />
-            <div className="recurring-field">
-              <label htmlFor={`${ids}-count`} className="recurring-field-label">
-                次数（可选）
-              </label>
-              <input
-                id={`${ids}-count`}
-                className="field-box recurring-input"
-                type="text"
-                inputMode="numeric"
-                autoComplete="off"
-                value={count}
-                aria-invalid={errors.count !== undefined}
-                aria-describedby={errors.count ? `${ids}-count-error` : undefined}
-                onChange={(event) => setCount(event.currentTarget.value.replace(/\D/g, ''))}
-              />
-              {errors.count && (
-                <p id={`${ids}-count-error`} className="add-tx-field-error">
-                  {errors.count}
-                </p>
-              )}
-            </div>
+            <RuleInput label="开始日期" type="date" value={startDate} onChange={(event) => setStartDate(event.currentTarget.value)} error={errors.startDate} />
+            <RuleInput label="结束日期（可选）" type="date" value={endDate} onChange={(event) => setEndDate(event.currentTarget.value)} error={errors.endDate} />
+            <RuleInput
+              label="次数（可选）"
+              type="text"
+              inputMode="numeric"
+              autoComplete="off"
+              value={count}
+              onChange={(event) => setCount(event.currentTarget.value.replace(/\D/g, ''))}
+              error={errors.count}
+            />
           </div>,
         )}
         <div className="add-tx-submit">

@@ -12,6 +12,7 @@ import { Spinner } from '../../ui/spinner';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
+import './add_transaction.css';
 import './recurring_page.css';
 
 const FAILED_NOTICE = { title: '操作失败', message: '请稍后重试', ...FAILURE_NOTICE } as const;
@@ -96,9 +97,9 @@ export function RecurringPage() {
   };
 
   return (
-    <div className="screen-column recurring">
+    <div className="screen-column add-tx">
       <TopBar title="周期记账" onBack={() => shell.navigator.back()} />
-      <div className="recurring-scroll">
+      <div className="add-tx-scroll">
         {list()}
         <button type="button" className="recurring-add" onClick={() => void shell.navigator.push(shell.routes.recurringForm({}))}>
           <Plus size={20} aria-hidden="true" />

@@ -10,6 +10,7 @@ import { type CardHandle, DebtRatioCard, IncomeCard, SurvivalCard, WarCard } fro
 import { ShareChoicePanel, type ShareChoice } from './analytics_share_panel';
 import { type CardTitle, captureAndShareWidget } from './analytics_snapshot';
 import '../../ui/surfaces.css';
+import '../screen_parts.css';
 import './analytics_page.css';
 
 const SHARE_CHOICES: readonly ShareChoice[] = [

@@ -39,7 +39,7 @@ export function ShareChoicePanel({ choices }: { choices: readonly ShareChoice[] 
       <h2 id={headingId} className="share-panel-heading">
         分享数据
       </h2>
-      <ul className="share-panel-choices">
+      <ul className="plain-list">
         {choices.map(({ title, icon: Icon }) => (
           <li key={title}>
             <button

@@ -16,6 +16,7 @@ import { runBackup } from '../../shell/backup_action';
 import { type BillChoice, BillPreviewDialog } from './bill_preview';
 import { ProgressDialog, ReplaceConfirmDialog, RestorePreviewDialog } from './transfer_dialogs';
 import '../../ui/surfaces.css';
+import '../screen_parts.css';
 import './backup_page.css';
 
 const ICON_SIZE = 24;
@@ -198,10 +199,10 @@ export function BackupPage({ shared }: { shared?: SharedFile | 'lost' | undefine
   };
 
   return (
-    <div className="backup">
+    <div className="screen-column">
       <TopBar title="备份与导入" onBack={() => navigator.back()} />
-      <div className="backup-scroll">
-        <ul className="backup-actions">
+      <div className="screen-scroll">
+        <ul className="plain-list action-cards">
           <ActionRow icon={DatabaseBackup} color={ACTION_COLORS.backup} title="备份数据" line="生成备份文件并分享，换机或清除数据后可恢复" onPress={() => void backupData()} />
           <ActionRow icon={ArchiveRestore} color={ACTION_COLORS.restore} title="恢复备份" line="从备份文件或导出的表格恢复记录" onPress={() => restoreInput.current?.click()} />
           <ActionRow icon={ReceiptText} color={ACTION_COLORS.bills} title="导入账单" line="导入微信支付或支付宝导出的账单" onPress={() => billInput.current?.click()} />
@@ -225,7 +226,7 @@ interface ActionRowProps {
 function ActionRow({ icon: Icon, color, title, line, onPress }: ActionRowProps) {
   return (
     <li>
-      <button type="button" className="backup-action" onClick={onPress}>
+      <button type="button" className="action-card" onClick={onPress}>
         <span className="icon-tile" style={{ background: `${color}1A` }}>
           <Icon size={ICON_SIZE} color={color} aria-hidden="true" />
         </span>

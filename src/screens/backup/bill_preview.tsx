@@ -92,7 +92,7 @@ function Breakdown({ categories }: { categories: readonly CategoryTotal[] }) {
   return (
     <section className="bill-section" aria-label="按分类">
       <h3 className="bill-section-title">按分类</h3>
-      <ul className="bill-categories">
+      <ul className="plain-list">
         {categories.map(({ type, chip, count, sum }) => (
           <li key={`${type} ${chip}`} className="bill-category">
             <span className="bill-chip">{chip}</span>
@@ -112,7 +112,7 @@ function FirstRows({ rows, freshCount }: { rows: readonly BillRow[]; freshCount:
   return (
     <section className="bill-section" aria-label="记录预览">
       <h3 className="bill-section-title">{freshCount > rows.length ? `记录预览（前 ${rows.length} 条）` : '记录预览'}</h3>
-      <ul className="bill-rows">
+      <ul className="plain-list bill-rows">
         {rows.map((row, index) => (
           <li key={index} className="bill-row">
             <span className="bill-row-main">

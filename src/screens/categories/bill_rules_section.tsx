@@ -4,6 +4,7 @@ import { useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
+import '../screen_parts.css';
 import './bill_rules_section.css';
 
 const ACCENT = '#1976D2';
@@ -73,7 +74,7 @@ export function BillRulesSection() {
   return (
     <section className="bill-rules" aria-label="账单规则">
       <h3 className="bill-rules-title">账单规则</h3>
-      <ul className="bill-rules-list">
+      <ul className="plain-list">
         {rules.map((rule) => (
           <li key={rule.id} className="bill-rule">
             <span className="bill-rule-text">{`「${rule.counterparty}」→ ${rule.chip}`}</span>

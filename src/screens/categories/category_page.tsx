@@ -18,6 +18,7 @@ import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
+import '../screen_parts.css';
 import './category_page.css';
 
 const SAVE_FAILED_NOTICE = { title: '保存失败', message: '分类未能保存，请稍后重试' } as const;
@@ -59,7 +60,7 @@ export function CategoryPage() {
   return (
     <div className="screen-column categories">
       <TopBar title="分类管理" onBack={() => shell.navigator.back()} />
-      <div className="categories-scroll">
+      <div className="screen-scroll">
         {!readable && <p className="categories-unreadable">设置无法读取，暂时使用默认分类</p>}
         <div className="categories-kinds" role="group" aria-label="分类类型">
           {CATEGORY_KINDS.map((k) => (
@@ -69,7 +70,7 @@ export function CategoryPage() {
           ))}
         </div>
         <AddForm key={kind} kind={kind} change={change} />
-        <ul className="categories-list" aria-label={`${kind}分类`}>
+        <ul className="plain-list" aria-label={`${kind}分类`}>
           {categories.map((category, index) => (
             <CategoryRow
               key={category.id ?? category.chip}

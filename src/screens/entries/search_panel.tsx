@@ -8,6 +8,7 @@ import { useWatch } from '../../shell/use_watch';
 import { CommittedInput } from '../../ui/committed_input';
 import { Spinner } from '../../ui/spinner';
 import { VirtualList } from '../../ui/virtual_list';
+import '../../ui/surfaces.css';
 import './search_panel.css';
 
 const SEARCH_PLACEHOLDER = '搜索描述或金额';
@@ -68,7 +69,7 @@ export function SearchPanel({ search, renderRow, onFailure }: SearchPanelProps) 
       <div className="entry-search-bar">
         {/* Searched for once committed: pinyin still being composed finds nothing and is no search. */}
         <CommittedInput
-          className="entry-search-field"
+          className="card entry-search-field"
           type="search"
           enterKeyHint="search"
           autoComplete="off"

@@ -149,7 +149,7 @@ export function HomePage({ name }: HomePageProps) {
           onOpen={() => void shell.navigator.push(shell.routes.month())}
         />
         {!isDatabaseEmpty && (
-          <button type="button" className="home-analytics-button" onClick={() => void navigateToAnalytics()}>
+          <button type="button" className="card home-analytics-button" onClick={() => void navigateToAnalytics()}>
             <ChartColumn size={20} aria-hidden="true" />
             <span>查看更多分析</span>
             <ChevronRight size={16} aria-hidden="true" />

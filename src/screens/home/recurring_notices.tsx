@@ -6,6 +6,7 @@ import { useRecurringEntries } from '../../shell/controllers';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { EntryRowView, entryRowLabel } from '../../ui/entry_row';
 import { FAILURE_NOTICE } from '../../ui/theme';
+import '../screen_parts.css';
 import './recurring_notices.css';
 
 const RECORDED_NOTICE_MS = 5000;
@@ -15,7 +16,7 @@ const NAMED_IN_NOTICE = 2;
 function RecordedDialog({ rows, onClose }: { rows: readonly EntryRow[]; onClose: () => void }) {
   return (
     <AlertDialog title="自动记入的周期账单" actions={<TextButton onPress={onClose}>关闭</TextButton>}>
-      <ul className="recorded-list">
+      <ul className="plain-list recorded-list">
         {[...rows].reverse().map((row) => (
           <li key={row.id} aria-label={entryRowLabel(row)}>
             <EntryRowView row={row} />

@@ -9,6 +9,7 @@ import { COLORS, FAILURE_NOTICE, withOpacity } from '../../ui/theme';
 import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
+import '../screen_parts.css';
 import './menu_page.css';
 
 const PROFILE_TITLE = '我的';
@@ -107,7 +108,7 @@ export function MenuPage() {
         backIcon={<ChevronLeft size={22} aria-hidden="true" />}
         onBack={() => navigator.back()}
       />
-      <ul className="menu-list">
+      <ul className="plain-list screen-scroll action-cards">
         {menuItems.map((item, index) => (
           <li key={item.title}>
             <MenuCard item={item} highlighted={index === selectedIndex} onPress={() => _onItemTap(index)} />
@@ -127,7 +128,7 @@ function MenuCard({ item, highlighted, onPress }: { item: MenuItem; highlighted:
   return (
     <button
       type="button"
-      className={`menu-card${highlighted ? ' menu-card--highlighted' : ''}`}
+      className={`action-card menu-card${highlighted ? ' menu-card--highlighted' : ''}`}
       style={style}
       aria-current={highlighted ? 'true' : undefined}
       onClick={onPress}

@@ -11,6 +11,7 @@ import { AlertDialog, TextButton } from '../../ui/alert_dialog';
 import { CommittedInput } from '../../ui/committed_input';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
+import '../screen_parts.css';
 import './profile_page.css';
 
 const PRIVACY_POLICY_URL = `https://${SETTINGS.privacyPolicyHost}/privacy_policies/Sumora.txt`;
@@ -166,7 +167,7 @@ export function ProfilePage() {
   return (
     <div className="screen-column profile">
       <TopBar title="个人资料" onBack={() => navigator.back()} />
-      <div className="profile-scroll">
+      <div className="screen-scroll">
         {_buildEditCard('修改用户名', '输入新的用户名', _nameController, 'text', _saveName)}
         {_buildEditCard('固定储蓄', '输入当前固定储蓄金额', _savingsController, 'number', _saveSavings, {
           prefix: '¥',
@@ -238,7 +239,7 @@ function DeveloperDialog() {
         </TextButton>
       }
     >
-      <ul className="developer-contacts">
+      <ul className="plain-list developer-contacts">
         <ContactLine
           icon={<UserRound size={CONTACT_ICON_SIZE} color={PROFILE_COLORS.blue} aria-hidden="true" />}
           text={SETTINGS.developerName}
