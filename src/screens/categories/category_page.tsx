@@ -190,7 +190,7 @@ function AddForm({ kind, change }: { kind: CategoryKind; change: Change }) {
 }
 
 function RenameDialog({ category, change }: { category: Category & { id: number }; change: Change }) {
-  const { navigator } = useShell();
+  const { navigator, services } = useShell();
   const databaseHandler = useDatabaseHandler();
   const [space] = useState(() => category.chip.indexOf(' '));
   const [input, setInput] = useState<CategoryInput>({ icon: category.chip.slice(0, space), name: category.chip.slice(space + 1) });
@@ -201,10 +201,10 @@ function RenameDialog({ category, change }: { category: Category & { id: number 
     // Without the count the rename still works; the dialog then says nothing of it.
     databaseHandler.countCategoryEntries(category.chip).then(
       (n) => shown && setCount(n),
-      () => undefined,
+      (error: unknown) => services.logger('CategoryPage').error(`The entries of ${category.chip} could not be counted: ${String(error)}`),
     );
     return () => void (shown = false);
-  }, [databaseHandler, category.chip]);
+  }, [databaseHandler, services, category.chip]);
   const confirm = async () => {
     const refused = await change({ kind: 'rename', id: category.id, input });
     if (refused) setProblems(refused);
