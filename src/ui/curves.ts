@@ -20,8 +20,6 @@ export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
 }
 
 export const Curves = {
-  linear: ((t) => t) as Curve,
   easeIn: cubic(0.42, 0, 1, 1),
   ease: cubic(0.25, 0.1, 0.25, 1),
-  easeInOutBack: cubic(0.68, -0.55, 0.265, 1.55),
 } as const;
