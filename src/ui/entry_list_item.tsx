@@ -32,7 +32,7 @@ function EntryDeletionDialog({ answer }: { answer: (yes: boolean) => void }) {
 }
 
 /** Asks "确认删除"; resolves true only on "删除" (a tap outside counts as no). */
-export async function confirmEntryDeletion(dialogs: DialogHost): Promise<boolean> {
+async function confirmEntryDeletion(dialogs: DialogHost): Promise<boolean> {
   return (await dialogs.ask<boolean>((answer) => <EntryDeletionDialog answer={answer} />)) === true;
 }
 

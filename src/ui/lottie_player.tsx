@@ -8,7 +8,7 @@ const ANIMATIONS = {
   delete: () => import('../../assets/animations/delete.json'),
 } as const;
 
-export type AnimationName = keyof typeof ANIMATIONS;
+type AnimationName = keyof typeof ANIMATIONS;
 
 export interface LottiePlayerProps {
   readonly animation: AnimationName;

@@ -13,8 +13,8 @@ export const PIE_RADIUS_SHARE = 0.7;
 export const PULL_OUT_SHARE = 0.05;
 export const GROW_IN_MS = 1000;
 /** Room above the pie for the title and below it for the legend. */
-export const TITLE_SPACE = 40;
-export const LEGEND_SPACE = 48;
+const TITLE_SPACE = 40;
+const LEGEND_SPACE = 48;
 const LABEL_SIZE = 16;
 /** The two legs of a label's connector line, and the gap between line and text. */
 const LABEL_LINE = { length: 10, length2: 12, gap: 5 } as const;
@@ -94,7 +94,7 @@ export function pieLayout(width: number, height: number, points: readonly Transa
 }
 
 /** The tooltip's content: two bold lines, built as text so no label is read as markup. */
-export function tooltipContent(label: string, value: number): HTMLElement {
+function tooltipContent(label: string, value: number): HTMLElement {
   const box = document.createElement('div');
   box.style.fontWeight = '700';
   box.style.fontSize = `${TOOLTIP_SIZE}px`;
