@@ -2,21 +2,13 @@ import type { EChartsType } from 'echarts/core';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import './ui.css';
 
-export interface PieFigure {
-  /** The element the chart draws into. */
-  readonly host: RefObject<HTMLDivElement | null>;
-  /** The chart, null until its library has loaded. */
-  readonly chart: RefObject<EChartsType | null>;
-  /** The chart could not be drawn (or its library not loaded). */
-  readonly failed: boolean;
-}
-
 /**
- * A chart drawn as SVG with the pie's cut of the chart library, which loads on first use, so
- * nothing before the first chart waits for it. `start` draws the chart once it is made and
- * returns what stops it following its element. A failure is told to `onError`.
+ * A chart drawn into `host` as SVG with the pie's cut of the chart library, which loads on first
+ * use, so nothing before the first chart waits for it; `chart` is null until then. `start` draws
+ * the chart once it is made and returns what stops it following its element. A failure is told
+ * to `onError` and `failed` says so.
  */
-export function usePieFigure(onError: (error: unknown) => void, start: (chart: EChartsType, host: HTMLDivElement) => () => void): PieFigure {
+export function usePieFigure(onError: (error: unknown) => void, start: (chart: EChartsType, host: HTMLDivElement) => () => void) {
   const host = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | null>(null);
   // The first drawing's callbacks serve for good: new ones from each redraw must not reload the chart.
@@ -51,7 +43,7 @@ export function usePieFigure(onError: (error: unknown) => void, start: (chart: E
 }
 
 /** The chart's place, named for screen readers; says so in its place when the chart failed. */
-export function PieFigureView({ label, height, host, failed }: { label: string; height: number } & Omit<PieFigure, 'chart'>) {
+export function PieFigureView({ label, height, host, failed }: { label: string; height: number; host: RefObject<HTMLDivElement | null>; failed: boolean }) {
   return (
     <div className="pie-chart" role="figure" aria-label={label} style={{ height }}>
       <div ref={host} className="pie-chart-canvas" />
