@@ -10,7 +10,7 @@ export interface AccountControllerDeps {
   readonly logger: Logger;
 }
 
-export const WAR_STATUS = {
+const WAR_STATUS = {
   computing: '计算中...',
   // The monthly income is the amount of the newest "💰 工资" entry: the text says how to set one.
   noSalary: '请先设置月收入：记一笔带「💰 工资」的收入即可 💡',
@@ -22,7 +22,7 @@ export const WAR_STATUS = {
   low: '需要更多储蓄呢 🎯',
 } as const;
 
-export const SURVIVAL_TEXT = {
+const SURVIVAL_TEXT = {
   ample: '💰 您的储蓄非常充足，无需担心',
   noSavings: '⚠️ 建议增加应急储蓄金额',
 } as const;

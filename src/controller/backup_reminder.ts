@@ -63,7 +63,7 @@ export function recordReminderShown(shown: TextFile, now: Date): Promise<void> {
   return shown.write(formatFileDate(now));
 }
 
-export function localTime(createdAt: string): Date | null {
+function localTime(createdAt: string): Date | null {
   try {
     const f = parseIsoDateTime(createdAt);
     return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond);

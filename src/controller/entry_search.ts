@@ -5,7 +5,7 @@ import type { EntryRow } from '../model/transaction';
 import type { Logger } from '../platform/logger';
 
 /** A pause in typing this long runs the search; quicker keystrokes replace the text before it runs. */
-export const SEARCH_DEBOUNCE_MS = 40;
+const SEARCH_DEBOUNCE_MS = 40;
 /** Entries fetched per page: a screenful and more, so scrolling rarely waits. */
 export const SEARCH_PAGE_SIZE = 50;
 

@@ -17,6 +17,7 @@ export type KeepOne = <T>(key: abstract new (...args: any[]) => T, make: () => T
 
 /** What the shared controllers are built from: the platform modules the composition root chose. */
 export interface ControllerDeps {
+  /** The store's worker: every entry, backup, export and import goes through its commands. */
   readonly backend: OpenedBackend;
   readonly storage: ProfileStore;
   readonly files: Files;

@@ -73,18 +73,6 @@ async function settleRestoredProfile(deps: TransfersDeps, change: StagedProfile)
 }
 
 /**
- * At a start, before anything reads the profile: applies the profile of a restore whose entries
- * landed but whose profile the file does not hold yet, if there is one. A profile file that cannot
- * be written keeps it staged, and the next start tries again.
- */
-async function finishUnfinishedRestore(deps: TransfersDeps): Promise<void> {
-  const change = await deps.backend.send('backup.stagedProfile', {});
-  if (change === null) return;
-  await settleRestoredProfile(deps, change);
-  deps.logger.info('恢复的个人资料已写入');
-}
-
-/**
  * Files in and out: the spreadsheet export, backups, restoring one (or the export) and importing
  * bills. The store's worker reads, checks and writes them; the page sees paths, previews and
  * results, never the entries themselves.
@@ -183,9 +171,16 @@ export class Transfers {
     await this.settleEmptyFlag();
   }
 
-  /** At a start: the profile of a restore the page did not see through, applied before the first screen reads it. */
-  finishUnfinishedRestore(): Promise<void> {
-    return finishUnfinishedRestore(this.deps);
+  /**
+   * At a start, before anything reads the profile: applies the profile of a restore whose entries
+   * landed but whose profile the file does not hold yet, if there is one. A profile file that
+   * cannot be written keeps it staged, and the next start tries again.
+   */
+  async finishUnfinishedRestore(): Promise<void> {
+    const change = await this.deps.backend.send('backup.stagedProfile', {});
+    if (change === null) return;
+    await settleRestoredProfile(this.deps, change);
+    this.deps.logger.info('恢复的个人资料已写入');
   }
 
   /**

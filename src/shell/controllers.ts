@@ -6,19 +6,15 @@ import { type KeepOne, putAccountController, putBudgetStore, putDatabaseHandler,
 import type { RecurringEntries } from '../controller/recurring_entries';
 import type { Transfers } from '../controller/transfers';
 import { type Shell, useRoute, useShell } from './context';
-import type { RegistryOwner } from './registry';
 
-/** The registry as the controllers see it: what it keeps first for this route is released with the route. */
-const keepFor =
-  (shell: Shell, owner: RegistryOwner): KeepOne =>
-  (key, make) =>
-    shell.registry.put(key, make, owner);
-
-/** A shared controller for this screen's route: registered fresh, or the one already registered. */
+/**
+ * A shared controller for this screen's route: registered fresh, or the one already registered.
+ * What the registry keeps first for this route is released with the route.
+ */
 function useKept<T>(put: (keep: KeepOne, deps: Shell['services']) => T): T {
   const shell = useShell();
   const route = useRoute();
-  const [kept] = useState(() => put(keepFor(shell, route), shell.services));
+  const [kept] = useState(() => put((key, make) => shell.registry.put(key, make, route), shell.services));
   return kept;
 }
 

@@ -21,8 +21,6 @@ export interface EntryActionOptions {
   readonly afterChange?: () => void;
 }
 
-const nothing = () => undefined;
-
 /** A failed write, told; where the disk is full, the storage notice follows unless it is up already. */
 function tellFailure(shell: Shell, title: string, error: unknown): void {
   shell.notices.show({ ...FAILURE_NOTICE, title, message: '请稍后重试' });
@@ -42,7 +40,7 @@ export function useEntryActions({ remove, afterChange }: EntryActionOptions = {}
   const databaseHandler = useDatabaseHandler();
   const [actions] = useState((): EntryActions => {
     const deleteRow = remove ?? ((row: EntryRow) => databaseHandler.delete(row));
-    const changed = afterChange ?? nothing;
+    const changed = afterChange ?? (() => undefined);
     const undo = async (row: EntryRow, era: number) => {
       try {
         if ((await databaseHandler.restore(row, era)) === 'ended') return;

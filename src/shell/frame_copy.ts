@@ -18,27 +18,15 @@ export interface FrameCopy {
   show(host: HTMLElement, className: string): HTMLElement;
 }
 
-interface Scrolled {
-  readonly index: number;
-  readonly top: number;
-  readonly left: number;
-}
-
-interface Running {
-  readonly index: number;
-  readonly name: string;
-  readonly time: number;
-}
-
 export function copyFrame(frame: HTMLElement): FrameCopy {
   const originals = [frame, ...frame.querySelectorAll<HTMLElement>('*')];
   const indexOf = new Map<Element, number>(originals.map((el, i) => [el, i]));
-  const scrolled: Scrolled[] = [];
+  const scrolled: { index: number; top: number; left: number }[] = [];
   originals.forEach((el, index) => {
     if (el.scrollTop !== 0 || el.scrollLeft !== 0) scrolled.push({ index, top: el.scrollTop, left: el.scrollLeft });
   });
   let entranceAt: number | null = null;
-  const running: Running[] = [];
+  const running: { index: number; name: string; time: number }[] = [];
   for (const animation of frame.getAnimations({ subtree: true })) {
     const target = (animation.effect as KeyframeEffect | null)?.target;
     const time = animation.currentTime;

@@ -8,14 +8,9 @@ export interface RegistryOwner {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a key is any class
 type Class<T> = abstract new (...args: any[]) => T;
 
-interface Entry {
-  readonly instance: unknown;
-  readonly owner: RegistryOwner | null;
-}
-
 /** Single instances keyed by class, shared by the screens alive at the same time. */
 export class Registry {
-  private readonly entries = new Map<Class<unknown>, Entry>();
+  private readonly entries = new Map<Class<unknown>, { readonly instance: unknown; readonly owner: RegistryOwner | null }>();
 
   /**
    * Stores `make()` only when no instance of the class is registered, and returns

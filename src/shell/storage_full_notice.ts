@@ -4,7 +4,7 @@ import type { NoticeCenter, NoticeOptions } from './notices';
 const STORAGE_FULL_NOTICE_MS = 6000;
 
 /** The entries could be read, but nothing can be saved until space is freed. */
-export const STORAGE_FULL_NOTICE: NoticeOptions = {
+const STORAGE_FULL_NOTICE: NoticeOptions = {
   title: '存储空间已满',
   message: '账单只能查看，无法保存新的更改。请释放设备存储空间后重新打开 Sumora。',
   duration: STORAGE_FULL_NOTICE_MS,

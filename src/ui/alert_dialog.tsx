@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import './ui.css';
 
 export interface AlertDialogProps {
@@ -6,14 +6,12 @@ export interface AlertDialogProps {
   readonly children?: ReactNode;
   /** The buttons, in order, at the dialog's trailing edge. */
   readonly actions?: ReactNode;
-  readonly radius?: number;
   /** CSS border, e.g. "1px solid #F44336". */
   readonly border?: string;
-  readonly style?: CSSProperties;
 }
 
 /** The panel of a modal dialog: title, content and a row of actions. */
-export function AlertDialog({ title, children, actions, radius = 20, border, style }: AlertDialogProps) {
+export function AlertDialog({ title, children, actions, border }: AlertDialogProps) {
   const titleId = useId();
   return (
     <div
@@ -21,7 +19,7 @@ export function AlertDialog({ title, children, actions, radius = 20, border, sty
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      style={{ borderRadius: radius, border, ...style }}
+      style={{ borderRadius: 20, border }}
     >
       <div id={titleId} className="alert-dialog-title">
         {title}

@@ -24,10 +24,6 @@ export class AnimationController {
     return this.current;
   }
 
-  get isAnimating(): boolean {
-    return this.finishRun !== null;
-  }
-
   /** Runs forward from `from` (default: where it stands) to 1, taking the remaining share of the duration. */
   forward(from?: number): Promise<boolean> {
     this.cancelRun();

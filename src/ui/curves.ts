@@ -2,7 +2,7 @@
 export type Curve = (t: number) => number;
 
 /** A CSS-style cubic Bézier curve through (0,0), (x1,y1), (x2,y2), (1,1). */
-export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
   const bezier = (a: number, b: number, t: number) => 3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t ** 2 + t ** 3;
   return (x) => {
     if (x <= 0) return 0;
@@ -20,8 +20,6 @@ export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
 }
 
 export const Curves = {
-  linear: ((t) => t) as Curve,
   easeIn: cubic(0.42, 0, 1, 1),
   ease: cubic(0.25, 0.1, 0.25, 1),
-  easeInOutBack: cubic(0.68, -0.55, 0.265, 1.55),
 } as const;

@@ -1,7 +1,7 @@
 import type { PieSeriesOption } from 'echarts/charts';
-import type { ComposeOption, EChartsType } from 'echarts/core';
-import { useEffect, useRef, useState } from 'react';
-import './ui.css';
+import type { ComposeOption } from 'echarts/core';
+import { useEffect, useRef } from 'react';
+import { PieFigureView, usePieFigure } from './pie_figure';
 
 /** One ring segment: its name, value and colour. */
 export interface DonutSlice {
@@ -46,45 +46,18 @@ function donutOption(slices: readonly DonutSlice[]): ComposeOption<PieSeriesOpti
  * and figures stand beside it in the screen's own list; the ring only draws the shares.
  */
 export function DonutChart({ label, slices, height, onError }: DonutChartProps) {
-  const host = useRef<HTMLDivElement>(null);
-  const chart = useRef<EChartsType | null>(null);
   const latest = useRef(slices);
-  const [reportError] = useState(() => onError);
-  const [failed, setFailed] = useState(false);
+  const { host, chart, failed } = usePieFigure(onError, (c, el) => {
+    c.setOption(donutOption(latest.current));
+    const resize = new ResizeObserver(() => c.resize());
+    resize.observe(el);
+    return () => resize.disconnect();
+  });
 
   useEffect(() => {
     latest.current = slices;
     chart.current?.setOption(donutOption(slices));
-  }, [slices]);
+  }, [slices, chart]);
 
-  useEffect(() => {
-    const el = host.current!;
-    let closed = false;
-    const resize = new ResizeObserver(() => chart.current?.resize());
-    import('./echarts_pie')
-      .then(({ init }) => {
-        if (closed) return;
-        const c = init(el, null, { renderer: 'svg' });
-        chart.current = c;
-        c.setOption(donutOption(latest.current));
-        resize.observe(el);
-      })
-      .catch((error: unknown) => {
-        reportError(error);
-        if (!closed) setFailed(true);
-      });
-    return () => {
-      closed = true;
-      resize.disconnect();
-      chart.current?.dispose();
-      chart.current = null;
-    };
-  }, [reportError]);
-
-  return (
-    <div className="pie-chart" role="figure" aria-label={label} style={{ height }}>
-      <div ref={host} className="pie-chart-canvas" />
-      {failed && <p className="pie-chart-failure">加载失败，请稍后重试</p>}
-    </div>
-  );
+  return <PieFigureView label={label} height={height} host={host} failed={failed} />;
 }

@@ -31,11 +31,6 @@ function EntryDeletionDialog({ answer }: { answer: (yes: boolean) => void }) {
   );
 }
 
-/** Asks "确认删除"; resolves true only on "删除" (a tap outside counts as no). */
-export async function confirmEntryDeletion(dialogs: DialogHost): Promise<boolean> {
-  return (await dialogs.ask<boolean>((answer) => <EntryDeletionDialog answer={answer} />)) === true;
-}
-
 export interface EntryListItemProps {
   readonly row: EntryRow;
   readonly navigator: DialogHost;
@@ -50,7 +45,8 @@ export function EntryListItem({ row, navigator, onDeleted, onTapped }: EntryList
   return (
     <li className="entry-list-item">
       <SwipeToDelete
-        confirm={() => confirmEntryDeletion(navigator)}
+        // Only "删除" deletes: a tap outside counts as no.
+        confirm={async () => (await navigator.ask<boolean>((answer) => <EntryDeletionDialog answer={answer} />)) === true}
         onDismissed={() => onDeleted(row)}
         onTap={onTapped && (() => onTapped(row))}
         tapLabel={entryRowLabel(row)}

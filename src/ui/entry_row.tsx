@@ -6,7 +6,7 @@ import { COLORS, withOpacity } from './theme';
 import { FitWidth } from './fit_width';
 import './ui.css';
 
-export const ROW_DATE_GREY = '#757575';
+const ROW_DATE_GREY = '#757575';
 
 /** The date part of a stored created_at, or the stored text itself when it cannot be read. */
 function rowDate(createdAt: string): string {

@@ -1,5 +1,5 @@
+import type { ECharts } from 'echarts/core';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { GaugeChartInstance } from './gauge_chart';
 import { annotationCentre, clampToScale, GAUGE, gaugeGeometry, gaugeOption } from './gauge_options';
 import './gauge.css';
 
@@ -25,17 +25,17 @@ export function RadialGauge({ value, annotation, label, onError }: RadialGaugePr
   const areaRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<HTMLDivElement>(null);
   const size = useElementSize(areaRef);
-  const [chart, setChart] = useState<GaugeChartInstance | null>(null);
+  const [chart, setChart] = useState<ECharts | null>(null);
   const [atRest, setAtRest] = useState(false);
   const needle = clampToScale(value);
 
   useEffect(() => {
     let closed = false;
-    let made: GaugeChartInstance | null = null;
+    let made: ECharts | null = null;
     import('./gauge_chart')
-      .then(({ createGaugeChart }) => {
+      .then(({ init }) => {
         if (closed || !chartRef.current) return;
-        made = createGaugeChart(chartRef.current);
+        made = init(chartRef.current, null, { renderer: 'svg' });
         setChart(made);
       })
       .catch(reportError);

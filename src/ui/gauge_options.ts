@@ -37,11 +37,6 @@ export function clampToScale(value: number): number {
   return Math.min(GAUGE.max, Math.max(GAUGE.min, value));
 }
 
-/** ECharts measures angles counter-clockwise from 3 o'clock. */
-export function toEchartsAngle(clockwiseDegrees: number): number {
-  return -clockwiseDegrees;
-}
-
 export interface GaugeGeometry {
   readonly cx: number;
   readonly cy: number;
@@ -100,8 +95,9 @@ export function gaugeOption(value: number, width: number, height: number): Gauge
         min: GAUGE.min,
         max: GAUGE.max,
         splitNumber: span,
-        startAngle: toEchartsAngle(GAUGE.startAngle),
-        endAngle: toEchartsAngle(GAUGE.endAngle),
+        // ECharts measures angles counter-clockwise from 3 o'clock.
+        startAngle: -GAUGE.startAngle,
+        endAngle: -GAUGE.endAngle,
         clockwise: true,
         radius: `${GAUGE.radiusShare * 100}%`,
         silent: true,

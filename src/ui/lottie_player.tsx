@@ -8,10 +8,8 @@ const ANIMATIONS = {
   delete: () => import('../../assets/animations/delete.json'),
 } as const;
 
-export type AnimationName = keyof typeof ANIMATIONS;
-
 export interface LottiePlayerProps {
-  readonly animation: AnimationName;
+  readonly animation: keyof typeof ANIMATIONS;
   /** Width and height of the box; the animation is fitted inside with its proportions kept. */
   readonly size: number;
   /** When given, the playback position follows it (0 = first frame, 1 = last frame). */

@@ -1,7 +1,7 @@
 import type { EChartsType } from 'echarts/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { type MeasureText, type PieChartContent, pieAccessibleName, pieDataOption, pieOption } from './pie_chart_option';
-import './ui.css';
+import { PieFigureView, usePieFigure } from './pie_figure';
 
 /** A press held longer than this is no tap: it neither toggles a slice nor shows the tooltip. */
 const TAP_MAX_MS = 500;
@@ -34,73 +34,43 @@ export interface PieChartProps extends PieChartContent {
   readonly onError: (error: unknown) => void;
 }
 
-/**
- * A pie chart drawn as SVG. The chart library loads on first use, so nothing
- * before the first chart waits for it.
- */
+/** A pie chart drawn as SVG; its slices answer taps. */
 export function PieChart({ title, points, colorOf, height, onError }: PieChartProps) {
-  const host = useRef<HTMLDivElement>(null);
-  const chart = useRef<EChartsType | null>(null);
   const latest = useRef<PieChartContent>({ title, points, colorOf });
-  // The first drawing's callback serves for good: a new one from each redraw must not reload the chart.
-  const [reportError] = useState(() => onError);
-  const [failed, setFailed] = useState(false);
+  const { host, chart, failed } = usePieFigure(onError, (c, el) => {
+    c.setOption(pieOption(latest.current, el.clientWidth, el.clientHeight, measureInDocument));
+    const sizeOf = () => `${el.clientWidth}x${el.clientHeight}`;
+    let drawnSize = sizeOf();
+    const stopTaps = followSliceTaps(c, latest.current.points.length);
+    const resize = new ResizeObserver(() => {
+      // The first report only repeats the size the chart was drawn at: redrawing then would cut the grow-in short.
+      if (sizeOf() === drawnSize) return;
+      drawnSize = sizeOf();
+      c.resize();
+      c.setOption(pieDataOption(latest.current, el.clientWidth, el.clientHeight, measureInDocument));
+    });
+    resize.observe(el);
+    return () => {
+      stopTaps();
+      resize.disconnect();
+    };
+  });
 
   useEffect(() => {
     latest.current = { title, points, colorOf };
     const el = host.current!;
     chart.current?.setOption(pieDataOption({ points, colorOf }, el.clientWidth, el.clientHeight, measureInDocument));
-  }, [title, points, colorOf]);
+  }, [title, points, colorOf, host, chart]);
 
   useEffect(() => {
     const el = host.current!;
-    let closed = false;
-    let stopTaps = () => {};
     // The chart's own click handling would toggle a slice however long it was held: the taps are ours.
     const swallowClick = (e: MouseEvent) => e.stopPropagation();
     el.addEventListener('click', swallowClick, true);
-    let drawnSize = '';
-    const sizeOf = () => `${el.clientWidth}x${el.clientHeight}`;
-    const resize = new ResizeObserver(() => {
-      const c = chart.current;
-      // The first report only repeats the size the chart was drawn at: redrawing then would cut the grow-in short.
-      if (!c || sizeOf() === drawnSize) return;
-      drawnSize = sizeOf();
-      c.resize();
-      c.setOption(pieDataOption(latest.current, el.clientWidth, el.clientHeight, measureInDocument));
-    });
+    return () => el.removeEventListener('click', swallowClick, true);
+  }, [host]);
 
-    import('./echarts_pie')
-      .then(({ init }) => {
-        if (closed) return;
-        const c = init(el, null, { renderer: 'svg' });
-        chart.current = c;
-        c.setOption(pieOption(latest.current, el.clientWidth, el.clientHeight, measureInDocument));
-        drawnSize = sizeOf();
-        stopTaps = followSliceTaps(c, latest.current.points.length);
-        resize.observe(el);
-      })
-      .catch((error: unknown) => {
-        reportError(error);
-        if (!closed) setFailed(true);
-      });
-
-    return () => {
-      closed = true;
-      stopTaps();
-      resize.disconnect();
-      el.removeEventListener('click', swallowClick, true);
-      chart.current?.dispose();
-      chart.current = null;
-    };
-  }, [reportError]);
-
-  return (
-    <div className="pie-chart" role="figure" aria-label={pieAccessibleName({ title, points })} style={{ height }}>
-      <div ref={host} className="pie-chart-canvas" />
-      {failed && <p className="pie-chart-failure">加载失败，请稍后重试</p>}
-    </div>
-  );
+  return <PieFigureView label={pieAccessibleName({ title, points })} height={height} host={host} failed={failed} />;
 }
 
 /**

@@ -13,8 +13,8 @@ export const PIE_RADIUS_SHARE = 0.7;
 export const PULL_OUT_SHARE = 0.05;
 export const GROW_IN_MS = 1000;
 /** Room above the pie for the title and below it for the legend. */
-export const TITLE_SPACE = 40;
-export const LEGEND_SPACE = 48;
+const TITLE_SPACE = 40;
+const LEGEND_SPACE = 48;
 const LABEL_SIZE = 16;
 /** The two legs of a label's connector line, and the gap between line and text. */
 const LABEL_LINE = { length: 10, length2: 12, gap: 5 } as const;
@@ -46,8 +46,6 @@ export interface PieLayout {
   readonly radius: number;
   readonly labelSize: number;
 }
-
-const labelOf = (value: number) => formatChartLabel(value);
 
 /** A slice of 0 has no angle: drawn, it would be a lone outline along a radius with a "¥0.00" label. */
 const isDrawn = (point: Transaction) => point.value !== 0;
@@ -81,7 +79,7 @@ export function pieLayout(width: number, height: number, points: readonly Transa
   // Room beside the pie's centre for the line's second leg, the gap and the text.
   const room = width / 2 - LABEL_MARGIN - LABEL_LINE.length2 - LABEL_LINE.gap;
   const sideways = labelSideways(points.map((p) => p.value));
-  const widths = points.map((p) => measure(labelOf(p.value), LABEL_SIZE));
+  const widths = points.map((p) => measure(formatChartLabel(p.value), LABEL_SIZE));
   // A label at |cos| c stands out by (r × (1 + pull-out) + first leg) × c.
   const reach = (radius: number, c: number) => (radius * (1 + PULL_OUT_SHARE) + LABEL_LINE.length) * c;
   let radius = share;
@@ -96,7 +94,7 @@ export function pieLayout(width: number, height: number, points: readonly Transa
 }
 
 /** The tooltip's content: two bold lines, built as text so no label is read as markup. */
-export function tooltipContent(label: string, value: number): HTMLElement {
+function tooltipContent(label: string, value: number): HTMLElement {
   const box = document.createElement('div');
   box.style.fontWeight = '700';
   box.style.fontSize = `${TOOLTIP_SIZE}px`;
@@ -183,7 +181,7 @@ export function pieOption(content: PieChartContent, width: number, height: numbe
           color: TEXT_COLOR,
           distanceToLabelLine: LABEL_LINE.gap,
           bleedMargin: LABEL_MARGIN,
-          formatter: (params) => labelOf(Number(params.value)),
+          formatter: (params) => formatChartLabel(Number(params.value)),
         },
         labelLine: { show: true, smooth: false, length: LABEL_LINE.length, length2: LABEL_LINE.length2 },
         animationType: 'expansion',

@@ -4,7 +4,7 @@ import './ui.css';
 export interface ScaleInOutProps {
   readonly shown: boolean;
   readonly durationMs: number;
-  readonly className?: string;
+  readonly className: string;
   readonly children: ReactNode;
 }
 
@@ -26,7 +26,7 @@ export function ScaleInOut({ shown, durationMs, className, children }: ScaleInOu
   const phase = animating ? (shown ? ' scale-in-out--in' : ' scale-in-out--out') : '';
   return (
     <div
-      className={`scale-in-out${phase}${className ? ` ${className}` : ''}`}
+      className={`scale-in-out${phase} ${className}`}
       style={{ animationDuration: `${durationMs}ms` }}
       inert={!shown}
       onAnimationEnd={(event) => {

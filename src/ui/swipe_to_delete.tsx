@@ -27,8 +27,6 @@ export interface SwipeToDeleteProps {
   readonly children: ReactNode;
 }
 
-type Phase = 'idle' | 'dragging' | 'busy';
-
 interface Sample {
   readonly x: number;
   readonly t: number;
@@ -64,7 +62,7 @@ export function SwipeToDelete({ confirm, onDismissed, onTap, tapLabel, children 
   // A mouse button released after a drag still clicks: the click that ends a swipe is no tap.
   const swipedSinceDown = useRef(false);
   const [offset, setOffset] = useState(0);
-  const [phase, setPhase] = useState<Phase>('idle');
+  const [phase, setPhase] = useState<'idle' | 'dragging' | 'busy'>('idle');
   // The bin is drawn only while the button shows: most rows never need it.
   const [deleteFocused, setDeleteFocused] = useState(false);
 

@@ -1,6 +1,5 @@
 /** Colours that carry meaning across screens. */
 export const COLORS = {
-  appLavender: '#E6E6FA',
   expensePink: '#F48FB1',
   incomeGreen: '#4CAF50',
   incomeMint: '#69F0AE',

@@ -23,7 +23,7 @@ export function rowWindow(scrollTop: number, viewportPx: number, rowPx: number, 
 }
 
 /** What the list draws from: an array, or a listing that makes the rows asked for. */
-export interface ListItems<T> {
+interface ListItems<T> {
   readonly length: number;
   slice(start: number, end: number): readonly T[];
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { homePage } from './pages/home';
 import { questionnaire } from './pages/questionnaire';
-import { openApp } from './support/app';
+import { openApp, screenAtRest } from './support/app';
 import { expect, test } from './support/test';
 
 /** A phone with a notch and a home indicator, turned so the notch is also at a side. */
@@ -37,6 +37,9 @@ test.describe('safe areas', () => {
     await expect(main).toHaveCSS('padding-right', `${INSETS.right}px`);
     // The storage warning of a browser that will not keep the data, told on the home page.
     await questionnaire(page).submit({ name: '小明', savings: '5000', expenses: '2000' });
+    // Measured where the home page rests, not while it slides in from the side.
+    await expect(homePage(page).greeting).toBeVisible();
+    await screenAtRest(page);
     await expectInsideSafeArea(homePage(page).greeting);
     const notice = page.getByRole('status');
     await notice.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
