@@ -339,8 +339,7 @@ export class DatabaseHandler {
       const inMonth = change.kind !== 'putBack' || isInMonth(change.row, shown.month);
       if (inMonth) this.month.value = { ...shown, rows: changedRows(shown.rows, change) };
     }
-    const { month, category } = shown;
-    void this.readMonth({ month, category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
+    this.rereadMonth(shown);
   }
 
   // ——— Writes ———
@@ -383,15 +382,7 @@ export class DatabaseHandler {
     const salary = entries.findLast((row) => row.description.includes(SALARY_CATEGORY));
     if (salary) this.storage.write('salary', salary.amount);
     if (entries.length > 0) this.isDatabaseEmpty.value = false;
-    if (this.recent.peek() !== undefined) {
-      this.newest(RECENT_ENTRIES).catch((error: unknown) => this.logger.error(`Recent entries could not be loaded: ${String(error)}`));
-    }
-    if (this.listing.peek().status !== 'closed') this.readListing(null);
-    this.activeSearch.peek()?.refresh();
-    const shown = this.month.peek();
-    if (shown.status !== 'closed') {
-      void this.readMonth({ month: shown.month, category: shown.category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
-    }
+    this.rereadLists();
   }
 
   /** Deletes by id alone: no list is told. The rows deleted (0 or 1). */
@@ -563,9 +554,12 @@ export class DatabaseHandler {
     if (this.listing.peek().status !== 'closed') this.readListing(null);
     this.activeSearch.peek()?.refresh();
     const shown = this.month.peek();
-    if (shown.status !== 'closed') {
-      void this.readMonth({ month: shown.month, category: shown.category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
-    }
+    if (shown.status !== 'closed') this.rereadMonth(shown);
+  }
+
+  /** Reads the month shown again, as many of its rows as it shows. */
+  private rereadMonth(shown: Exclude<MonthState, { status: 'closed' }>): void {
+    void this.readMonth({ month: shown.month, category: shown.category }, Math.max(MONTH_PAGE_SIZE, shown.status === 'ready' ? shown.rows.length : 0));
   }
 
   private readListing(first: Reading<readonly EntryRow[]> | null): void {
