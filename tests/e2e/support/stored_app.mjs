@@ -19,6 +19,10 @@ export function seedEntries(page, entries) {
     const hooks = window.__sumora;
     const handler = hooks.databaseHandler();
     const ids = [];
+    // Dated entries alone go in as one transaction: a commit each, on the engine as shipped, costs
+    // a test tens of milliseconds per entry. Undated ones are the app's own saves, one by one.
+    const together = list.every((e) => e.createdAt !== undefined);
+    if (together) await hooks.sql.run('BEGIN');
     for (const e of list) {
       if (e.createdAt === undefined) {
         const type = e.type === '支出' ? hooks.TransactionType.expense : hooks.TransactionType.income;
@@ -31,6 +35,7 @@ export function seedEntries(page, entries) {
         ids.push(lastInsertRowid);
       }
     }
+    if (together) await hooks.sql.run('COMMIT');
     return ids;
   }, entries);
 }
