@@ -14,7 +14,7 @@ import { useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
 import { BillRulesSection } from './bill_rules_section';
 import { useWatch } from '../../shell/use_watch';
-import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { ChoiceDialog } from '../../ui/alert_dialog';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
@@ -211,46 +211,31 @@ function RenameDialog({ category, change }: { category: Category & { id: number 
     else navigator.back();
   };
   return (
-    <AlertDialog
+    <ChoiceDialog
       title={`重命名“${category.chip}”`}
-      actions={
-        <>
-          <TextButton color={COLORS.grey} onPress={() => navigator.back()}>
-            取消
-          </TextButton>
-          <TextButton onPress={() => void confirm()}>确定</TextButton>
-        </>
-      }
+      no={{ label: '取消', color: COLORS.grey }}
+      yes={{ label: '确定' }}
+      answer={(yes) => (yes ? void confirm() : navigator.back())}
     >
       <CategoryFields input={input} problems={problems} onInput={setInput} />
       {count !== null && <p className="categories-count">{`将更新 ${count} 条记录`}</p>}
-    </AlertDialog>
+    </ChoiceDialog>
   );
 }
 
 function DeleteDialog({ category, onConfirm }: { category: Category; onConfirm: () => void }) {
   const { navigator } = useShell();
   return (
-    <AlertDialog
+    <ChoiceDialog
       title={`删除“${category.chip}”？`}
-      actions={
-        <>
-          <TextButton color={COLORS.grey} onPress={() => navigator.back()}>
-            取消
-          </TextButton>
-          <TextButton
-            color={COLORS.danger}
-            onPress={() => {
-              navigator.back();
-              onConfirm();
-            }}
-          >
-            删除
-          </TextButton>
-        </>
-      }
+      no={{ label: '取消', color: COLORS.grey }}
+      yes={{ label: '删除', color: COLORS.danger }}
+      answer={(yes) => {
+        navigator.back();
+        if (yes) onConfirm();
+      }}
     >
       <p>{`已有记录保留原文字，计入“${OTHER_CATEGORY}”。`}</p>
-    </AlertDialog>
+    </ChoiceDialog>
   );
 }
