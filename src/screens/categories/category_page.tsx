@@ -1,5 +1,6 @@
 import { ArrowDown, ArrowUp } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
+import { useAnswer } from '../../shell/use_answer';
 import {
   type Category,
   type CategoryChange,
@@ -196,15 +197,13 @@ function RenameDialog({ category, change }: { category: Category & { id: number 
   const [input, setInput] = useState<CategoryInput>({ icon: category.chip.slice(0, space), name: category.chip.slice(space + 1) });
   const [problems, setProblems] = useState<CategoryInputProblems>({});
   const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    let shown = true;
-    // Without the count the rename still works; the dialog then says nothing of it.
-    databaseHandler.countCategoryEntries(category.chip).then(
-      (n) => shown && setCount(n),
-      (error: unknown) => services.logger('CategoryPage').error(`The entries of ${category.chip} could not be counted: ${String(error)}`),
-    );
-    return () => void (shown = false);
-  }, [databaseHandler, services, category.chip]);
+  // Without the count the rename still works; the dialog then says nothing of it.
+  useAnswer(
+    () => databaseHandler.countCategoryEntries(category.chip),
+    setCount,
+    (error) => services.logger('CategoryPage').error(`The entries of ${category.chip} could not be counted: ${String(error)}`),
+    [databaseHandler, services, category.chip],
+  );
   const confirm = async () => {
     const refused = await change({ kind: 'rename', id: category.id, input });
     if (refused) setProblems(refused);
