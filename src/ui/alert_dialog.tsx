@@ -44,3 +44,41 @@ export function TextButton({ children, onPress, color }: TextButtonProps) {
     </button>
   );
 }
+
+/** One of a question's two buttons: its text and, unless it is the default, its colour. */
+export interface Choice {
+  readonly label: string;
+  readonly color?: string;
+}
+
+export interface ChoiceDialogProps {
+  readonly title: ReactNode;
+  readonly children: ReactNode;
+  readonly border?: string;
+  /** The button that answers false, shown first. */
+  readonly no: Choice;
+  readonly yes: Choice;
+  readonly answer: (yes: boolean) => void;
+}
+
+/** A dialog that asks one yes-or-no question: its two buttons each answer it. */
+export function ChoiceDialog({ title, children, border, no, yes, answer }: ChoiceDialogProps) {
+  return (
+    <AlertDialog
+      title={title}
+      border={border}
+      actions={
+        <>
+          <TextButton color={no.color} onPress={() => answer(false)}>
+            {no.label}
+          </TextButton>
+          <TextButton color={yes.color} onPress={() => answer(true)}>
+            {yes.label}
+          </TextButton>
+        </>
+      }
+    >
+      {children}
+    </AlertDialog>
+  );
+}

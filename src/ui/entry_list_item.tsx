@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { EntryRow } from '../model/transaction';
 import { COLORS } from './theme';
-import { AlertDialog, TextButton } from './alert_dialog';
+import { ChoiceDialog } from './alert_dialog';
 import { entryRowLabel, EntryRowView } from './entry_row';
 import { SwipeToDelete } from './swipe_to_delete';
 
@@ -12,22 +12,15 @@ export interface DialogHost {
 
 function EntryDeletionDialog({ answer }: { answer: (yes: boolean) => void }) {
   return (
-    <AlertDialog
+    <ChoiceDialog
       title="确认删除"
       border="1px solid #000000"
-      actions={
-        <>
-          <TextButton color={COLORS.grey} onPress={() => answer(false)}>
-            取消
-          </TextButton>
-          <TextButton color={COLORS.expensePink} onPress={() => answer(true)}>
-            删除
-          </TextButton>
-        </>
-      }
+      no={{ label: '取消', color: COLORS.grey }}
+      yes={{ label: '删除', color: COLORS.expensePink }}
+      answer={answer}
     >
       您确定要删除这条记录吗？
-    </AlertDialog>
+    </ChoiceDialog>
   );
 }
 

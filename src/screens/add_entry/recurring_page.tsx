@@ -7,7 +7,7 @@ import { isExpense } from '../../model/transaction';
 import { useShell } from '../../shell/context';
 import { useRecurringEntries } from '../../shell/controllers';
 import { useWatch } from '../../shell/use_watch';
-import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { ChoiceDialog } from '../../ui/alert_dialog';
 import { Spinner } from '../../ui/spinner';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
@@ -40,25 +40,17 @@ export function RecurringPage() {
 
   const confirmDelete = (rule: RecurringRule) =>
     void shell.navigator.showDialog(
-      <AlertDialog
+      <ChoiceDialog
         title="删除周期账单"
-        actions={
-          <>
-            <TextButton onPress={() => shell.navigator.back()}>取消</TextButton>
-            <TextButton
-              color={COLORS.danger}
-              onPress={() => {
-                shell.navigator.back();
-                void act(recurring.remove(rule));
-              }}
-            >
-              删除
-            </TextButton>
-          </>
-        }
+        no={{ label: '取消' }}
+        yes={{ label: '删除', color: COLORS.danger }}
+        answer={(yes) => {
+          shell.navigator.back();
+          if (yes) void act(recurring.remove(rule));
+        }}
       >
         {`删除「${rule.description}」？已记入的账单会保留。`}
-      </AlertDialog>,
+      </ChoiceDialog>,
     );
 
   const list = () => {

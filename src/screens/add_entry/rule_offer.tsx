@@ -2,7 +2,7 @@ import type { DatabaseHandler } from '../../controller/database_handler';
 import { type BillRule, importedParts } from '../../model/bill_rules';
 import type { EntryRow } from '../../model/transaction';
 import type { Shell } from '../../shell/context';
-import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { ChoiceDialog } from '../../ui/alert_dialog';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
 
 const ACCENT = '#1976D2';
@@ -30,21 +30,9 @@ export async function offerBillRule(shell: Shell, databaseHandler: DatabaseHandl
     const rules = await databaseHandler.billRules();
     if (rules.some((r: BillRule) => r.type === type && r.counterparty === now.counterparty && r.chip === now.chip)) return;
     const agreed = await shell.navigator.ask<boolean>((answer) => (
-      <AlertDialog
-        title="分类规则"
-        actions={
-          <>
-            <TextButton color={COLORS.grey} onPress={() => answer(false)}>
-              仅此一笔
-            </TextButton>
-            <TextButton color={ACCENT} onPress={() => answer(true)}>
-              好
-            </TextButton>
-          </>
-        }
-      >
+      <ChoiceDialog title="分类规则" no={{ label: '仅此一笔', color: COLORS.grey }} yes={{ label: '好', color: ACCENT }} answer={answer}>
         <p>{`以后「${now.counterparty}」都归为 ${now.chip}？`}</p>
-      </AlertDialog>
+      </ChoiceDialog>
     ));
     if (agreed === true) await databaseHandler.addBillRule({ type, counterparty: now.counterparty, chip: now.chip });
   } catch (error) {

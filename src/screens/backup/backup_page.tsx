@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { ArchiveRestore, DatabaseBackup, type LucideIcon, ReceiptText } from 'lucide-react';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
+import { useAnswer } from '../../shell/use_answer';
 import type { BillPreview, RestoreMode, RestorePreview } from '../../backend/protocol';
 import type { FileProblem } from '../../import/file_check';
 import type { SharedFile } from '../../platform/capabilities';
@@ -47,18 +48,12 @@ function useBackupPageState() {
 
   // Counts the backups written here, so that the last-backup line is read again after each.
   const [backupsWritten, setBackupsWritten] = useState(0);
-  useEffect(() => {
-    let closed = false;
-    transfers.lastBackupTime().then(
-      (time) => {
-        if (!closed) setLastBackup(time);
-      },
-      (error: unknown) => logger.error(`The backups could not be listed: ${describeError(error)}`),
-    );
-    return () => {
-      closed = true;
-    };
-  }, [transfers, logger, backupsWritten]);
+  useAnswer(
+    () => transfers.lastBackupTime(),
+    setLastBackup,
+    (error) => logger.error(`The backups could not be listed: ${describeError(error)}`),
+    [transfers, logger, backupsWritten],
+  );
 
   const backupData = async () => {
     const { close } = openProgress(shell, '正在备份...');

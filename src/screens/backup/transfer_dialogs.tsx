@@ -6,7 +6,7 @@ import { formatDateRange } from '../../format/backup';
 import { formatEntryAmount } from '../../format/money';
 import { useRoute, useShell } from '../../shell/context';
 import { useWatch } from '../../shell/use_watch';
-import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { AlertDialog, ChoiceDialog, TextButton } from '../../ui/alert_dialog';
 import { COLORS } from '../../ui/theme';
 
 /** The profile's values by the names the profile page and the analytics give them. */
@@ -143,22 +143,15 @@ export function RestorePreviewDialog({ checked }: { checked: RestorePreview }) {
 export function ReplaceConfirmDialog() {
   const close = useClose();
   return (
-    <AlertDialog
+    <ChoiceDialog
       title="全部替换"
       border={`1px solid ${COLORS.danger}`}
-      actions={
-        <>
-          <TextButton color={COLORS.grey} onPress={() => close(false)}>
-            取消
-          </TextButton>
-          <TextButton color={COLORS.danger} onPress={() => close(true)}>
-            确定替换
-          </TextButton>
-        </>
-      }
+      no={{ label: '取消', color: COLORS.grey }}
+      yes={{ label: '确定替换', color: COLORS.danger }}
+      answer={close}
     >
       <p className="transfer-line">现有的全部记录和个人资料将被备份中的内容替换。</p>
       <p className="transfer-line">此操作无法撤销！</p>
-    </AlertDialog>
+    </ChoiceDialog>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { BillRule } from '../../model/bill_rules';
 import { useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
-import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { ChoiceDialog, TextButton } from '../../ui/alert_dialog';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
 import '../screen_parts.css';
 import './bill_rules_section.css';
@@ -45,21 +45,9 @@ export function BillRulesSection() {
       return;
     }
     const agreed = await shell.navigator.ask<boolean>((answer) => (
-      <AlertDialog
-        title="应用到已有记录"
-        actions={
-          <>
-            <TextButton color={COLORS.grey} onPress={() => answer(false)}>
-              取消
-            </TextButton>
-            <TextButton color={ACCENT} onPress={() => answer(true)}>
-              确定
-            </TextButton>
-          </>
-        }
-      >
+      <ChoiceDialog title="应用到已有记录" no={{ label: '取消', color: COLORS.grey }} yes={{ label: '确定', color: ACCENT }} answer={answer}>
         <p>{`将 ${count} 条「${rule.counterparty}」的记录归为 ${rule.chip}`}</p>
-      </AlertDialog>
+      </ChoiceDialog>
     ));
     if (agreed !== true) return;
     try {

@@ -1,5 +1,6 @@
 import { ArrowDown, ArrowUp } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
+import { useAnswer } from '../../shell/use_answer';
 import {
   type Category,
   type CategoryChange,
@@ -14,7 +15,7 @@ import { useShell } from '../../shell/context';
 import { useDatabaseHandler } from '../../shell/controllers';
 import { BillRulesSection } from './bill_rules_section';
 import { useWatch } from '../../shell/use_watch';
-import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { ChoiceDialog } from '../../ui/alert_dialog';
 import { COLORS, FAILURE_NOTICE } from '../../ui/theme';
 import { TopBar } from '../../ui/top_bar';
 import '../../ui/surfaces.css';
@@ -196,61 +197,44 @@ function RenameDialog({ category, change }: { category: Category & { id: number 
   const [input, setInput] = useState<CategoryInput>({ icon: category.chip.slice(0, space), name: category.chip.slice(space + 1) });
   const [problems, setProblems] = useState<CategoryInputProblems>({});
   const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    let shown = true;
-    // Without the count the rename still works; the dialog then says nothing of it.
-    databaseHandler.countCategoryEntries(category.chip).then(
-      (n) => shown && setCount(n),
-      (error: unknown) => services.logger('CategoryPage').error(`The entries of ${category.chip} could not be counted: ${String(error)}`),
-    );
-    return () => void (shown = false);
-  }, [databaseHandler, services, category.chip]);
+  // Without the count the rename still works; the dialog then says nothing of it.
+  useAnswer(
+    () => databaseHandler.countCategoryEntries(category.chip),
+    setCount,
+    (error) => services.logger('CategoryPage').error(`The entries of ${category.chip} could not be counted: ${String(error)}`),
+    [databaseHandler, services, category.chip],
+  );
   const confirm = async () => {
     const refused = await change({ kind: 'rename', id: category.id, input });
     if (refused) setProblems(refused);
     else navigator.back();
   };
   return (
-    <AlertDialog
+    <ChoiceDialog
       title={`重命名“${category.chip}”`}
-      actions={
-        <>
-          <TextButton color={COLORS.grey} onPress={() => navigator.back()}>
-            取消
-          </TextButton>
-          <TextButton onPress={() => void confirm()}>确定</TextButton>
-        </>
-      }
+      no={{ label: '取消', color: COLORS.grey }}
+      yes={{ label: '确定' }}
+      answer={(yes) => (yes ? void confirm() : navigator.back())}
     >
       <CategoryFields input={input} problems={problems} onInput={setInput} />
       {count !== null && <p className="categories-count">{`将更新 ${count} 条记录`}</p>}
-    </AlertDialog>
+    </ChoiceDialog>
   );
 }
 
 function DeleteDialog({ category, onConfirm }: { category: Category; onConfirm: () => void }) {
   const { navigator } = useShell();
   return (
-    <AlertDialog
+    <ChoiceDialog
       title={`删除“${category.chip}”？`}
-      actions={
-        <>
-          <TextButton color={COLORS.grey} onPress={() => navigator.back()}>
-            取消
-          </TextButton>
-          <TextButton
-            color={COLORS.danger}
-            onPress={() => {
-              navigator.back();
-              onConfirm();
-            }}
-          >
-            删除
-          </TextButton>
-        </>
-      }
+      no={{ label: '取消', color: COLORS.grey }}
+      yes={{ label: '删除', color: COLORS.danger }}
+      answer={(yes) => {
+        navigator.back();
+        if (yes) onConfirm();
+      }}
     >
       <p>{`已有记录保留原文字，计入“${OTHER_CATEGORY}”。`}</p>
-    </AlertDialog>
+    </ChoiceDialog>
   );
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { useAnswer } from '../../shell/use_answer';
 import type { EntrySearch } from '../../controller/entry_search';
 import type { EntryKind, EntryFilter, YearMonth } from '../../model/entry_filter';
 import { formatMonth } from '../../format/date';
@@ -47,18 +48,7 @@ export function SearchPanel({ search, renderRow, onFailure }: SearchPanelProps) 
     return () => search.dispose();
   }, [search]);
 
-  useEffect(() => {
-    let closed = false;
-    search.months().then(
-      (found) => {
-        if (!closed) setMonths(found);
-      },
-      (error: unknown) => onFailure('Months could not be listed', error),
-    );
-    return () => {
-      closed = true;
-    };
-  }, [search, onFailure]);
+  useAnswer(() => search.months(), setMonths, (error) => onFailure('Months could not be listed', error), [search, onFailure]);
 
   const change = (next: Partial<EntryFilter>) => search.setFilter({ ...search.filter.peek(), ...next });
   // The month picked stays offered even when its last entry is gone.

@@ -3,7 +3,7 @@ import type { LargeCatchUp } from '../../backend/recurring/catch_up';
 import type { EntryRow } from '../../model/transaction';
 import { useRoute, useShell } from '../../shell/context';
 import { useRecurringEntries } from '../../shell/controllers';
-import { AlertDialog, TextButton } from '../../ui/alert_dialog';
+import { AlertDialog, ChoiceDialog, TextButton } from '../../ui/alert_dialog';
 import { EntryRowView, entryRowLabel } from '../../ui/entry_row';
 import { FAILURE_NOTICE } from '../../ui/theme';
 import '../screen_parts.css';
@@ -29,17 +29,9 @@ function RecordedDialog({ rows, onClose }: { rows: readonly EntryRow[]; onClose:
 
 function LargeCatchUpDialog({ large, answer }: { large: LargeCatchUp; answer: (agreed: boolean) => void }) {
   return (
-    <AlertDialog
-      title="待记入的周期账单较多"
-      actions={
-        <>
-          <TextButton onPress={() => answer(false)}>暂停</TextButton>
-          <TextButton onPress={() => answer(true)}>全部记入</TextButton>
-        </>
-      }
-    >
+    <ChoiceDialog title="待记入的周期账单较多" no={{ label: '暂停' }} yes={{ label: '全部记入' }} answer={answer}>
       {`「${large.description}」有 ${large.due} 笔待记入，要全部记入吗？选择暂停则不记入，并暂停这条周期账单。`}
-    </AlertDialog>
+    </ChoiceDialog>
   );
 }
 

@@ -1,5 +1,6 @@
 import { CalendarDays, ChevronLeft, ChevronRight, DatabaseBackup, type LucideIcon, Repeat, Tags, Trash2, TriangleAlert, UserRound } from 'lucide-react';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
+import { useAnswer } from '../../shell/use_answer';
 import type { DatabaseHandler } from '../../controller/database_handler';
 import { eraseAllData } from '../../controller/erase_all';
 import { useShell } from '../../shell/context';
@@ -150,18 +151,12 @@ function useBackupFirst(): { offered: boolean; backUp: () => void } {
   const transfers = useTransfers();
   const [offered, setOffered] = useState(false);
   const [checks, setChecks] = useState(0);
-  useEffect(() => {
-    let closed = false;
-    transfers.backupBehind().then(
-      (behind) => {
-        if (!closed) setOffered(behind);
-      },
-      (error: unknown) => shell.services.logger('MenuPage').error(`The last backup could not be compared with the entries: ${String(error)}`),
-    );
-    return () => {
-      closed = true;
-    };
-  }, [shell, transfers, checks]);
+  useAnswer(
+    () => transfers.backupBehind(),
+    setOffered,
+    (error) => shell.services.logger('MenuPage').error(`The last backup could not be compared with the entries: ${String(error)}`),
+    [shell, transfers, checks],
+  );
   const backUp = () => {
     void runBackup(shell, transfers).then(() => setChecks((n) => n + 1));
   };

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useAnswer } from '../../shell/use_answer';
 import type { Upcoming } from '../../backend/recurring/commands';
 import { formatRowDate, parseIsoDateTime } from '../../format/date';
 import { formatEntryAmount } from '../../format/money';
@@ -21,19 +22,12 @@ export function UpcomingEntries({ month, shown }: { month: YearMonth; shown: unk
   const recurring = useRecurringEntries();
   const [upcoming, setUpcoming] = useState<readonly Upcoming[]>([]);
 
-  useEffect(() => {
-    let closed = false;
-    const until = `${month.year}-${pad(month.month)}-${pad(daysInMonth(month))}T23:59:59.999`;
-    recurring.upcoming(until).then(
-      (lines) => {
-        if (!closed) setUpcoming(lines);
-      },
-      (error: unknown) => shell.services.logger('MonthPage').error(`The entries still to come could not be read: ${String(error)}`),
-    );
-    return () => {
-      closed = true;
-    };
-  }, [recurring, shell, month, shown]);
+  useAnswer(
+    () => recurring.upcoming(`${month.year}-${pad(month.month)}-${pad(daysInMonth(month))}T23:59:59.999`),
+    setUpcoming,
+    (error) => shell.services.logger('MonthPage').error(`The entries still to come could not be read: ${String(error)}`),
+    [recurring, shell, month, shown],
+  );
 
   if (upcoming.length === 0) return null;
   return (
