@@ -3,7 +3,7 @@
 // engine, opened the way the app opens it (same pragmas, same check), on its own copy of the data
 // in its own pool (kept across reloads of the page), so it never touches the app's database.
 import sqlite3InitModule, { type Database, type SqlValue } from '@sqlite.org/sqlite-wasm';
-import { createCommandHandler } from '../src/platform/sqlite/commands';
+import { createCommandHandler } from '../src/platform/sqlite/engine_commands';
 
 export type FloorRequest =
   /** Runs one statement (the schema, the seed). */

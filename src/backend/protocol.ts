@@ -10,13 +10,13 @@ import type { BillSelection } from '../import/bill_reader';
 import type { CheckedBackup, CheckedBill, FileProblem } from '../import/file_check';
 import type { CheckedEntries } from '../import/incoming';
 import type { CommandSender } from '../platform/worker_protocol';
-import type { backupCommands } from './backup/commands';
+import type { backupCommands } from './backup/backup_commands';
 import type { budgetCommands } from './budgets/budget_commands';
-import type { billRuleCommands } from './bill_rules/commands';
-import type { categoryCommands } from './categories/commands';
-import type { entryCommands } from './entries/commands';
-import type { recurringCommands } from './recurring/commands';
-import type { firstEntryCommands } from './first_entry/commands';
+import type { billRuleCommands } from './bill_rules/bill_rule_commands';
+import type { categoryCommands } from './categories/category_commands';
+import type { entryCommands } from './entries/entry_commands';
+import type { recurringCommands } from './recurring/recurring_commands';
+import type { firstEntryCommands } from './first_entry/first_entry_commands';
 import type { exportCommands } from './workbook_file';
 
 /** How a restore changes the profile: in place of all of it, or only where no value is stored. */

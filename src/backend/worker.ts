@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { opfsFiles } from '../platform/files';
 import { createLogger } from '../platform/logger';
-import { createCommandHandler } from '../platform/sqlite/commands';
+import { createCommandHandler } from '../platform/sqlite/engine_commands';
 import { openPoolDatabase } from '../platform/sqlite/pool_database';
 import { answer, type CommandBody, type WorkerRequest } from '../platform/worker_protocol';
 import { createBackend } from './backend';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { CategoryChangeAnswer } from '../backend/categories/commands';
+import type { CategoryChangeAnswer } from '../backend/categories/category_commands';
 import type { OpenedBackend } from '../backend/opening';
 import type { RestoreMode } from '../backend/protocol';
 import type { NewEntry } from '../backend/entries/writes';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { OpenedBackend } from '../backend/opening';
 import type { LargeCatchUp } from '../backend/recurring/catch_up';
-import type { Upcoming } from '../backend/recurring/commands';
+import type { Upcoming } from '../backend/recurring/recurring_commands';
 import { toLocalIsoString } from '../format/date';
 import type { RecurringRule, RuleInput } from '../model/recurrence';
 import type { EntryRow } from '../model/transaction';

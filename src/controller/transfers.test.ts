@@ -5,7 +5,7 @@ import { buildEntryWorkbook } from '../export/entry_workbook';
 import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../import/incoming';
 import type { ProfileValues } from '../platform/capabilities';
 import { JsonProfileStore } from '../platform/kv_store';
-import type { OpenDb } from '../platform/sqlite/commands';
+import type { OpenDb } from '../platform/sqlite/engine_commands';
 import type { TextFile } from '../platform/text_file';
 import { onFile, withFile } from '../test_support/in_process_backend';
 import { memoryFiles, memoryTextFile, recordingLogger } from '../test_support/fakes';

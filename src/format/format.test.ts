@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chartTooltipLines } from './chart';
-import { formatRule, formatRuleSpan } from './recurrence';
+import { formatRule, formatRuleSpan } from './recurrence_texts';
 import {
   formatDayHeading,
   formatExportDate,

@@ -6,7 +6,7 @@ import type { Backend } from '../backend/protocol';
 import { oneAtATime } from '../backend/serve';
 import type { Files } from '../platform/capabilities';
 import type { Logger } from '../platform/logger';
-import { createCommandHandler, type OpenDb } from '../platform/sqlite/commands';
+import { createCommandHandler, type OpenDb } from '../platform/sqlite/engine_commands';
 import { ReportedError, serializeError } from '../platform/worker_protocol';
 
 export const sqlite3 = await sqlite3InitModule();

@@ -7,7 +7,7 @@ import type { Transfers } from '../controller/transfers';
 import type { EntryRow } from '../model/transaction';
 import type { ProfileValues } from '../platform/capabilities';
 import type { JsonProfileStore } from '../platform/kv_store';
-import type { OpenDb } from '../platform/sqlite/commands';
+import type { OpenDb } from '../platform/sqlite/engine_commands';
 import type { ResultSet, RunResult, SqlValue } from '../platform/sqlite/sql_engine';
 import { createInProcessBackend } from './in_process_backend';
 import { memoryFiles, memoryTextFile, profileWith, recordingLogger } from './fakes';

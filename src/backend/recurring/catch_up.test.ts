@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import type { Frequency, RuleInput } from '../../model/recurrence';
-import type { OpenDb } from '../../platform/sqlite/commands';
+import type { OpenDb } from '../../platform/sqlite/engine_commands';
 import { openStores, type TestStores } from '../../test_support/stores';
 import { ASK_ABOVE, type CatchUpRequest } from './catch_up';
 

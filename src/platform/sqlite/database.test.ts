@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inMemory, sqlite3 } from '../../test_support/in_process_backend';
-import { createCommandHandler } from './commands';
+import { createCommandHandler } from './engine_commands';
 import { openDatabase } from './database';
 
 async function open(onCreate = async (d: { run: (sql: string) => Promise<unknown> }) => void (await d.run('CREATE TABLE t (v TEXT)'))) {

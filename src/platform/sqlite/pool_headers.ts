@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseDamagedError } from './commands';
+import { DatabaseDamagedError } from './engine_commands';
 import { isReleaseWrittenFor } from './patch_guard';
 
 /**

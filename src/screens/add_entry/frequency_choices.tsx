@@ -1,4 +1,4 @@
-import { FREQUENCY_LABELS } from '../../format/recurrence';
+import { FREQUENCY_LABELS } from '../../format/recurrence_texts';
 import { FREQUENCIES, type Frequency } from '../../model/recurrence';
 import './recurring_page.css';
 

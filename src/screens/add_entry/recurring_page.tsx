@@ -1,7 +1,7 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { formatEntryAmount } from '../../format/money';
-import { formatRule, formatRuleSpan } from '../../format/recurrence';
+import { formatRule, formatRuleSpan } from '../../format/recurrence_texts';
 import type { RecurringRule } from '../../model/recurrence';
 import { isExpense } from '../../model/transaction';
 import { useShell } from '../../shell/context';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAnswer } from '../../shell/use_answer';
-import type { Upcoming } from '../../backend/recurring/commands';
+import type { Upcoming } from '../../backend/recurring/recurring_commands';
 import { formatRowDate, parseIsoDateTime } from '../../format/date';
 import { formatEntryAmount } from '../../format/money';
 import type { YearMonth } from '../../model/entry_filter';
