@@ -54,13 +54,17 @@ describe('the backup reminder', () => {
     expect(await backupReminderDue({ ...deps, now: new Date(2024, 5, 2, 8, 0) })).toBe(true);
   });
 
-  it('an erase of everything forgets the first entry: the next one saved is the first again', async () => {
+  it('keeps the first entry saved through later saves; an erase forgets it, and the next one saved is the first again', async () => {
     const deps = await setUp({ imported: 0, recorded: { at: '2024-01-01T09:00:00.000', count: 1 } });
+    const later = { amount: 2, type: '支出', description: 'later', created_at: '2024-03-01T10:00:00.000' };
+    expect(await deps.backend.send('entries.add', { entry: later, recordedAt: later.created_at })).toBeGreaterThan(0);
+    expect(await deps.backend.send('firstEntry.recordedAt', {})).toBe('2024-01-01T09:00:00.000');
     await deps.handler.deleteAllTransactions();
     expect(await deps.backend.send('firstEntry.recordedAt', {})).toBeNull();
     const entry = { amount: 1, type: '支出', description: 'again', created_at: '2024-05-31T10:00:00.000' };
     await deps.backend.send('entries.add', { entry, recordedAt: entry.created_at });
     expect(await deps.backend.send('firstEntry.recordedAt', {})).toBe('2024-05-31T10:00:00.000');
+    expect(await deps.backend.send('entries.count', {})).toBe(1);
   });
 
   it('a file from before the first entry was kept counts its entries as recorded when it is first opened', async () => {

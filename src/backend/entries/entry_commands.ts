@@ -10,7 +10,7 @@ import { readListing } from './listing';
 import { chipsKnown } from '../categories/category_settings';
 import { firstDate, monthGroups, monthRows, yearTotals } from './month_queries';
 import { any, count, find, months, newest, search, summary, total } from './queries';
-import { forgetFirstEntry, recordFirstEntry } from '../first_entry/first_entry';
+import { firstEntryRecordedAt, forgetFirstEntry, recordFirstEntry } from '../first_entry/first_entry';
 import { changeEntries, type EditedEntry, type NewEntry } from './writes';
 
 /** What the page asks of the entry table. Every write goes through changeEntries. */
@@ -27,12 +27,17 @@ export const entryCommands = {
   'entries.total': ({ type }: { type: string }, db: SqlDatabase) => total(db, type),
   'entries.any': (_: NoArgs, db: SqlDatabase) => any(db),
   /** The new entry's id. `recordedAt` (the page's now) is kept when it is the first entry recorded on this device. */
-  'entries.add': ({ entry, recordedAt }: { entry: NewEntry; recordedAt: string }, db: SqlDatabase) =>
-    db.transaction(async () => {
+  'entries.add': async ({ entry, recordedAt }: { entry: NewEntry; recordedAt: string }, db: SqlDatabase) => {
+    // Once the first entry is marked, a save is its one insert: wrapping every save in a
+    // transaction with the mark's statement costs each a few milliseconds for nothing. Commands
+    // run one at a time, so no erase comes between the look and the insert.
+    if ((await firstEntryRecordedAt(db)) !== null) return changeEntries(db, { kind: 'add', entry });
+    return db.transaction(async () => {
       const id = await changeEntries(db, { kind: 'add', entry });
       await recordFirstEntry(db, recordedAt);
       return id;
-    }),
+    });
+  },
   /** Rows changed: 0 when the entry is gone. */
   'entries.update': ({ id, entry }: { id: number; entry: EditedEntry }, db: SqlDatabase) => changeEntries(db, { kind: 'update', id, entry }),
   'entries.delete': ({ id }: { id: number }, db: SqlDatabase) => changeEntries(db, { kind: 'delete', id }),
