@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import type { AnimationItem } from 'lottie-web';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** The app's own animations, loaded with the player only when first shown. */
 const ANIMATIONS = {
@@ -16,17 +16,20 @@ export interface LottiePlayerProps {
   readonly progress?: ReadonlySignal<number>;
   /** Without `progress`: played once at its own speed, then resting on its last frame. */
   readonly className?: string;
+  /** The player or the animation could not be loaded or drawn: the box stays empty. */
+  readonly onError: (error: unknown) => void;
 }
 
 /** Plays one of the app's vector animations with lottie-web's light (eval-free) player. */
-export function LottiePlayer({ animation, size, progress, className }: LottiePlayerProps) {
+export function LottiePlayer({ animation, size, progress, className, onError }: LottiePlayerProps) {
   const box = useRef<HTMLDivElement>(null);
+  const [reportError] = useState(() => onError);
 
   useEffect(() => {
     let item: AnimationItem | undefined;
     let unsubscribe: (() => void) | undefined;
     let cancelled = false;
-    void Promise.all([import('lottie-web/build/player/lottie_light'), ANIMATIONS[animation]()]).then(
+    Promise.all([import('lottie-web/build/player/lottie_light'), ANIMATIONS[animation]()]).then(
       ([{ default: lottie }, data]) => {
         if (cancelled || !box.current) return;
         item = lottie.loadAnimation({
@@ -46,13 +49,13 @@ export function LottiePlayer({ animation, size, progress, className }: LottiePla
           unsubscribe = progress.subscribe(seek);
         }
       },
-    );
+    ).catch(reportError);
     return () => {
       cancelled = true;
       unsubscribe?.();
       item?.destroy();
     };
-  }, [animation, progress]);
+  }, [animation, progress, reportError]);
 
   return <div ref={box} className={className} style={{ width: size, height: size }} aria-hidden="true" />;
 }

@@ -278,7 +278,12 @@ export function AddTransactionPage({ entry }: AddTransactionPageProps) {
       />
       {/* An edit is written at once, without the success animation. */}
       {_isSubmitting && !entry && (
-        <LottiePlayer animation="success" size={SUCCESS_OVERLAY_SIZE} className="add-tx-submit-overlay" />
+        <LottiePlayer
+          animation="success"
+          size={SUCCESS_OVERLAY_SIZE}
+          className="add-tx-submit-overlay"
+          onError={(error) => shell.services.logger('AddTransactionPage').error(`The animation could not be shown: ${String(error)}`)}
+        />
       )}
     </div>
   );

@@ -16,7 +16,7 @@ interface _AnimatedDeletionPageState {
 
 /** Shown once everything is erased: plays the deletion for 5 s, then restarts the app at the splash. */
 export function AnimatedDeletionPage() {
-  const { navigator, routes } = useShell();
+  const { navigator, routes, services } = useShell();
   const { _controller }: _AnimatedDeletionPageState = { _controller: useAnimationController(ERASE_MS) };
   const restartScheduled = useRef(false);
 
@@ -30,7 +30,13 @@ export function AnimatedDeletionPage() {
 
   return (
     <div className="screen-centred erase-page">
-      <LottiePlayer animation="delete" size={ANIMATION_BOX} progress={_controller.value} className="erase-animation" />
+      <LottiePlayer
+        animation="delete"
+        size={ANIMATION_BOX}
+        progress={_controller.value}
+        className="erase-animation"
+        onError={(error) => services.logger('AnimatedDeletionPage').error(`The animation could not be shown: ${String(error)}`)}
+      />
       <p className="erase-text" style={{ color: COLORS.danger }}>
         正在清除数据...
       </p>

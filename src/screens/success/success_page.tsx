@@ -50,7 +50,12 @@ export function SuccessPage({ message, onComplete }: SuccessPageProps) {
 
   return (
     <div className="screen-centred success-page">
-      <LottiePlayer animation="success" size={ANIMATION_BOX_SIZE} progress={_animationController.value} />
+      <LottiePlayer
+        animation="success"
+        size={ANIMATION_BOX_SIZE}
+        progress={_animationController.value}
+        onError={(error) => shell.services.logger('SuccessPage').error(`The animation could not be shown: ${String(error)}`)}
+      />
       <p className="success-page-message" style={{ color: COLORS.incomeGreen }}>
         {message}
       </p>
